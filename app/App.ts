@@ -1,0 +1,62 @@
+import { AppConfig } from './config/AppConfig';
+import { HomeController } from './controller/HomeController';
+import { register } from './registry';
+import { CardStore } from './store/CardStore';
+import { TitleStore } from './store/TitleStore';
+import { MessageBus } from './util/MessageBus';
+import { Random } from './util/Random';
+import { CardContainer } from './view/CardContainer';
+import { GlossaryPanel } from './view/GlossaryPanel';
+import { HelpPanel } from './view/HelpPanel';
+import { Home } from './view/Home';
+import { InfoPanel } from './view/InfoPanel';
+import { LandingPage } from './view/LandingPage';
+import { ScorePanel } from './view/ScorePanel';
+import { ScrollModal } from './view/ScrollModal';
+import { TitleList } from './view/TitleList';
+import { platform } from './platform/Platform';
+
+export interface AppSettings {
+  webAudioRoot?: string;
+  webAudioRootAlt?: string;
+}
+
+/**
+ * Builds the whole object graph in the app's fixed order and launches it. The platform must be
+ * set first (`setPlatform`); the registry must be empty.
+ */
+export function startApp(settings: AppSettings = {}): LandingPage {
+  // 1. Singletons.
+  register('appConfig', new AppConfig(settings));
+  register('messageBus', new MessageBus());
+  register('random', new Random());
+
+  // 2. Application controllers.
+  const controllers = [register('homeController', new HomeController())];
+
+  // 3. Stores.
+  register('cardstore', new CardStore());
+  register('titlestore', new TitleStore());
+
+  // 4. The screen stack, screens 0 to 7 in index order.
+  document.getElementById('appLoadingIndicator')?.remove();
+  const landingPage = register(
+    'landingPage',
+    new LandingPage({
+      home: new Home(),
+      titleList: new TitleList(),
+      cardContainer: new CardContainer(),
+      scorePanel: new ScorePanel(),
+      helpPanel: new HelpPanel(),
+      infoPanel: new InfoPanel(),
+      glossaryPanel: new GlossaryPanel(),
+      scrollModal: new ScrollModal(),
+    }),
+  );
+  platform().root.append(landingPage.el);
+  landingPage.syncPainted();
+
+  // 5. Launch steps, in creation order.
+  for (const controller of controllers) controller.launch();
+  return landingPage;
+}

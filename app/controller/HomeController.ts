@@ -1,0 +1,61 @@
+import { platform } from '../platform/Platform';
+import { lookup } from '../registry';
+import { SCREEN } from '../view/LandingPage';
+
+export const HELP_PAGE = 'resources/html/about_info.html';
+
+/** Home, help, and the screens that hang off the title list. */
+export class HomeController {
+  launch(): void {
+    const bus = lookup('messageBus');
+    bus.on('languageselected', (language) => this.onLanguageSelected(language));
+    bus.on('showhome', () => this.onShowHome());
+    const { home, helpPanel } = lookup('landingPage').screens;
+    home.helpButton.onTap(() => this.helpBtnTapped());
+    helpPanel.backButton.onTap(() => this.helpPanelBackButtonTapped());
+  }
+
+  onLanguageSelected(language: string): void {
+    this._loadAndShowTitlesFromFile(`${language}.json`);
+  }
+
+  _loadAndShowTitlesFromFile(dataFile: string): void {
+    const store = lookup('titlestore');
+    const landingPage = lookup('landingPage');
+    store.setSource(`${lookup('appConfig').CARD_DATA_PATH}${dataFile}`);
+    landingPage.showScreen(SCREEN.TITLE_LIST);
+    void store.load((titles) => {
+      for (const title of titles) title.computeNumberOfCards();
+    });
+    landingPage.screens.titleList.showFirstItem();
+  }
+
+  /** The list must go: the next catalogue load builds a fresh one. */
+  onShowHome(): void {
+    const landingPage = lookup('landingPage');
+    landingPage.screens.titleList.removeAll();
+    landingPage.showScreen(SCREEN.HOME);
+  }
+
+  helpBtnTapped(): void {
+    const landingPage = lookup('landingPage');
+    platform()
+      .readFile(HELP_PAGE)
+      .then(
+        (markup) => landingPage.screens.helpPanel.setContent(markup),
+        // The screen keeps what it had.
+        (error: unknown) => console.error('Could not read the help page', error),
+      );
+    landingPage.showScreen(SCREEN.HELP);
+  }
+
+  helpPanelBackButtonTapped(): void {
+    lookup('landingPage').showScreen(SCREEN.HOME);
+  }
+}
+
+declare module '../registry' {
+  interface Singletons {
+    homeController: HomeController;
+  }
+}

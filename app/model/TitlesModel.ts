@@ -1,0 +1,179 @@
+import { TreeNode } from '../platform/TreeStore';
+
+export interface FeedbackEntry {
+  feedback: string;
+  audio: string;
+}
+
+const STRING_FIELDS = [
+  'cardLabel',
+  'title',
+  'glossary',
+  'subTitle',
+  'shortTitle',
+  'info',
+  'titleFolder',
+  'deckFile',
+  'labelA',
+  'labelB',
+  'type',
+] as const;
+
+const SLOT_ASSETS = 'resources/common_images/slot_assets/';
+
+/** One node of the title tree: the root, a title (depth 1), or a quiz set below it. */
+export class TitlesModel extends TreeNode {
+  declare parent: TitlesModel | null;
+  declare children: TitlesModel[];
+  _id = '';
+  private cards: number | null = null;
+  private correctCards: number | null = null;
+  numberOfSets: number | null = null;
+  cardLabel?: string;
+  title?: string;
+  glossary?: string;
+  subTitle?: string;
+  shortTitle?: string;
+  info?: string;
+  titleFolder?: string;
+  deckFile?: string;
+  labelA?: string;
+  labelB?: string;
+  type?: string;
+  correctStreak?: FeedbackEntry[];
+  incorrectStreak?: FeedbackEntry[];
+  positiveResult?: string[];
+  negativeResult?: string[];
+
+  /** A node from one catalogue object; a value of the wrong type counts as absent. */
+  static fromJson(raw: unknown): TitlesModel | null {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+    const data = raw as Record<string, unknown>;
+    const node = new TitlesModel();
+    node._id = typeof data._id === 'string' ? data._id : String(data._id ?? '');
+    node.cards = wholeNumber(data.numberOfCards);
+    node.numberOfSets = wholeNumber(data.numberOfSets);
+    for (const field of STRING_FIELDS) {
+      if (typeof data[field] === 'string') node[field] = data[field] as string;
+    }
+    node.correctStreak = feedbackList(data.correctStreak);
+    node.incorrectStreak = feedbackList(data.incorrectStreak);
+    node.positiveResult = markupList(data.positiveResult);
+    node.negativeResult = markupList(data.negativeResult);
+    node.leaf = data.leaf === true;
+    return node;
+  }
+
+  /** The favourites placeholder: one level below a parentless node, so it is its own title node. */
+  static favoritesRecord(): TitlesModel {
+    const record = new TitlesModel();
+    record.title = 'Favorites';
+    record.titleFolder = 'Favorites';
+    record.parent = new TitlesModel();
+    return record;
+  }
+
+  get numberOfCards(): number | null {
+    return this.cards;
+  }
+
+  set numberOfCards(value: number | null) {
+    if (value === this.cards) return;
+    this.cards = value;
+    this.changed();
+  }
+
+  /** Cards answered right at the first try; null means never scored, which is not 0. */
+  get numberOfCorrectCards(): number | null {
+    return this.correctCards;
+  }
+
+  set numberOfCorrectCards(value: number | null) {
+    if (value === this.correctCards) return;
+    this.correctCards = value;
+    this.changed();
+  }
+
+  getTitleNode(): TitlesModel | null {
+    if (!this.parent) return null;
+    if (!this.parent.parent) return this;
+    return this.parent.getTitleNode();
+  }
+
+  getTitleInfo(): string | null {
+    return this.getTitleNode()?.info ?? null;
+  }
+
+  getGlossaryInfo(): string | null {
+    return this.getTitleNode()?.glossary ?? null;
+  }
+
+  getLabelA(): string | null {
+    return this.getTitleNode()?.labelA ?? null;
+  }
+
+  getLabelB(): string | null {
+    return this.getTitleNode()?.labelB ?? null;
+  }
+
+  computeNumberOfCards(): number | null {
+    return this._sumRecursively('numberOfCards');
+  }
+
+  computeNumberOfCorrectCards(): number | null {
+    return this._sumRecursively('numberOfCorrectCards');
+  }
+
+  /** Sums the title again over its quiz sets; every group in between gets its own sum. */
+  propagateScore(): void {
+    this.getTitleNode()?.computeNumberOfCorrectCards();
+  }
+
+  /** A leaf or childless node gives its own value; an inner node stores and gives its children's sum. */
+  private _sumRecursively(field: 'numberOfCards' | 'numberOfCorrectCards'): number | null {
+    if (this.leaf || this.children.length === 0) return this[field];
+    let sum: number | null = null;
+    for (const child of this.children) {
+      const value = child._sumRecursively(field);
+      if (value !== null) sum = (sum ?? 0) + value;
+    }
+    this[field] = sum;
+    return sum;
+  }
+
+  buildImgPathSlot(fileName: string): string {
+    return SLOT_ASSETS + fileName;
+  }
+
+  getImgPathInitialSlot(slotNumber: number): string {
+    return this.buildImgPathSlot(`slot_${slotNumber}.gif`);
+  }
+
+  getImgPathIncorrectSlot(slotNumber: number): string {
+    return this.buildImgPathSlot(`slot_${slotNumber}_wrong.png`);
+  }
+
+  getImgPathCorrectFinal(): string {
+    return this.buildImgPathSlot('correct_slot.png');
+  }
+}
+
+function wholeNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+function feedbackList(value: unknown): FeedbackEntry[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(
+    (entry): entry is FeedbackEntry =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof (entry as FeedbackEntry).feedback === 'string' &&
+      typeof (entry as FeedbackEntry).audio === 'string',
+  );
+}
+
+function markupList(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((entry): entry is string => typeof entry === 'string');
+}

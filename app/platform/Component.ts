@@ -1,0 +1,220 @@
+import { Emitter, type EventMap } from './Emitter';
+
+export interface ComponentConfig {
+  tag?: string;
+  cls?: string | string[];
+  itemId?: string;
+  action?: string;
+  hidden?: boolean;
+  /** Packaged markup, rendered as markup. */
+  html?: string;
+  /** Plain text, never rendered as markup. */
+  text?: string;
+  attrs?: Record<string, string>;
+}
+
+export interface LifecycleEvents {
+  painted: void;
+  erased: void;
+}
+
+function classList(cls: string | string[] | undefined): string[] {
+  if (!cls) return [];
+  return (Array.isArray(cls) ? cls : cls.split(/\s+/)).filter(Boolean);
+}
+
+/**
+ * The base of every view: one root element, style classes at run time, show and hide through
+ * the `hidden` attribute, and a notification each time it is drawn on screen or taken off it.
+ */
+export class Component<E extends EventMap = EventMap> {
+  readonly el: HTMLElement;
+  /** The view's own events. */
+  readonly events = new Emitter<E>();
+  /** Drawn on screen, taken off it. */
+  readonly lifecycle = new Emitter<LifecycleEvents>();
+  parent: Container | null = null;
+  private painted = false;
+  private destroyed = false;
+
+  constructor(config: ComponentConfig = {}) {
+    this.el = document.createElement(config.tag ?? 'div');
+    this.addCls(...classList(config.cls));
+    if (config.itemId) this.el.dataset.itemId = config.itemId;
+    if (config.action) this.el.dataset.action = config.action;
+    if (config.hidden) this.el.hidden = true;
+    if (config.html !== undefined) this.el.innerHTML = config.html;
+    if (config.text !== undefined) this.el.textContent = config.text;
+    for (const [name, value] of Object.entries(config.attrs ?? {}))
+      this.el.setAttribute(name, value);
+  }
+
+  get itemId(): string | undefined {
+    return this.el.dataset.itemId;
+  }
+
+  get action(): string | undefined {
+    return this.el.dataset.action;
+  }
+
+  show(): void {
+    this.setHidden(false);
+  }
+
+  hide(): void {
+    this.setHidden(true);
+  }
+
+  setHidden(hidden: boolean): void {
+    if (this.el.hidden === hidden) return;
+    this.el.hidden = hidden;
+    this.syncPainted();
+  }
+
+  isHidden(): boolean {
+    return this.el.hidden;
+  }
+
+  addCls(...names: string[]): void {
+    this.el.classList.add(...names.flatMap((name) => classList(name)));
+  }
+
+  removeCls(...names: string[]): void {
+    this.el.classList.remove(...names.flatMap((name) => classList(name)));
+  }
+
+  hasCls(name: string): boolean {
+    return this.el.classList.contains(name);
+  }
+
+  /** Packaged markup only; what a user types goes through `setText`. */
+  setHtml(markup: string): void {
+    this.el.innerHTML = markup;
+  }
+
+  setText(text: string): void {
+    this.el.textContent = text;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isPainted(): boolean {
+    return this.painted;
+  }
+
+  /** Drawn on screen: attached to the page and neither it nor an ancestor hidden. */
+  isOnScreen(): boolean {
+    return !this.destroyed && this.el.isConnected && this.el.closest('[hidden]') === null;
+  }
+
+  /** Re-reads whether this subtree is on screen and announces every change. */
+  syncPainted(): void {
+    const now = this.isOnScreen();
+    if (now !== this.painted) {
+      this.painted = now;
+      if (now) {
+        this.onPainted();
+        this.lifecycle.fire('painted');
+      } else {
+        this.onErased();
+        this.lifecycle.fire('erased');
+      }
+    }
+    this.forEachChild((child) => child.syncPainted());
+  }
+
+  /** Runs each time the component is drawn on screen. */
+  protected onPainted(): void {}
+
+  /** Runs each time it stops being shown or is taken off the screen. */
+  protected onErased(): void {}
+
+  protected forEachChild(_fn: (child: Component) => void): void {}
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.parent?.detach(this);
+    this.el.remove();
+    this.markDestroyed();
+  }
+
+  /** Destroys a component already taken out of the page. */
+  protected markDestroyed(): void {
+    if (this.painted) {
+      this.painted = false;
+      this.onErased();
+      this.lifecycle.fire('erased');
+    }
+    this.forEachChild((child) => child.markDestroyedFromParent());
+    this.destroyed = true;
+    this.events.clear();
+    this.lifecycle.clear();
+  }
+
+  markDestroyedFromParent(): void {
+    if (!this.destroyed) this.markDestroyed();
+  }
+}
+
+/** A component that holds others, in order. */
+export class Container<E extends EventMap = EventMap> extends Component<E> {
+  protected readonly children: Component[] = [];
+  /** Where children's elements go; the root element unless a subclass says otherwise. */
+  protected body: HTMLElement;
+
+  constructor(config: ComponentConfig = {}) {
+    super(config);
+    this.body = this.el;
+  }
+
+  getItems(): readonly Component[] {
+    return this.children;
+  }
+
+  add<C extends Component>(child: C, index = this.children.length): C {
+    child.parent?.detach(child);
+    const before = this.children[index]?.el ?? null;
+    this.children.splice(index, 0, child);
+    child.parent = this as Container;
+    this.body.insertBefore(child.el, before);
+    child.syncPainted();
+    return child;
+  }
+
+  /** Takes a child out; it is destroyed unless `destroy` is false. */
+  remove(child: Component, destroy = true): void {
+    if (!this.children.includes(child)) return;
+    this.detach(child);
+    child.el.remove();
+    if (destroy) child.markDestroyedFromParent();
+    else child.syncPainted();
+  }
+
+  removeAll(destroy = true): void {
+    for (const child of [...this.children]) this.remove(child, destroy);
+  }
+
+  detach(child: Component): void {
+    const at = this.children.indexOf(child);
+    if (at >= 0) this.children.splice(at, 1);
+    if (child.parent === (this as Container)) child.parent = null;
+  }
+
+  /** The first descendant with this item id, depth first. */
+  down<C extends Component = Component>(itemId: string): C | null {
+    for (const child of this.children) {
+      if (child.itemId === itemId) return child as C;
+      if (child instanceof Container) {
+        const found = child.down<C>(itemId);
+        if (found) return found;
+      }
+    }
+    return null;
+  }
+
+  protected override forEachChild(fn: (child: Component) => void): void {
+    this.children.forEach(fn);
+  }
+}

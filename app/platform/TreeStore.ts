@@ -1,0 +1,116 @@
+import { Emitter } from './Emitter';
+import { readJson } from './files';
+import { platform } from './Platform';
+
+/** A node of a tree store: tree links, and a store to announce its changes to. */
+export class TreeNode {
+  parent: TreeNode | null = null;
+  children: TreeNode[] = [];
+  leaf = false;
+  store: TreeStore<TreeNode> | null = null;
+
+  get depth(): number {
+    let depth = 0;
+    for (let node = this.parent; node; node = node.parent) depth += 1;
+    return depth;
+  }
+
+  isRoot(): boolean {
+    return this.parent === null;
+  }
+
+  /** Announces a change of one of the node's fields to its store. */
+  protected changed(): void {
+    this.store?.fire('update', this);
+  }
+}
+
+export interface TreeStoreEvents<N> {
+  /** The tree has been filled anew; every node below the root, depth first. */
+  refresh: readonly N[];
+  load: { topNodes: readonly N[]; ok: boolean };
+  update: N;
+}
+
+export interface TreeStoreConfig<N extends TreeNode> {
+  storeId: string;
+  createRoot: () => N;
+  /** Makes a node from one raw object (children are linked by the store); null skips it. */
+  createNode: (raw: unknown) => N | null;
+}
+
+/** A tree-shaped store filled from a packaged JSON file whose nodes may hold an "items" array. */
+export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
+  readonly storeId: string;
+  readonly root: N;
+  private source: string | undefined;
+  private readonly config: TreeStoreConfig<N>;
+
+  constructor(config: TreeStoreConfig<N>) {
+    super();
+    this.config = config;
+    this.storeId = config.storeId;
+    this.root = config.createRoot();
+  }
+
+  setSource(path: string): void {
+    this.source = path;
+  }
+
+  getSource(): string | undefined {
+    return this.source;
+  }
+
+  /**
+   * Discards every node, reads the file and fills the tree in file order; then announces refresh
+   * and load and runs `done` with the top-level nodes, all in one turn.
+   */
+  async load(done?: (topNodes: readonly N[]) => void): Promise<boolean> {
+    this.root.children = [];
+    const path = this.source;
+    let ok = false;
+    if (path) {
+      try {
+        const data = await readJson(platform().readFile, path);
+        if (!Array.isArray(data)) throw new Error(`${path}: the top level is not a list`);
+        this.root.children = this.build(data, this.root);
+        ok = true;
+      } catch (error) {
+        console.error(`Could not load ${path}`, error);
+        this.root.children = [];
+      }
+    }
+    const topNodes = this.root.children as N[];
+    this.fire('refresh', this.allNodes());
+    this.fire('load', { topNodes, ok });
+    done?.(topNodes);
+    return ok;
+  }
+
+  private build(list: unknown[], parent: TreeNode): N[] {
+    const nodes: N[] = [];
+    for (const raw of list) {
+      const node = this.config.createNode(raw);
+      if (!node) continue;
+      node.parent = parent;
+      node.store = this as unknown as TreeStore<TreeNode>;
+      const items = (raw as { items?: unknown }).items;
+      node.children = !node.leaf && Array.isArray(items) ? this.build(items, node) : [];
+      nodes.push(node);
+    }
+    return nodes;
+  }
+
+  /** Every node below the root, depth first in file order. */
+  allNodes(): N[] {
+    const out: N[] = [];
+    const walk = (node: TreeNode): void => {
+      for (const child of node.children) {
+        out.push(child as N);
+        walk(child);
+      }
+    };
+    walk(this.root);
+    return out;
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * What the app needs of the native phone shell that hosts its web view. A shell provides it as
+ * `window.quorlShell`; a plain browser has none of it, and `BrowserShell` stands in.
+ */
+export interface NativeMediaPlayer {
+  play(): void;
+  stop(): void;
+  release(): void;
+}
+
+export interface LowLatencyAudioPlugin {
+  preloadFX(id: string, path: string): void;
+  preloadAudio(id: string, path: string, voices: number): void;
+  /** Plays an id once; `onComplete` runs when the clip has played to its end. */
+  play(id: string, onComplete?: () => void): void;
+  loop(id: string): void;
+  stop(id: string): void;
+}
+
+export interface CapturedClip {
+  fullPath: string;
+}
+
+export interface CaptureOptions {
+  limit: number;
+  durationSeconds: number;
+}
+
+export interface NativeShell {
+  /** Subscribes to the shell's device-ready notification (delivered once per start). */
+  onDeviceReady(handler: () => void): void;
+  /** Subscribes to the shell's pause notification (the app goes to the background). */
+  onPause(handler: () => void): void;
+  /** The splash screen, when the shell offers one. */
+  readonly splashScreen: { hide(): void } | null;
+  /** Creates a native media player on a URL, when the shell has one. */
+  createMediaPlayer(url: string): NativeMediaPlayer | null;
+  /** The low-latency audio plugin, when the shell carries it. */
+  readonly lowLatencyAudio: LowLatencyAudioPlugin | null;
+  /** Records audio clips; resolves with the clips, rejects when cancelled or failed. */
+  captureAudio(options: CaptureOptions): Promise<CapturedClip[]>;
+}
+
+declare global {
+  interface Window {
+    quorlShell?: Partial<NativeShell>;
+  }
+}

@@ -1,0 +1,8 @@
+import { Container } from '../platform/Component';
+
+/** Empty until its screen is built. */
+export class CardContainer extends Container {
+  constructor() {
+    super({ tag: 'section', cls: 'screen-panel' });
+  }
+}

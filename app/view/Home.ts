@@ -1,0 +1,27 @@
+import { Container } from '../platform/Component';
+import { Button, ImageView } from '../platform/widgets';
+import { LanguageButton } from './LanguageButton';
+
+/** Screen 0: the logo, the catalogue button and "HELP and ABOUT", centred over a repeated picture. */
+export class Home extends Container {
+  readonly catalogueButton: LanguageButton;
+  readonly helpButton: Button;
+
+  constructor() {
+    super({ tag: 'main', cls: 'home home-screen-background' });
+    const column = this.add(new Container({ cls: 'home-column' }));
+    column.add(
+      new ImageView({
+        src: 'resources/common_images/transparent_logo.png',
+        alt: 'Quorl Quiz',
+        width: 320,
+        height: 143,
+        cls: 'home-logo',
+      }),
+    );
+    this.catalogueButton = column.add(new LanguageButton({ language: 'Quizzes' }));
+    this.helpButton = column.add(
+      new Button({ text: 'HELP and ABOUT', action: 'show help', cls: 'help-button' }),
+    );
+  }
+}

@@ -1,0 +1,76 @@
+import { CardLayout } from '../platform/CardLayout';
+import type { CardContainer } from './CardContainer';
+import type { GlossaryPanel } from './GlossaryPanel';
+import type { HelpPanel } from './HelpPanel';
+import type { Home } from './Home';
+import type { InfoPanel } from './InfoPanel';
+import type { ScorePanel } from './ScorePanel';
+import type { ScrollModal } from './ScrollModal';
+import type { TitleList } from './TitleList';
+
+/** Screen indexes, fixed for the whole run. */
+export const SCREEN = {
+  HOME: 0,
+  TITLE_LIST: 1,
+  QUIZ: 2,
+  SCORE: 3,
+  HELP: 4,
+  INFO: 5,
+  GLOSSARY: 6,
+  SCROLL: 7,
+} as const;
+
+export type ScreenIndex = (typeof SCREEN)[keyof typeof SCREEN];
+
+export interface Screens {
+  home: Home;
+  titleList: TitleList;
+  cardContainer: CardContainer;
+  scorePanel: ScorePanel;
+  helpPanel: HelpPanel;
+  infoPanel: InfoPanel;
+  glossaryPanel: GlossaryPanel;
+  scrollModal: ScrollModal;
+}
+
+const ORDER: (keyof Screens)[] = [
+  'home',
+  'titleList',
+  'cardContainer',
+  'scorePanel',
+  'helpPanel',
+  'infoPanel',
+  'glossaryPanel',
+  'scrollModal',
+];
+
+/** The screen stack: eight screens built once, one visible at a time, switched by index. */
+export class LandingPage extends CardLayout {
+  constructor(readonly screens: Screens) {
+    super({ cls: 'landing-page', itemId: 'landingPage' });
+    ORDER.forEach((name, index) => {
+      const screen = screens[name];
+      screen.el.dataset.screen = String(index);
+      this.add(screen);
+    });
+  }
+
+  showScreen(index: ScreenIndex): void {
+    this.setActiveItem(index);
+  }
+
+  getVisibleScreenIndex(): number {
+    return this.getActiveIndex();
+  }
+
+  showCardContainer(): CardContainer {
+    this.showScreen(SCREEN.QUIZ);
+    return this.screens.cardContainer;
+  }
+}
+
+declare module '../registry' {
+  interface Singletons {
+    landingPage: LandingPage;
+  }
+}
