@@ -1,0 +1,272 @@
+import { buildContext } from './context.js';
+import { planSets, toUnits } from './plan.js';
+import { rngFor, shuffle } from './prng.js';
+import { candidates, unitSpeakers } from './questions.js';
+import { displayName } from './text.js';
+
+/**
+ * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
+ * @typedef {import('./plan.js').SetPlan} SetPlan
+ * @typedef {import('./questions.js').Candidate} Candidate
+ * @typedef {import('./persona.js').Persona} Persona
+ * @typedef {{ renames?: Record<string, string | null>, same?: string[][] }} SpeakerFixes
+ * @typedef {{ _id: number, order: string, aImgUrl: string, altAudio: boolean, aText: string,
+ *   choice1: string, choice2: string, choice3: string, choice4: string, correctChoice: string,
+ *   aLeftJustified: boolean }} Card
+ */
+
+/** Kinds about single lines, taken in turn so a deck mixes them. */
+const LINE_KINDS = ['speaker', 'word', 'next', 'speaker', 'addressed', 'word', 'next'];
+/** Kinds about the scene as a whole; each at most once per scene. */
+const SCENE_KINDS = ['place', 'first', 'absent', 'last', 'most'];
+
+/**
+ * How many cards a set of this many spoken lines should hold.
+ * @param {number} spoken
+ * @returns {number}
+ */
+export function targetCards(spoken) {
+  if (spoken >= 45) return Math.max(10, Math.min(20, Math.round(spoken / 8)));
+  return Math.max(3, Math.min(10, Math.round(spoken / 5)));
+}
+
+/**
+ * Chooses a set's questions: scene-wide ones first, then line questions in turn by kind,
+ * never two from the same line, then puts them in the order of the text.
+ * @param {Record<string, Candidate[]>[]} perSegment
+ * @param {number[]} want cards wanted per segment
+ * @returns {Candidate[]}
+ */
+export function selectQuestions(perSegment, want) {
+  /** @type {Candidate[]} */
+  const chosen = [];
+  const texts = new Set();
+  perSegment.forEach((cands, si) => {
+    /** @type {Candidate[]} */
+    const mine = [];
+    const used = new Set();
+    const take = (/** @type {Candidate} */ c) => {
+      if (texts.has(c.text) || c.uses.some((u) => used.has(u))) return false;
+      texts.add(c.text);
+      c.uses.forEach((u) => used.add(u));
+      mine.push(c);
+      return true;
+    };
+    const sceneShare = Math.max(1, Math.floor(want[si] / 4));
+    for (const k of SCENE_KINDS) {
+      if (mine.length >= sceneShare) break;
+      const c = cands[k]?.[0];
+      if (c) take(c);
+    }
+    /** @type {Record<string, number>} */
+    const next = {};
+    let stalled = 0;
+    for (let turn = 0; mine.length < want[si] && stalled < LINE_KINDS.length; turn++) {
+      const k = LINE_KINDS[turn % LINE_KINDS.length];
+      const list = cands[k] ?? [];
+      let got = false;
+      while ((next[k] ?? 0) < list.length) {
+        const c = list[next[k] ?? 0];
+        next[k] = (next[k] ?? 0) + 1;
+        if (take(c)) {
+          got = true;
+          break;
+        }
+      }
+      stalled = got ? 0 : stalled + 1;
+    }
+    // Short of line questions: the remaining scene-wide ones fill in.
+    for (const k of SCENE_KINDS) {
+      if (mine.length >= want[si]) break;
+      const c = cands[k]?.[0];
+      if (c && !mine.includes(c)) take(c);
+    }
+    mine.sort((a, b) => a.at - b.at);
+    chosen.push(...mine);
+  });
+  return chosen;
+}
+
+/**
+ * Splits a set's card count over its segments by their length, at least two each where possible.
+ * @param {SetPlan} set
+ * @param {number} total
+ * @returns {number[]}
+ */
+export function shareCards(set, total) {
+  const lens = set.segments.map((s) => s.unit.items.slice(s.from, s.to).filter((it) => it[0]).length);
+  const sum = lens.reduce((a, b) => a + b, 0);
+  const want = lens.map((n) => Math.max(2, Math.round((total * n) / sum)));
+  return want;
+}
+
+/**
+ * @typedef {{ slug: string, play: CorpusPlay }} PlayInput
+ * @typedef {{ title: string, sets: { title: string, questions: Candidate[] }[], characters: string[] }} PlayDecks
+ */
+
+/**
+ * All quiz sets and their questions for one play.
+ * @param {string} slug
+ * @param {CorpusPlay} play
+ * @param {SpeakerFixes} fixes
+ * @returns {PlayDecks}
+ */
+export function buildPlay(slug, play, fixes = {}) {
+  const units = toUnits(play, fixes.renames ?? {});
+  const ctx = buildContext(slug, play.title, units, fixes.same ?? []);
+  const plan = planSets(units);
+  const sets = plan.map((set) => {
+    const total = targetCards(set.spoken);
+    const want = set.segments.length > 1 ? shareCards(set, total) : [total];
+    const perSeg = set.segments.map((seg, i) => candidates(ctx, seg, rngFor(`${slug}|${set.title}|${i}`)));
+    return { title: set.title, questions: selectQuestions(perSeg, want) };
+  });
+  return { title: play.title, sets, characters: characterList(ctx, units) };
+}
+
+/**
+ * Characters in order of first speech, one entry per name as readers know it.
+ * @param {import('./context.js').PlayContext} ctx
+ * @param {import('./plan.js').Unit[]} units
+ * @returns {string[]}
+ */
+function characterList(ctx, units) {
+  /** @type {string[]} */
+  const out = [];
+  const seen = new Set();
+  /** @type {Map<number, string>} */
+  const groupFirst = new Map();
+  for (const u of units) {
+    for (const raw of unitSpeakers(ctx, u).keys()) {
+      const sp = ctx.speakers.get(raw);
+      if (!sp?.usable) continue;
+      const g = ctx.judge.group.get(raw.toUpperCase());
+      if (g !== undefined) {
+        if (groupFirst.has(g)) continue;
+        groupFirst.set(g, raw);
+      }
+      const d = displayName(raw);
+      if (seen.has(d.toLowerCase())) continue;
+      seen.add(d.toLowerCase());
+      out.push(d);
+    }
+  }
+  return out;
+}
+
+/**
+ * Sort key of a title: a leading "The " or "A " does not count.
+ * @param {string} t
+ * @returns {string}
+ */
+export function sortKey(t) {
+  return t.replace(/^(The|A)\s+/, '');
+}
+
+/**
+ * Builds the catalogue and the deck files.
+ * @param {PlayInput[]} plays
+ * @param {Record<string, Persona>} personas by slug
+ * @param {Record<string, SpeakerFixes>} fixes by slug
+ * @returns {{ quizzes: object[], decks: Map<number, Card[]> }}
+ */
+export function buildCatalogue(plays, personas, fixes) {
+  const ordered = plays.slice().sort((a, b) => sortKey(a.play.title).localeCompare(sortKey(b.play.title), 'en'));
+  /** @type {Map<number, Card[]>} */
+  const decks = new Map();
+  const quizzes = [];
+  let setNo = 0;
+  let cardNo = 0;
+  const posRng = rngFor('correct-positions');
+  /** @type {number[]} */
+  let block = [];
+  ordered.forEach(({ slug, play }, ti) => {
+    const k = ti + 1;
+    const built = buildPlay(slug, play, fixes[slug] ?? {});
+    const persona = personas[slug];
+    const items = [];
+    for (const set of built.sets) {
+      if (!set.questions.length) continue;
+      setNo++;
+      const rng = rngFor(`${slug}|${set.title}|choices`);
+      const cards = set.questions.map((q, i) => {
+        if (!block.length) block = shuffle([1, 2, 3, 4], posRng);
+        const pos = /** @type {number} */ (block.shift());
+        const wrong = shuffle(q.distractors, rng);
+        const choices = [...wrong.slice(0, pos - 1), q.answer, ...wrong.slice(pos - 1)];
+        cardNo++;
+        return {
+          _id: cardNo,
+          order: String(i + 1),
+          aImgUrl: '',
+          altAudio: false,
+          aText: q.text,
+          choice1: choices[0],
+          choice2: choices[1],
+          choice3: choices[2],
+          choice4: choices[3],
+          correctChoice: String(pos),
+          aLeftJustified: true,
+        };
+      });
+      decks.set(setNo, cards);
+      items.push({
+        _id: `c-${setNo}`,
+        numberOfCards: cards.length,
+        type: 'multiple-choice',
+        cardLabel: '',
+        title: set.title,
+        subTitle: '',
+        leaf: true,
+        deckFile: `${setNo}.json`,
+      });
+    }
+    quizzes.push({
+      _id: `t-${k}`,
+      title: play.title,
+      subTitle: '',
+      numberOfSets: items.length,
+      cardLabel: '',
+      shortTitle: play.title,
+      info: infoPage(k, play.title, persona?.intro ?? [], built.characters),
+      titleFolder: String(k),
+      labelA: '',
+      labelB: '',
+      incorrectStreak: (persona?.mockery ?? []).map((feedback, i) => ({ feedback, audio: `${persona.code}-f${i + 1}.mp3` })),
+      correctStreak: (persona?.praise ?? []).map((feedback, i) => ({ feedback, audio: `${persona.code}-T${i + 1}.mp3` })),
+      negativeResult: (persona?.negative ?? []).map((n) => note(n, false)),
+      positiveResult: (persona?.positive ?? []).map((n) => note(n, true)),
+      items,
+    });
+  });
+  return { quizzes, decks };
+}
+
+export const SIGNATURE_IMG = `<img src='resources/common_images/scroll_signature.png' alt='Quorl' width='120'>`;
+
+/**
+ * An end note: the persona's paragraphs and the signature.
+ * @param {string[]} paragraphs
+ * @param {boolean} positive
+ * @returns {string}
+ */
+export function note(paragraphs, positive) {
+  const sig = positive ? '— Quorl' : SIGNATURE_IMG;
+  return `${paragraphs.map((p) => `<p>${p}</p>`).join('')}<p style='text-align:right'>${sig}</p>`;
+}
+
+/**
+ * The information page of title number k.
+ * @param {number} k
+ * @param {string} title
+ * @param {string[]} intro
+ * @param {string[]} characters
+ * @returns {string}
+ */
+export function infoPage(k, title, intro, characters) {
+  const pic = `<p style='text-align:center'><img src='resources/images/${k}/${k}_Info.png' width='260' height='260' alt='${title.replace(/'/g, '’')}'></p>`;
+  const text = intro.map((p) => `<p>${p}</p>`).join('');
+  const cast = characters.map((c) => `<span class='small-caps'>${c}</span>`).join('<br>');
+  return `${pic}${text}<h3>Characters</h3><p>${cast}</p>`;
+}

@@ -1,0 +1,121 @@
+import { NameJudge, isUsableSpeaker, isNamedCharacter, nameKeys } from './names.js';
+import { displayName, normLine, placeFromHeading } from './text.js';
+
+/**
+ * Function words and forms too common to be asked about as a missing word.
+ */
+export const STOPWORDS = new Set(
+  `the and but for nor yet with from into unto upon than that this these those there here where when what which whom whose while
+  thou thee thy thine you your yours ye him his she her hers its our ours they them their theirs mine myself thyself himself herself
+  have hath has had having been being were wert dost doth did does done shall shalt will wilt would wouldst should shouldst could
+  might must may mayst can canst not nay yea aye all any some such very more most much many own same each every other another
+  even ever never ere too also only just well now again still hence thence whence hither thither thus alas come came make made
+  say said tell know knew see saw give gave take took like than then them they let yet lord sir sirs good great upon shall
+  nothing something anything thing things about after before against among because cannot could down else enough first last
+  over once since through till until whilst whither without within would your yourself yourselves ourselves themselves`.split(/\s+/),
+);
+
+/**
+ * @typedef {import('./plan.js').Unit} Unit
+ * @typedef {{ raw: string, display: string, usable: boolean, named: boolean, count: number }} Speaker
+ * @typedef {{ slug: string, title: string, units: Unit[], speakers: Map<string, Speaker>,
+ *   judge: NameJudge, lineCount: Map<string, number>, lineSpeakers: Map<string, Set<string>>,
+ *   wordFreq: Map<string, number>, properWords: Set<string>, vocab: string[], places: (string|null)[],
+ *   top: string[], vocative: Map<string, string> }} PlayContext
+ */
+
+/**
+ * @param {string} s
+ * @returns {string[]}
+ */
+export function wordsOf(s) {
+  return s.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
+}
+
+/**
+ * Everything about a play that question making needs to look up.
+ * @param {string} slug
+ * @param {string} title
+ * @param {Unit[]} units
+ * @param {string[][]} same
+ * @returns {PlayContext}
+ */
+export function buildContext(slug, title, units, same = []) {
+  /** @type {Map<string, Speaker>} */
+  const speakers = new Map();
+  /** @type {Map<string, number>} */
+  const lineCount = new Map();
+  /** @type {Map<string, Set<string>>} */
+  const lineSpeakers = new Map();
+  /** @type {Map<string, number>} */
+  const wordFreq = new Map();
+  /** @type {Set<string>} */
+  const lowerSeen = new Set();
+  /** @type {Set<string>} */
+  const properWords = new Set();
+
+  for (const u of units) {
+    for (const [who, text] of u.items) {
+      if (!who) continue;
+      let sp = speakers.get(who);
+      if (!sp) {
+        sp = { raw: who, display: displayName(who), usable: isUsableSpeaker(who), named: isNamedCharacter(who), count: 0 };
+        speakers.set(who, sp);
+      }
+      sp.count++;
+      const n = normLine(text);
+      lineCount.set(n, (lineCount.get(n) ?? 0) + 1);
+      if (!lineSpeakers.has(n)) lineSpeakers.set(n, new Set());
+      /** @type {Set<string>} */ (lineSpeakers.get(n)).add(who);
+      const ws = wordsOf(text.replace(/^\s*\[[^\]]*\]/, ''));
+      ws.forEach((w, i) => {
+        const lw = w.toLowerCase();
+        wordFreq.set(lw, (wordFreq.get(lw) ?? 0) + 1);
+        if (w === lw) lowerSeen.add(lw);
+        else if (i > 0) properWords.add(lw);
+      });
+    }
+  }
+  // Speaker forms count as words that must not be blanked or offered either.
+  for (const sp of speakers.values()) nameKeys(sp.raw).forEach((k) => properWords.add(k));
+
+  const vocab = [...lowerSeen]
+    .filter((w) => !properWords.has(w) && !STOPWORDS.has(w) && /^[a-z]{4,12}$/.test(w) && (wordFreq.get(w) ?? 0) <= 25)
+    .sort();
+
+  const judge = new NameJudge(same);
+  const top = [...speakers.values()]
+    .filter((s) => s.usable)
+    .sort((a, b) => b.count - a.count || a.raw.localeCompare(b.raw))
+    .map((s) => s.raw);
+
+  // A capitalised word in a line that names exactly one named speaker of the play.
+  /** @type {Map<string, string[]>} */
+  const byKey = new Map();
+  for (const sp of speakers.values()) {
+    if (!sp.usable || !sp.named) continue;
+    for (const k of nameKeys(sp.raw)) {
+      if (!byKey.has(k)) byKey.set(k, []);
+      /** @type {string[]} */ (byKey.get(k)).push(sp.raw);
+    }
+  }
+  /** @type {Map<string, string>} */
+  const vocative = new Map();
+  for (const [k, forms] of byKey) {
+    if (forms.length === 1 && k.length >= 3 && !STOPWORDS.has(k) && !lowerSeen.has(k)) vocative.set(k, forms[0]);
+  }
+
+  /** @type {(string|null)[]} */
+  const places = [];
+  let last = null;
+  for (const u of units) {
+    const h = u.heading.trim();
+    if (/^SCENE [IVXL]+\.\s*The same\.?$/i.test(h)) places.push(last);
+    else {
+      const p = u.kind === 'scene' ? placeFromHeading(h) : null;
+      places.push(p);
+      last = p;
+    }
+  }
+  return { slug, title, units, speakers, judge, lineCount, lineSpeakers, wordFreq, properWords, vocab, places, top, vocative };
+}

@@ -1,0 +1,397 @@
+import { nameKeys } from './names.js';
+import { shuffle } from './prng.js';
+import { cleanLine, normLine, placeWords } from './text.js';
+import { STOPWORDS, wordsOf } from './context.js';
+
+/**
+ * @typedef {import('./context.js').PlayContext} PlayContext
+ * @typedef {import('./plan.js').Segment} Segment
+ * @typedef {{ kind: string, text: string, answer: string, distractors: string[], at: number, uses: number[] }} Candidate
+ */
+
+export const MAX_QUESTION = 238;
+export const MAX_ANSWER = 131;
+
+/** Lines that identify nobody however closely the scene is read. */
+const GENERIC = new Set(
+  ['my lord', 'my good lord', 'madam', 'i will', 'i will my lord', 'what say you', 'how now', 'ay my lord', 'no my lord', 'here my lord', 'farewell'].map(
+    normLine,
+  ),
+);
+
+/**
+ * @param {string} raw
+ * @returns {string}
+ */
+const sc = (raw) => `<span class='small-caps'>${raw}</span>`;
+
+/**
+ * Spoken items of a segment as [index, speaker, text].
+ * @param {Segment} seg
+ * @returns {[number, string, string][]}
+ */
+function spokenItems(seg) {
+  /** @type {[number, string, string][]} */
+  const out = [];
+  for (let i = seg.from; i < seg.to; i++) {
+    const it = seg.unit.items[i];
+    if (it[0]) out.push([i, it[0], it[1]]);
+  }
+  return out;
+}
+
+/**
+ * Speeches: runs of lines by one speaker.
+ * @param {Segment} seg
+ * @returns {{ who: string, lines: [number, string][] }[]}
+ */
+export function speeches(seg) {
+  /** @type {{ who: string, lines: [number, string][] }[]} */
+  const out = [];
+  for (const [i, who, text] of spokenItems(seg)) {
+    const lastSp = out[out.length - 1];
+    if (lastSp && lastSp.who === who) lastSp.lines.push([i, text]);
+    else out.push({ who, lines: [[i, text]] });
+  }
+  return out;
+}
+
+/**
+ * Usable speakers of a whole unit, most lines first.
+ * @param {PlayContext} ctx
+ * @param {import('./plan.js').Unit} unit
+ * @returns {Map<string, number>}
+ */
+export function unitSpeakers(ctx, unit) {
+  /** @type {Map<string, number>} */
+  const m = new Map();
+  for (const it of unit.items) if (it[0]) m.set(it[0], (m.get(it[0]) ?? 0) + 1);
+  return m;
+}
+
+/**
+ * Picks up to n speaker forms from the pools in order, none of which may be one person with
+ * any form already taken or in `avoid`.
+ * @param {PlayContext} ctx
+ * @param {string[][]} pools
+ * @param {string[]} taken
+ * @param {number} n
+ * @param {(raw: string) => boolean} [ok]
+ * @returns {string[] | null}
+ */
+export function pickPeople(ctx, pools, taken, n, ok = () => true) {
+  const got = [];
+  const all = [...taken];
+  for (const pool of pools) {
+    for (const raw of pool) {
+      if (got.length === n) break;
+      const sp = ctx.speakers.get(raw);
+      if (!sp || !sp.usable || !ok(raw)) continue;
+      if (all.some((t) => ctx.judge.mayBeSame(t, raw))) continue;
+      got.push(raw);
+      all.push(raw);
+    }
+  }
+  return got.length === n ? got : null;
+}
+
+/**
+ * True when a name of the speaker form appears in the text, which would give the answer away
+ * or mislead.
+ * @param {string} text
+ * @param {string} raw
+ * @returns {boolean}
+ */
+function mentions(text, raw) {
+  const ws = new Set(wordsOf(text).map((w) => w.toLowerCase().replace(/['’]s$/, '')));
+  return nameKeys(raw).some((k) => ws.has(k));
+}
+
+/**
+ * @param {PlayContext} ctx
+ * @param {string} raw
+ * @returns {string}
+ */
+const disp = (ctx, raw) => /** @type {import('./context.js').Speaker} */ (ctx.speakers.get(raw)).display;
+
+/**
+ * @param {string} norm
+ * @returns {boolean}
+ */
+const tooGeneric = (norm) => GENERIC.has(norm) || norm.split(' ').length < 5;
+
+/**
+ * Candidates of every kind for one segment, each list in a random order.
+ * @param {PlayContext} ctx
+ * @param {Segment} seg
+ * @param {() => number} rng
+ * @returns {Record<string, Candidate[]>}
+ */
+export function candidates(ctx, seg, rng) {
+  const inUnit = unitSpeakers(ctx, seg.unit);
+  const sceneCast = [...inUnit.keys()].sort((a, b) => (inUnit.get(b) ?? 0) - (inUnit.get(a) ?? 0) || a.localeCompare(b));
+  const others = ctx.top.filter((r) => !inUnit.has(r)).slice(0, 14);
+  const pools = (/** @type {() => number} */ r) => [shuffle(sceneCast, r), shuffle(others, r)];
+  const prefix = seg.marker ? `[${seg.marker}] ` : '';
+  /** @type {Record<string, Candidate[]>} */
+  const out = { speaker: [], word: [], next: [], addressed: [], place: [], first: [], last: [], absent: [], most: [] };
+  const sp = speeches(seg);
+
+  // Who says a line.
+  for (const s of sp) {
+    if (!ctx.speakers.get(s.who)?.usable) continue;
+    const take = s.lines[0][1].length < 40 && s.lines.length > 1 ? s.lines.slice(0, 2) : s.lines.slice(0, 1);
+    if (take.some(([, t]) => (ctx.lineSpeakers.get(normLine(t))?.size ?? 0) !== 1 || (ctx.lineCount.get(normLine(t)) ?? 0) !== 1)) continue;
+    const quote = take.map(([, t]) => cleanLine(t)).join(' / ');
+    const norm = normLine(quote);
+    if (tooGeneric(norm) || quote.length < 30 || quote.length > 150) continue;
+    if (mentions(quote, s.who)) continue;
+    const others3 = pickPeople(ctx, pools(rng), [s.who], 3, (r) => !mentions(quote, r));
+    if (!others3) continue;
+    out.speaker.push({
+      kind: 'speaker',
+      text: `${prefix}Who says: <i>“${quote}”</i>`,
+      answer: disp(ctx, s.who),
+      distractors: others3.map((r) => disp(ctx, r)),
+      at: take[0][0],
+      uses: take.map(([i]) => i),
+    });
+  }
+
+  // Which word completes a line.
+  for (const s of sp) {
+    if (!ctx.speakers.get(s.who)?.usable) continue;
+    s.lines.forEach(([i, t], k) => {
+      const line = cleanLine(t);
+      const ws = wordsOf(line);
+      if (ws.length < 6 || line.length > 120) return;
+      const options = ws.filter(
+        (w, j) =>
+          j > 0 &&
+          /^[a-z]{4,11}$/.test(w) &&
+          !STOPWORDS.has(w) &&
+          !ctx.properWords.has(w) &&
+          (ctx.wordFreq.get(w) ?? 0) <= 8 &&
+          ws.filter((x) => x.toLowerCase() === w).length === 1,
+      );
+      if (!options.length) return;
+      const w = options[Math.floor(rng() * options.length)];
+      const cls = wordClass(w);
+      const fit = (/** @type {string} */ v) =>
+        v !== w &&
+        wordClass(v) === cls &&
+        Math.abs(v.length - w.length) <= (w.length >= 8 ? 2 : 1) &&
+        v.slice(0, 4) !== w.slice(0, 4) &&
+        !ws.some((x) => x.toLowerCase() === v);
+      const pool = shuffle(ctx.vocab.filter(fit), rng);
+      /** @type {string[]} */
+      const picked = [];
+      const re = new RegExp(`\\b${w}\\b`);
+      for (const v of pool) {
+        if (picked.length === 3) break;
+        if (picked.some((p) => p.slice(0, 4) === v.slice(0, 4))) continue;
+        // A distractor that makes another line of the play is no wrong answer.
+        if (ctx.lineCount.has(normLine(t.replace(re, v)))) continue;
+        picked.push(v);
+      }
+      if (picked.length < 3) return;
+      let shown = line.replace(re, '_____');
+      const prev = k > 0 ? s.lines[k - 1] : null;
+      if (line.length < 50 && prev) shown = `${cleanLine(prev[1])} / ${shown}`;
+      const text = `${prefix}Which word completes this line of ${sc(disp(ctx, s.who))}? <i>“${shown}”</i>`;
+      if (text.length > MAX_QUESTION) return;
+      out.word.push({ kind: 'word', text, answer: w, distractors: picked, at: i, uses: [i] });
+    });
+  }
+
+  // Which line comes next.
+  const nextPool = nextLinePool(ctx, seg);
+  for (const s of sp) {
+    if (!ctx.speakers.get(s.who)?.usable) continue;
+    for (let k = 0; k + 1 < s.lines.length; k++) {
+      const [i1, t1] = s.lines[k];
+      const [i2, t2] = s.lines[k + 1];
+      if (i2 !== i1 + 1) continue;
+      const a = cleanLine(t1);
+      const b = cleanLine(t2);
+      if (!/^[A-Z]/.test(b) || a.length < 25 || b.length < 20 || b.length > 100) continue;
+      if ((ctx.lineCount.get(normLine(t1)) ?? 0) !== 1 || (ctx.lineCount.get(normLine(t2)) ?? 0) !== 1) continue;
+      if (tooGeneric(normLine(b))) continue;
+      const near = nextPool.filter((x) => Math.abs(x.length - b.length) <= Math.max(12, b.length * 0.3));
+      /** @type {string[]} */
+      const picked = [];
+      for (const x of shuffle(near, rng)) {
+        if (picked.length === 3) break;
+        if (normLine(x) === normLine(b) || picked.some((p) => normLine(p) === normLine(x))) continue;
+        picked.push(x);
+      }
+      if (picked.length < 3) continue;
+      const text = `${prefix}${sc(disp(ctx, s.who))} says: <i>“${a}”</i> Which line comes next?`;
+      if (text.length > MAX_QUESTION) continue;
+      out.next.push({ kind: 'next', text, answer: b, distractors: picked, at: i1, uses: [i1, i2] });
+      k++;
+    }
+  }
+
+  // Who is addressed by name.
+  for (const [i, who, t] of spokenItems(seg)) {
+    if (!ctx.speakers.get(who)?.usable) continue;
+    const line = cleanLine(t);
+    if (line.length < 25 || line.length > 140) continue;
+    const m = /(^|, |O |good |sweet |noble |dear |gentle )([A-Z][a-z]+)(?=[,!?.;:]|$)/.exec(line);
+    if (!m) continue;
+    const target = ctx.vocative.get(m[2].toLowerCase());
+    if (!target || target === who || !inUnit.has(target) || ctx.judge.mayBeSame(target, who)) continue;
+    if ((ctx.lineCount.get(normLine(t)) ?? 0) !== 1) continue;
+    const re = new RegExp(`\\b${m[2]}\\b`, 'g');
+    const shown = line.replace(re, '_____');
+    if (mentions(shown, target)) continue;
+    const people = pickPeople(ctx, pools(rng), [target, who], 3, (r) => !mentions(shown, r));
+    if (!people) continue;
+    const text = `${prefix}Whom does ${sc(disp(ctx, who))} address here? <i>“${shown}”</i>`;
+    if (text.length > MAX_QUESTION) continue;
+    out.addressed.push({
+      kind: 'addressed',
+      text,
+      answer: disp(ctx, target),
+      distractors: people.map((r) => disp(ctx, r)),
+      at: i,
+      uses: [i],
+    });
+  }
+
+  if (seg.unit.kind !== 'scene' && seg.unit.kind !== 'induction') return out;
+  const what = seg.unit.kind === 'induction' ? 'this scene of the Induction' : 'this scene';
+  const items = seg.unit.items;
+  const spokenAll = items.filter((it) => it[0]);
+
+  // Where the scene is set.
+  const place = ctx.places[seg.unitIndex];
+  if (place && seg.startsUnit) {
+    const mine = placeWords(place);
+    const seen = [mine];
+    /** @type {string[]} */
+    const picked = [];
+    const others4 = shuffle(
+      [...new Set(ctx.places.filter((p, j) => p && j !== seg.unitIndex))].map((p) => /** @type {string} */ (p)),
+      rng,
+    );
+    for (const p of others4) {
+      if (picked.length === 3) break;
+      const pw = placeWords(p);
+      if (!pw.size || seen.some((s) => [...pw].some((w) => s.has(w)))) continue;
+      seen.push(pw);
+      picked.push(p);
+    }
+    if (picked.length === 3 && mine.size) {
+      out.place.push({ kind: 'place', text: `${prefix}Where is ${what} set?`, answer: place, distractors: picked, at: -2, uses: [] });
+    }
+  }
+
+  // Who speaks first, and last.
+  const firstWho = spokenAll[0]?.[0];
+  if (seg.startsUnit && firstWho && ctx.speakers.get(firstWho)?.usable) {
+    const people = pickPeople(ctx, pools(rng), [firstWho], 3);
+    if (people)
+      out.first.push({
+        kind: 'first',
+        text: `${prefix}Who speaks first in ${what}?`,
+        answer: disp(ctx, firstWho),
+        distractors: people.map((r) => disp(ctx, r)),
+        at: -1,
+        uses: [],
+      });
+  }
+  const lastWho = spokenAll[spokenAll.length - 1]?.[0];
+  if (seg.endsUnit && lastWho && ctx.speakers.get(lastWho)?.usable) {
+    const people = pickPeople(ctx, pools(rng), [lastWho], 3);
+    if (people)
+      out.last.push({
+        kind: 'last',
+        text: `${prefix}Who speaks the last words of ${what}?`,
+        answer: disp(ctx, lastWho),
+        distractors: people.map((r) => disp(ctx, r)),
+        at: 1e6,
+        uses: [],
+      });
+  }
+
+  if (!seg.startsUnit) return out;
+  // Who has no lines in the scene: someone of the play whom the scene neither hears nor names.
+  const sceneText = items.map((it) => it[1]).join(' ');
+  const talkers = sceneCast.filter((r) => ctx.speakers.get(r)?.usable && (inUnit.get(r) ?? 0) >= 3);
+  const silent = ctx.top
+    .slice(0, 16)
+    .filter((r) => !inUnit.has(r) && ![...inUnit.keys()].some((x) => ctx.judge.mayBeSame(x, r)) && !mentions(sceneText, r));
+  if (silent.length && talkers.length >= 3) {
+    const gone = silent[Math.floor(rng() * silent.length)];
+    const people = pickPeople(ctx, [shuffle(talkers, rng)], [gone], 3);
+    if (people)
+      out.absent.push({
+        kind: 'absent',
+        text: `${prefix}Which of these characters has no lines in ${what}?`,
+        answer: disp(ctx, gone),
+        distractors: people.map((r) => disp(ctx, r)),
+        at: 1e6 - 2,
+        uses: [],
+      });
+  }
+
+  // Who speaks the most lines, where one clearly does.
+  const ranked = sceneCast.filter((r) => ctx.speakers.get(r)?.usable);
+  const all = sceneCast;
+  if (ranked.length >= 4 && all[0] === ranked[0]) {
+    const n1 = inUnit.get(ranked[0]) ?? 0;
+    const n2 = inUnit.get(all[1]) ?? 0;
+    if (n1 >= 20 && n1 >= 2 * n2) {
+      const people = pickPeople(ctx, [ranked.slice(1)], [ranked[0]], 3);
+      if (people)
+        out.most.push({
+          kind: 'most',
+          text: `${prefix}Who speaks the most lines in ${what}?`,
+          answer: disp(ctx, ranked[0]),
+          distractors: people.map((r) => disp(ctx, r)),
+          at: 1e6 - 1,
+          uses: [],
+        });
+    }
+  }
+  return out;
+}
+
+/**
+ * Lines of other scenes that can pose as the next line: verse-like, said once in the play.
+ * @param {PlayContext} ctx
+ * @param {Segment} seg
+ * @returns {string[]}
+ */
+function nextLinePool(ctx, seg) {
+  /** @type {string[]} */
+  const pool = [];
+  ctx.units.forEach((u, ui) => {
+    if (ui === seg.unitIndex) return;
+    u.items.forEach((it, j) => {
+      if (j % 7 !== ui % 7 || !it[0]) return;
+      const c = cleanLine(it[1]);
+      if (/^[A-Z]/.test(c) && c.length >= 20 && c.length <= 100 && (ctx.lineCount.get(normLine(it[1])) ?? 0) === 1) pool.push(c);
+    });
+  });
+  return pool;
+}
+
+/**
+ * Rough part-of-speech class from the ending, so that offered words fit the same slot in form.
+ * @param {string} w
+ * @returns {string}
+ */
+export function wordClass(w) {
+  if (/ing$/.test(w)) return 'ing';
+  if (/ed$/.test(w)) return 'ed';
+  if (/ly$/.test(w)) return 'ly';
+  if (/est$/.test(w)) return 'est';
+  if (/eth$/.test(w)) return 'eth';
+  if (/(tion|sion|ness|ment)$/.test(w)) return 'abstract';
+  if (/[^s]s$/.test(w)) return 's';
+  if (/(ful|less|ous|ish|ive|able|ible)$/.test(w)) return 'adj';
+  return 'plain';
+}

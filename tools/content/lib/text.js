@@ -1,0 +1,143 @@
+/** Words kept lower case inside a character's name. */
+const LOWER_IN_NAMES = new Set(['of', 'de', 'the', 'and', 'la', 'le', 'du', 'von', 'van', 'to']);
+const ROMAN = /^[IVXL]+$/;
+
+/**
+ * Typographic form of corpus text: curly apostrophes, em dashes.
+ * @param {string} s
+ * @returns {string}
+ */
+export function typography(s) {
+  return s
+    .replace(/\s*--\s*$/, '—')
+    .replace(/\s*--\s*/g, '—')
+    .replace(/(^|[\s(—])"/g, '$1“')
+    .replace(/"/g, '”')
+    .replace(/'/g, '’');
+}
+
+/**
+ * A spoken line as it is quoted: no aside marker, typographic characters.
+ * @param {string} s
+ * @returns {string}
+ */
+export function cleanLine(s) {
+  return typography(s.replace(/^\s*\[[^\]]*\]\s*/, '').trim());
+}
+
+/**
+ * Comparison key of a line: letters and digits only, lower case.
+ * @param {string} s
+ * @returns {string}
+ */
+export function normLine(s) {
+  return s
+    .toLowerCase()
+    .replace(/^\s*\[[^\]]*\]\s*/, '')
+    .replace(/[’']/g, '')
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+}
+
+/**
+ * @param {string} w
+ * @returns {string}
+ */
+function capWord(w) {
+  return w
+    .split(/([-’'])/)
+    .map((part) => (part.length > 0 && /[A-Za-z]/.test(part[0]) ? part[0].toUpperCase() + part.slice(1).toLowerCase() : part))
+    .join('');
+}
+
+/**
+ * A speaker as readers know the name: "LADY MACBETH" → "Lady Macbeth",
+ * "KING HENRY IV" → "King Henry IV", "ADRIANO DE ARMADO" → "Adriano de Armado".
+ * @param {string} raw
+ * @returns {string}
+ */
+export function displayName(raw) {
+  const words = raw.trim().split(/\s+/);
+  return typography(
+    words
+      .map((w, i) => {
+        if (ROMAN.test(w) && i > 0) return w;
+        const lower = w.toLowerCase();
+        if (i > 0 && LOWER_IN_NAMES.has(lower)) return lower;
+        return capWord(w);
+      })
+      .join(' '),
+  );
+}
+
+/**
+ * Title case for words that the edition prints in capitals inside a heading.
+ * @param {string} s
+ * @returns {string}
+ */
+export function softenCapitals(s) {
+  return s.replace(/\b[A-Z][A-Z']+\b/g, (w) => (ROMAN.test(w) && w.length < 4 ? w : capWord(w)));
+}
+
+const ROMAN_NUMS = /** @type {const} */ ([
+  [50, 'L'],
+  [40, 'XL'],
+  [10, 'X'],
+  [9, 'IX'],
+  [5, 'V'],
+  [4, 'IV'],
+  [1, 'I'],
+]);
+
+/**
+ * @param {number} n
+ * @returns {string}
+ */
+export function toRoman(n) {
+  let out = '';
+  let rest = n;
+  for (const [v, s] of ROMAN_NUMS) {
+    while (rest >= v) {
+      out += s;
+      rest -= v;
+    }
+  }
+  return out;
+}
+
+/**
+ * The place a scene heading names, or null where it names none that can be asked about.
+ * @param {string} heading
+ * @returns {string | null}
+ */
+export function placeFromHeading(heading) {
+  const m = /^SCENE [IVXL]+\.\s*(.+)$/.exec(heading.trim());
+  if (!m) return null;
+  const rest = m[1].trim();
+  // A heading cut short by the source has no closing full stop.
+  if (!rest.endsWith('.')) return null;
+  const place = rest.slice(0, -1).trim();
+  if (/^(the same|another|the other|a field of battle between|before the same)/i.test(place)) return null;
+  if (/\b(same|another)\b/i.test(place)) return null;
+  if (place.length < 4 || place.length > 70) return null;
+  if (/[;]/.test(place)) return null;
+  return typography(softenCapitals(place));
+}
+
+const PLACE_STOP = new Set(
+  'the a an of in at on to and his her their before near with by same part within without from'.split(' '),
+);
+
+/**
+ * Content words of a place, for telling two places apart.
+ * @param {string} place
+ * @returns {Set<string>}
+ */
+export function placeWords(place) {
+  return new Set(
+    normLine(place)
+      .split(' ')
+      .map((w) => w.replace(/s$/, ''))
+      .filter((w) => w && !PLACE_STOP.has(w)),
+  );
+}
