@@ -1,0 +1,146 @@
+import type { CardModel } from '../model/CardModel';
+import type { FeedbackEntry, TitlesModel } from '../model/TitlesModel';
+import { lookup } from '../registry';
+import type { CardStore } from '../store/CardStore';
+import type { FeedbackService } from './FeedbackService';
+
+const PASS_MARK = 80;
+/** Praise comes when the run of right cards exceeds this. */
+const CORRECT_STREAK_LIMIT = 3;
+/** An insult comes when the run of wrong cards exceeds this. */
+const INCORRECT_STREAK_LIMIT = 2;
+
+/**
+ * Scores the deck being played: only a card's first answer in a play counts, for the score and
+ * for the runs that make the persona speak up. The running count goes into the title tree on
+ * every right answer, so saved scores and progress bars follow the play card by card.
+ */
+export class ScoreService {
+  private correctCards = 0;
+  private correctStreak = 0;
+  private incorrectStreak = 0;
+  private totalCards = 0;
+  private store: CardStore | null = null;
+  private titleRecord: TitlesModel | null = null;
+  private correctStreakResponses: FeedbackEntry[] | undefined;
+  private incorrectStreakResponses: FeedbackEntry[] | undefined;
+  private positiveResponses: string[] | undefined;
+  private negativeResponses: string[] | undefined;
+  private readonly feedbackService: FeedbackService = lookup('feedbackService');
+  private readonly messageBus = lookup('messageBus');
+  private readonly random = lookup('random');
+
+  constructor() {
+    this.messageBus.on('titlechanged', (record) => this.onTitleChanged(record));
+  }
+
+  startScoring(store: CardStore): void {
+    this.correctCards = 0;
+    this.correctStreak = 0;
+    this.incorrectStreak = 0;
+    this.totalCards = store.getAll().length;
+    this.store = store;
+    store.resetScores();
+  }
+
+  gotCorrect(cardRecord: CardModel, lastCard: boolean): void {
+    if (cardRecord.getIsCorrect() === null) {
+      this.correctCards += 1;
+      cardRecord.setIsCorrect(true);
+      this.incorrectStreak = 0;
+      this.correctStreak += 1;
+      if (this.correctStreak > CORRECT_STREAK_LIMIT) {
+        // The score screen follows the last card at once; a popup would only cover it.
+        if (!lastCard)
+          this.feedbackService.playRandomStreakResponse(this.correctStreakResponses, true);
+        this.correctStreak = 0;
+      }
+    }
+    cardRecord.setIsComplete(true);
+    if (this.titleRecord) {
+      this.titleRecord.numberOfCorrectCards = this.correctCards;
+      this.titleRecord.propagateScore();
+    }
+  }
+
+  gotIncorrect(cardRecord: CardModel): void {
+    // A quiz set tried and not yet right counts as tried: 0, not "never scored".
+    if (this.titleRecord && this.titleRecord.numberOfCorrectCards === null) {
+      this.titleRecord.numberOfCorrectCards = 0;
+      this.titleRecord.propagateScore();
+    }
+    if (cardRecord.getIsCorrect() === null) {
+      this.correctStreak = 0;
+      this.incorrectStreak += 1;
+      if (this.incorrectStreak > INCORRECT_STREAK_LIMIT) {
+        this.feedbackService.playRandomStreakResponse(this.incorrectStreakResponses, false);
+        this.incorrectStreak = 0;
+      }
+    }
+    cardRecord.setIsCorrect(false);
+  }
+
+  getCorrectCards(): number {
+    return this.correctCards;
+  }
+
+  getTotalCards(): number {
+    return this.totalCards;
+  }
+
+  getCorrectStreak(): number {
+    return this.correctStreak;
+  }
+
+  getIncorrectStreak(): number {
+    return this.incorrectStreak;
+  }
+
+  /** Nearest whole percent, halves upward; 0 for a deck without cards. */
+  getScoreAsPercentage(): number {
+    if (this.totalCards === 0) return 0;
+    return Math.round((this.correctCards / this.totalCards) * 100);
+  }
+
+  /** A closing note picked anew on each call, by pass or fail; null when the title has none. */
+  getScoreFeedback(): string | null {
+    const notes =
+      this.getScoreAsPercentage() >= PASS_MARK ? this.positiveResponses : this.negativeResponses;
+    if (!notes || notes.length === 0) return null;
+    return notes[this.random.getRandomIntInRange(0, notes.length - 1)];
+  }
+
+  /** The longest run of cards right at the first try, in store order, not in answer order. */
+  getStreak(): number {
+    const good = (this.store?.getAll() ?? []).map(
+      (card) => card.getIsComplete() && card.getIsCorrect() === true,
+    );
+    return ScoreService.getLongestStreakInBooleanArray(good);
+  }
+
+  static getLongestStreakInBooleanArray(values: readonly boolean[]): number {
+    let longest = 0;
+    let run = 0;
+    for (const value of values) {
+      run = value ? run + 1 : 0;
+      longest = Math.max(longest, run);
+    }
+    return longest;
+  }
+
+  /** A title and each of its quiz sets share the title's lists. */
+  onTitleChanged(titleRecord: TitlesModel): void {
+    this.titleRecord = titleRecord;
+    const titleNode = titleRecord.getTitleNode();
+    this.correctStreakResponses = titleNode?.correctStreak;
+    this.incorrectStreakResponses = titleNode?.incorrectStreak;
+    this.positiveResponses = titleNode?.positiveResult;
+    this.negativeResponses = titleNode?.negativeResult;
+  }
+}
+
+declare module '../registry' {
+  interface Singletons {
+    scoreService: ScoreService;
+  }
+}
