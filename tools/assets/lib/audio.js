@@ -1,0 +1,376 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { Mp3Encoder } from '@breezystack/lamejs';
+
+export const SR = 22050;
+
+/**
+ * Small seeded generator, so every rerun renders the same samples.
+ * @param {number} seed
+ * @returns {() => number} uniform in [0, 1)
+ */
+export function seeded(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * @template T
+ * @param {() => number} rand
+ * @param {readonly T[]} list
+ * @returns {T}
+ */
+export function pick(rand, list) {
+  return list[Math.floor(rand() * list.length)];
+}
+
+/** @param {number} midi */
+export const hz = (midi) => 440 * 2 ** ((midi - 69) / 12);
+
+/** @param {number} seconds */
+export const buffer = (seconds) => new Float32Array(Math.ceil(seconds * SR));
+
+/**
+ * Plucked string by Karplus-Strong, tuned with an all-pass for the fractional delay.
+ * `bright` 0..1 shapes the excitation (lute dark, harpsichord bright); `position` is the
+ * pluck point, which thins out harmonics.
+ * @param {Float32Array} out
+ * @param {number} start seconds
+ * @param {number} freq
+ * @param {number} dur seconds before the string is damped
+ * @param {number} amp
+ * @param {{ rand: () => number, bright?: number, t60?: number, position?: number }} o
+ */
+export function pluck(out, start, freq, dur, amp, o) {
+  const bright = o.bright ?? 0.5;
+  const t60 = o.t60 ?? 1.5;
+  const loop = SR / freq;
+  let n = Math.floor(loop - 0.5);
+  let frac = loop - 0.5 - n;
+  if (frac < 0.1) {
+    n -= 1;
+    frac += 1;
+  }
+  const c = (1 - frac) / (1 + frac);
+  const decay = 10 ** (-3 / (t60 * freq));
+  const buf = new Float32Array(n);
+  let lp = 0;
+  for (let i = 0; i < n; i++) {
+    const noise = o.rand() * 2 - 1;
+    lp = lp + (0.25 + 0.75 * bright) * (noise - lp);
+    buf[i] = lp;
+  }
+  const shift = Math.max(1, Math.round(n * (o.position ?? 0.2)));
+  const excited = buf.map((v, i) => v - 0.7 * buf[(i + n - shift) % n]);
+  buf.set(excited);
+  let mean = 0;
+  for (const v of buf) mean += v / n;
+  for (let i = 0; i < n; i++) buf[i] -= mean;
+  const s0 = Math.floor(start * SR);
+  const len = Math.min(out.length - s0, Math.floor((dur + 0.06) * SR));
+  const release = Math.floor(0.06 * SR);
+  let p = 0;
+  let x1 = 0;
+  let y1 = 0;
+  for (let i = 0; i < len; i++) {
+    const a = buf[p];
+    const b = buf[(p + 1) % n];
+    const avg = decay * 0.5 * (a + b);
+    const ap = c * avg + x1 - c * y1;
+    x1 = avg;
+    y1 = ap;
+    buf[p] = ap;
+    p = (p + 1) % n;
+    const env = i > len - release ? (len - i) / release : 1;
+    out[s0 + i] += a * amp * env;
+  }
+}
+
+/**
+ * A brass-like FM voice: modulation index follows the envelope, so it brightens as it swells.
+ * @param {Float32Array} out
+ * @param {number} start
+ * @param {number} freq
+ * @param {number} dur
+ * @param {number} amp
+ * @param {{ index?: number, vibrato?: number, attack?: number }} [o]
+ */
+export function brass(out, start, freq, dur, amp, o = {}) {
+  const index = o.index ?? 3.2;
+  const attack = o.attack ?? 0.035;
+  const s0 = Math.floor(start * SR);
+  const release = 0.09;
+  const len = Math.min(out.length - s0, Math.floor((dur + release) * SR));
+  let phase = 0;
+  for (let i = 0; i < len; i++) {
+    const t = i / SR;
+    let env;
+    if (t < attack) env = t / attack;
+    else if (t < dur) env = 0.8 + 0.2 * Math.exp(-(t - attack) * 8);
+    else env = 0.8 * Math.max(0, 1 - (t - dur) / release);
+    const vib = t > 0.25 ? (o.vibrato ?? 0.004) * Math.sin(2 * Math.PI * 5.5 * t) : 0;
+    phase += (2 * Math.PI * freq * (1 + vib)) / SR;
+    out[s0 + i] += amp * env * Math.sin(phase + index * env * Math.sin(phase));
+  }
+}
+
+/**
+ * A buzzy horn (trombone, tuba, kazoo) with a moving pitch and a plunger "wah": a
+ * band-limited sawtooth through a resonant low-pass whose cut-off follows `wah`.
+ * @param {Float32Array} out
+ * @param {number} start
+ * @param {number} dur
+ * @param {number} amp
+ * @param {(t: number) => number} pitch Hz at t seconds into the note
+ * @param {(t: number) => number} wah cut-off in Hz at t
+ * @param {{ attack?: number, release?: number, q?: number }} [o]
+ */
+export function horn(out, start, dur, amp, pitch, wah, o = {}) {
+  const attack = o.attack ?? 0.04;
+  const release = o.release ?? 0.12;
+  const q = o.q ?? 0.35;
+  const s0 = Math.floor(start * SR);
+  const len = Math.min(out.length - s0, Math.floor((dur + release) * SR));
+  let phase = 0;
+  let low = 0;
+  let band = 0;
+  for (let i = 0; i < len; i++) {
+    const t = i / SR;
+    const f = pitch(t);
+    phase += (2 * Math.PI * f) / SR;
+    const harmonics = Math.min(60, Math.floor(9000 / f));
+    let saw = 0;
+    for (let k = 1; k <= harmonics; k++) saw += Math.sin(k * phase) / k;
+    const cut = Math.min(0.9, 2 * Math.sin((Math.PI * Math.min(wah(t), 8000)) / SR));
+    low += cut * band;
+    const high = saw - low - q * band;
+    band += cut * high;
+    let env = 1;
+    if (t < attack) env = t / attack;
+    else if (t > dur) env = Math.max(0, 1 - (t - dur) / release);
+    out[s0 + i] += amp * env * low;
+  }
+}
+
+/**
+ * A drum: a sine that drops in pitch, with a little noise on the strike.
+ * @param {Float32Array} out
+ * @param {number} start
+ * @param {number} freq
+ * @param {number} amp
+ * @param {{ rand: () => number, decay?: number, noise?: number, drop?: number }} o
+ */
+export function drum(out, start, freq, amp, o) {
+  const decay = o.decay ?? 0.35;
+  const s0 = Math.floor(start * SR);
+  const len = Math.min(out.length - s0, Math.floor(decay * 5 * SR));
+  let phase = 0;
+  let lp = 0;
+  for (let i = 0; i < len; i++) {
+    const t = i / SR;
+    const f = freq * (1 + (o.drop ?? 0.5) * Math.exp(-t * 30));
+    phase += (2 * Math.PI * f) / SR;
+    lp += 0.3 * (o.rand() * 2 - 1 - lp);
+    const body = Math.sin(phase) * Math.exp(-t / decay);
+    const hit = lp * (o.noise ?? 0.5) * Math.exp(-t * 40);
+    out[s0 + i] += amp * (body + hit);
+  }
+}
+
+/**
+ * A struck bar or bell: a few inharmonic partials with their own decays.
+ * @param {Float32Array} out
+ * @param {number} start
+ * @param {number} freq
+ * @param {number} amp
+ * @param {{ partials?: [number, number, number][] }} [o] ratio, level, decay seconds
+ */
+export function bell(out, start, freq, amp, o = {}) {
+  const partials = o.partials ?? [
+    [1, 1, 0.5],
+    [2.01, 0.45, 0.3],
+    [3.02, 0.25, 0.18],
+    [4.17, 0.12, 0.1],
+  ];
+  const s0 = Math.floor(start * SR);
+  const len = Math.min(out.length - s0, Math.floor(2.5 * SR));
+  for (const [ratio, level, decay] of partials) {
+    const w = (2 * Math.PI * freq * ratio) / SR;
+    if (freq * ratio > SR / 2 - 500) continue;
+    for (let i = 0; i < len; i++) {
+      const t = i / SR;
+      const env = Math.min(1, t / 0.002) * Math.exp(-t / decay);
+      if (t > 0.01 && env < 1e-4) break;
+      out[s0 + i] += amp * level * env * Math.sin(w * i);
+    }
+  }
+}
+
+/**
+ * Band of noise with an envelope, for clicks, whirrs and cymbals.
+ * @param {Float32Array} out
+ * @param {number} start
+ * @param {number} dur
+ * @param {number} amp
+ * @param {{ rand: () => number, centre: number, width?: number, env?: (t: number) => number }} o
+ */
+export function noise(out, start, dur, amp, o) {
+  const s0 = Math.floor(start * SR);
+  const len = Math.min(out.length - s0, Math.floor(dur * SR));
+  // The state-variable filter turns unstable near Nyquist; cap its coefficient.
+  const cut = Math.min(0.9, 2 * Math.sin((Math.PI * o.centre) / SR));
+  const q = o.width ?? 0.5;
+  let low = 0;
+  let band = 0;
+  for (let i = 0; i < len; i++) {
+    const t = i / SR;
+    const x = o.rand() * 2 - 1;
+    low += cut * band;
+    const high = x - low - q * band;
+    band += cut * high;
+    const env = o.env ? o.env(t) : 1;
+    out[s0 + i] += amp * env * band;
+  }
+}
+
+/**
+ * Peak and RMS; RMS only over samples within 40 dB of the peak, so silence at the ends
+ * and between notes does not make a short sound look quiet.
+ * @param {Float32Array} x
+ */
+export function levels(x) {
+  let peak = 0;
+  for (const v of x) peak = Math.max(peak, Math.abs(v));
+  const gate = peak / 100;
+  const block = 512;
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < x.length; i += block) {
+    let s = 0;
+    const end = Math.min(x.length, i + block);
+    for (let j = i; j < end; j++) s += x[j] * x[j];
+    const rms = Math.sqrt(s / (end - i));
+    if (rms > gate) {
+      sum += s;
+      count += end - i;
+    }
+  }
+  return { peak, rms: count ? Math.sqrt(sum / count) : 0 };
+}
+
+/**
+ * Scales to a common loudness: the gated RMS goes to `rms` unless that would push the
+ * peak past `peak`, in which case a soft limiter takes the excess.
+ * @param {Float32Array} x
+ * @param {{ rms?: number, peak?: number }} [o]
+ */
+export function normalise(x, o = {}) {
+  const target = o.rms ?? 0.14;
+  const ceiling = o.peak ?? 0.89;
+  const { rms } = levels(x);
+  if (rms === 0) return x;
+  const gain = target / rms;
+  for (let i = 0; i < x.length; i++) {
+    const v = x[i] * gain;
+    const a = Math.abs(v);
+    const knee = ceiling * 0.7;
+    x[i] =
+      a <= knee
+        ? v
+        : Math.sign(v) * (knee + (ceiling - knee) * Math.tanh((a - knee) / (ceiling - knee)));
+  }
+  return x;
+}
+
+/**
+ * Short fades at both ends, so no sound starts or stops with a click.
+ * @param {Float32Array} x
+ * @param {number} [seconds]
+ */
+export function fadeEnds(x, seconds = 0.008) {
+  const n = Math.min(Math.floor(seconds * SR), Math.floor(x.length / 2));
+  for (let i = 0; i < n; i++) {
+    x[i] *= i / n;
+    x[x.length - 1 - i] *= i / n;
+  }
+  return x;
+}
+
+/**
+ * @param {Float32Array} x samples in [-1, 1]
+ * @param {number} sampleRate
+ * @param {number} kbps
+ * @returns {Buffer}
+ */
+export function encodeMp3(x, sampleRate, kbps) {
+  const pcm = new Int16Array(x.length);
+  for (let i = 0; i < x.length; i++)
+    pcm[i] = Math.max(-32768, Math.min(32767, Math.round(x[i] * 32767)));
+  const encoder = new Mp3Encoder(1, sampleRate, kbps);
+  /** @type {Uint8Array[]} */
+  const parts = [];
+  const block = 1152;
+  for (let i = 0; i < pcm.length; i += block) {
+    const out = encoder.encodeBuffer(pcm.subarray(i, i + block));
+    if (out.length) parts.push(out);
+  }
+  const tail = encoder.flush();
+  if (tail.length) parts.push(tail);
+  return Buffer.concat(parts.map((p) => Buffer.from(p)));
+}
+
+/**
+ * Duration of an MP3 from its frame headers (constant or variable bit rate).
+ * @param {Uint8Array} mp3
+ * @returns {number} seconds
+ */
+export function mp3Duration(mp3) {
+  const rates = {
+    3: [44100, 48000, 32000],
+    2: [22050, 24000, 16000],
+    0: [11025, 12000, 8000],
+  };
+  const v1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+  const v2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  let i = 0;
+  let samples = 0;
+  let rate = 0;
+  while (i + 4 <= mp3.length) {
+    if (mp3[i] !== 0xff || (mp3[i + 1] & 0xe0) !== 0xe0) {
+      i++;
+      continue;
+    }
+    const version = (mp3[i + 1] >> 3) & 3;
+    const layer = (mp3[i + 1] >> 1) & 3;
+    const bitIndex = mp3[i + 2] >> 4;
+    const rateIndex = (mp3[i + 2] >> 2) & 3;
+    const padding = (mp3[i + 2] >> 1) & 1;
+    if (version === 1 || layer !== 1 || bitIndex === 0 || bitIndex === 15 || rateIndex === 3) {
+      i++;
+      continue;
+    }
+    rate = rates[/** @type {0 | 2 | 3} */ (version)][rateIndex];
+    const kbps = (version === 3 ? v1 : v2)[bitIndex];
+    const perFrame = version === 3 ? 1152 : 576;
+    const size = Math.floor(((perFrame / 8) * kbps * 1000) / rate) + padding;
+    samples += perFrame;
+    i += size;
+  }
+  return rate ? samples / rate : 0;
+}
+
+/**
+ * @param {string} path
+ * @param {Buffer} data
+ */
+export function writeFile(path, data) {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
+  return data.length;
+}
