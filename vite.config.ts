@@ -19,6 +19,25 @@ function copyResources(): Plugin {
   };
 }
 
+/**
+ * Inside the native shell the page is a file:// document, where module scripts and crossorigin
+ * requests are refused: ship one classic deferred script instead.
+ */
+function classicScript(): Plugin {
+  return {
+    name: 'quorl-classic-script',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(/<script type="module" crossorigin/g, '<script defer')
+          .replace(/ crossorigin(?=[\s>])/g, ''),
+    },
+  };
+}
+
 // Relative base: the build must run from file:// inside the native shell and from any sub-path.
 export default defineConfig({
   base: './',
@@ -26,6 +45,10 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
+    modulePreload: false,
+    rollupOptions: {
+      output: { format: 'iife', inlineDynamicImports: true },
+    },
   },
-  plugins: [copyResources()],
+  plugins: [copyResources(), classicScript()],
 });

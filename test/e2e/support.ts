@@ -1,0 +1,91 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test as base, type Page } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Every test fails on an uncaught error or a console error, unless it says it expects them. */
+export const test = base.extend<{ errors: string[] }>({
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    });
+    await use(errors);
+    expect(errors, 'uncaught or console errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+export const screen = (page: Page, index: number) => page.locator(`[data-screen="${index}"]`);
+
+/** The index of the visible screen of the stack. */
+export async function visibleScreen(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const visible = [...document.querySelectorAll('[data-screen]')].filter(
+      (el) => !(el as HTMLElement).hidden && el.parentElement?.classList.contains('landing-page'),
+    );
+    return visible.length === 1 ? Number((visible[0] as HTMLElement).dataset.screen) : -1;
+  });
+}
+
+export async function expectScreen(page: Page, index: number): Promise<void> {
+  await expect.poll(() => visibleScreen(page)).toBe(index);
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expectScreen(page, 0);
+}
+
+/**
+ * Serves `resources/card_data/*` from `test/fixtures/e2e/<name>/` instead of the shipped
+ * catalogue; a file the fixture does not have answers 404.
+ */
+export async function useFixtureCatalogue(page: Page, name: string): Promise<void> {
+  const dir = resolve('test/fixtures/e2e', name);
+  await page.route('**/resources/card_data/**', (route) => {
+    const file = decodeURIComponent(
+      new URL(route.request().url()).pathname.split('/card_data/')[1],
+    );
+    const path = join(dir, file);
+    if (!path.startsWith(dir) || !existsSync(path)) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: readFileSync(path),
+    });
+  });
+}
+
+/** Opens the catalogue from the home screen and waits for its rows. */
+export async function openCatalogue(page: Page): Promise<void> {
+  await page.locator('[data-action="languageselected"]').click();
+  await expectScreen(page, 1);
+}
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+];
+
+/** Screenshots at phone and tablet size into test-results/screenshots/, to be looked at. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const original = page.viewportSize();
+  for (const size of SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `test-results/screenshots/${name}-${size.name}.png` });
+  }
+  if (original) await page.setViewportSize(original);
+}
+
+/** No serious or critical accessibility violations on what is shown now. */
+export async function expectAccessible(page: Page, context = ''): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(bad, `accessibility ${context}`).toEqual([]);
+}
