@@ -2,7 +2,7 @@
 // for the lettering. Usage: npm run assets:pictures
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import { EMBLEMS } from './lib/emblems.js';
 import {
   PALETTE,
@@ -17,6 +17,8 @@ import {
 } from './lib/art.js';
 import { needFonts, rasterise, svgDoc, writePng } from './lib/render.js';
 
+// Node loads gifenc's CommonJS build (all under default), bundlers its ES build.
+const gifenc = 'quantize' in gifencModule ? gifencModule : gifencModule.default;
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
 const ROOT = new URL('../../resources/', import.meta.url).pathname;

@@ -1,6 +1,8 @@
 import { deflateSync, crc32 } from 'node:zlib';
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 
+// Node loads gifenc's CommonJS build (all under default), bundlers its ES build.
+const gifenc = 'quantize' in gifencModule ? gifencModule : gifencModule.default;
 const { quantize, applyPalette } = gifenc;
 
 /**
