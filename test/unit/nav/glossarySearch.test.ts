@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { foldAccents, foldEntry, glossaryFilter } from '../../../app/util/glossarySearch';
+
+const ENTRIES = [
+  'école',
+  'École',
+  'hôtel',
+  'bébé',
+  'la casa',
+  'La casa',
+  '¿Qué tal?',
+  '¡Olé!',
+  'banana',
+  'apple',
+  'cherry',
+  '(abc)',
+  'abc',
+  'a.b',
+  '[x]',
+  'x|y',
+  'l\u2019 amour',
+  "l' eau",
+  'les la fin',
+  'to be',
+  'al dente',
+  'los años',
+];
+
+// What b or a begin once folded: the articles of "l’ amour", "to be", "los años" go, "al dente" becomes "dente".
+const B_OR_A = ['bébé', 'banana', 'apple', 'abc', 'a.b', 'l\u2019 amour', 'to be', 'los años'];
+
+function search(text: string): string[] {
+  const test = glossaryFilter(text);
+  return test ? ENTRIES.filter(test) : [...ENTRIES];
+}
+
+describe('glossary search', () => {
+  it.each([
+    // accents on both sides, first occurrence only
+    ['ecole', ['école']],
+    ['école', ['école']],
+    ['hot', ['hôtel']],
+    ['hôt', ['hôtel']],
+    ['bebe', []],
+    ['bébé', ['bébé']],
+    // a capital keeps its accent, so only the small é folds
+    ['éc', ['école']],
+    // leading articles, small letters only, each tested once in order
+    ['la', ['La casa', 'les la fin']],
+    ['ca', ['la casa']],
+    ['amour', ['l\u2019 amour']],
+    ['eau', ["l' eau"]],
+    ['be', ['bébé', 'to be']],
+    ['dente', ['al dente']],
+    ['anos', ['los años']],
+    // the first ¡ ¿ ! ? go wherever they stand
+    ['que', ['¿Qué tal?']],
+    ['ole', ['¡Olé!']],
+    ['olé', ['¡Olé!']],
+    // case ignored
+    ['BAN', ['banana']],
+    ['QUE', ['¿Qué tal?']],
+    // comma-separated terms, trimmed; empty pieces skipped; a blank term keeps everything
+    ['b,a', B_OR_A],
+    ['b,,a', B_OR_A],
+    [' ch , ban ', ['banana', 'cherry']],
+    [',ch,', ['cherry']],
+    ['b, ', ENTRIES],
+    [' ', ENTRIES],
+    [',', []],
+    [',,', []],
+    ['', ENTRIES],
+    // every character literal
+    ['(a', ['(abc)']],
+    ['.', []],
+    ['a.', ['a.b']],
+    ['[', ['[x]']],
+    ['x|', ['x|y']],
+    ['*', []],
+    ['\\', []],
+  ])('%j keeps %j', (text, expected) => {
+    expect(search(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['bébé', 'bebé'],
+    ['éèàáìíòóôùúñü', 'eeaaiiooouunu'],
+    ['ÉCOLE', 'ÉCOLE'],
+    ['plain', 'plain'],
+  ])('folds the accents of %j to %j', (text, folded) => {
+    expect(foldAccents(text)).toBe(folded);
+  });
+
+  it.each([
+    ['la les casa', 'casa'],
+    // "les" is not "le " or "la "; once "les " is gone, "la " has had its turn
+    ['les la casa', 'la casa'],
+    ['le le chat', 'le chat'],
+    ['La casa', 'La casa'],
+    ['¡¡Hola!!', '¡Hola!'],
+    ['¿?¡!x', 'x'],
+    ['l\u2019 école', 'ecole'],
+  ])('folds the entry %j to %j', (text, folded) => {
+    expect(foldEntry(text)).toBe(folded);
+  });
+});
