@@ -15,13 +15,30 @@ export const STOPWORDS = new Set(
   over once since through till until whilst whither without within would your yourself yourselves ourselves themselves`.split(/\s+/),
 );
 
+const SLOT_WORDS = /** @type {Record<string, string>} */ ({});
+for (const w of 'the a an my thy his her our your their this that no every each some any'.split(' ')) SLOT_WORDS[w] = 'det';
+for (const w of 'to will shall would must may can not do did dost doth let should could might wilt shalt cannot'.split(' '))
+  SLOT_WORDS[w] = 'verb';
+for (const w of 'i he she we they thou you it'.split(' ')) SLOT_WORDS[w] = 'pron';
+for (const w of 'is are was were be am art been'.split(' ')) SLOT_WORDS[w] = 'be';
+for (const w of 'of in with for from by upon on at into'.split(' ')) SLOT_WORDS[w] = 'prep';
+
+/**
+ * The kind of slot a word fills, judged by the word before it.
+ * @param {string | undefined} prev
+ * @returns {string | undefined}
+ */
+export function slotAfter(prev) {
+  return prev ? SLOT_WORDS[prev.toLowerCase()] : undefined;
+}
+
 /**
  * @typedef {import('./plan.js').Unit} Unit
  * @typedef {{ raw: string, display: string, usable: boolean, named: boolean, count: number }} Speaker
  * @typedef {{ slug: string, title: string, units: Unit[], speakers: Map<string, Speaker>,
  *   judge: NameJudge, lineCount: Map<string, number>, lineSpeakers: Map<string, Set<string>>,
  *   wordFreq: Map<string, number>, properWords: Set<string>, vocab: string[], places: (string|null)[],
- *   top: string[], vocative: Map<string, string> }} PlayContext
+ *   top: string[], vocative: Map<string, string>, slots: Map<string, Set<string>> }} PlayContext
  */
 
 /**
@@ -53,6 +70,8 @@ export function buildContext(slug, title, units, same = []) {
   const lowerSeen = new Set();
   /** @type {Set<string>} */
   const properWords = new Set();
+  /** @type {Map<string, Set<string>>} */
+  const slots = new Map();
 
   for (const u of units) {
     for (const [who, text] of u.items) {
@@ -73,6 +92,11 @@ export function buildContext(slug, title, units, same = []) {
         wordFreq.set(lw, (wordFreq.get(lw) ?? 0) + 1);
         if (w === lw) lowerSeen.add(lw);
         else if (i > 0) properWords.add(lw);
+        const slot = slotAfter(ws[i - 1]);
+        if (slot) {
+          if (!slots.has(lw)) slots.set(lw, new Set());
+          /** @type {Set<string>} */ (slots.get(lw)).add(slot);
+        }
       });
     }
   }
@@ -117,5 +141,5 @@ export function buildContext(slug, title, units, same = []) {
       last = p;
     }
   }
-  return { slug, title, units, speakers, judge, lineCount, lineSpeakers, wordFreq, properWords, vocab, places, top, vocative };
+  return { slug, title, units, speakers, judge, lineCount, lineSpeakers, wordFreq, properWords, vocab, places, top, vocative, slots };
 }

@@ -1,7 +1,7 @@
 import { nameKeys } from './names.js';
 import { shuffle } from './prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
-import { STOPWORDS, wordsOf } from './context.js';
+import { STOPWORDS, slotAfter, wordsOf } from './context.js';
 
 /**
  * @typedef {import('./context.js').PlayContext} PlayContext
@@ -53,6 +53,49 @@ export function speeches(seg) {
     if (lastSp && lastSp.who === who) lastSp.lines.push([i, text]);
     else out.push({ who, lines: [[i, text]] });
   }
+  return out;
+}
+
+/**
+ * @typedef {{ text: string, items: number[] }} Phrase
+ */
+
+/**
+ * True when a speech is prose: the edition breaks prose lines anywhere, so a later line
+ * starts in lower case.
+ * @param {[number, string][]} lines
+ * @returns {boolean}
+ */
+export function isProse(lines) {
+  return lines.slice(1).some(([, t]) => /^[a-z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, '')));
+}
+
+/**
+ * The units a speech can be quoted in: its lines if it is verse, its sentences if prose.
+ * @param {[number, string][]} lines
+ * @returns {Phrase[]}
+ */
+export function phrases(lines) {
+  if (!isProse(lines)) return lines.map(([i, t]) => ({ text: t, items: [i] }));
+  /** @type {Phrase[]} */
+  const out = [];
+  let cur = '';
+  /** @type {number[]} */
+  let items = [];
+  for (const [i, t] of lines) {
+    const parts = t.trim().split(/(?<=[.!?])\s+(?=[A-Z])/);
+    parts.forEach((part, j) => {
+      cur = cur ? `${cur} ${part}` : part;
+      if (!items.includes(i)) items.push(i);
+      const ends = j < parts.length - 1 || /[.!?]$/.test(part);
+      if (ends) {
+        out.push({ text: cur, items });
+        cur = '';
+        items = [];
+      }
+    });
+  }
+  if (cur) out.push({ text: cur, items });
   return out;
 }
 
@@ -140,9 +183,11 @@ export function candidates(ctx, seg, rng) {
   // Who says a line.
   for (const s of sp) {
     if (!ctx.speakers.get(s.who)?.usable) continue;
-    const take = s.lines[0][1].length < 40 && s.lines.length > 1 ? s.lines.slice(0, 2) : s.lines.slice(0, 1);
-    if (take.some(([, t]) => (ctx.lineSpeakers.get(normLine(t))?.size ?? 0) !== 1 || (ctx.lineCount.get(normLine(t)) ?? 0) !== 1)) continue;
-    const quote = take.map(([, t]) => cleanLine(t)).join(' / ');
+    const ph = phrases(s.lines);
+    const take = ph[0].text.length < 40 && ph.length > 1 && !isProse(s.lines) ? ph.slice(0, 2) : ph.slice(0, 1);
+    const itemsUsed = take.flatMap((p) => p.items);
+    if (itemsUsed.some((i) => !onlyBy(ctx, seg.unit.items[i][1], s.who))) continue;
+    const quote = take.map((p) => cleanLine(p.text)).join(' / ');
     const norm = normLine(quote);
     if (tooGeneric(norm) || quote.length < 30 || quote.length > 150) continue;
     if (mentions(quote, s.who)) continue;
@@ -153,18 +198,21 @@ export function candidates(ctx, seg, rng) {
       text: `${prefix}Who says: <i>“${quote}”</i>`,
       answer: disp(ctx, s.who),
       distractors: others3.map((r) => disp(ctx, r)),
-      at: take[0][0],
-      uses: take.map(([i]) => i),
+      at: itemsUsed[0],
+      uses: itemsUsed,
     });
   }
 
   // Which word completes a line.
   for (const s of sp) {
     if (!ctx.speakers.get(s.who)?.usable) continue;
-    s.lines.forEach(([i, t], k) => {
-      const line = cleanLine(t);
+    const ph = phrases(s.lines);
+    const prose = isProse(s.lines);
+    ph.forEach((p, k) => {
+      const line = cleanLine(p.text);
       const ws = wordsOf(line);
-      if (ws.length < 6 || line.length > 120) return;
+      if (ws.length < 6 || line.length > 400) return;
+      if (p.items.some((i) => (ctx.lineCount.get(normLine(seg.unit.items[i][1])) ?? 0) !== 1)) return;
       const options = ws.filter(
         (w, j) =>
           j > 0 &&
@@ -176,38 +224,41 @@ export function candidates(ctx, seg, rng) {
       );
       if (!options.length) return;
       const w = options[Math.floor(rng() * options.length)];
-      const cls = wordClass(w);
+      // Offered words must have filled the same kind of slot somewhere in the play.
+      const slot = slotAfter(ws[ws.indexOf(w) - 1]);
       const fit = (/** @type {string} */ v) =>
         v !== w &&
-        wordClass(v) === cls &&
-        Math.abs(v.length - w.length) <= (w.length >= 8 ? 2 : 1) &&
         v.slice(0, 4) !== w.slice(0, 4) &&
-        !ws.some((x) => x.toLowerCase() === v);
-      const pool = shuffle(ctx.vocab.filter(fit), rng);
+        !ws.some((x) => x.toLowerCase() === v) &&
+        (!slot || !!ctx.slots.get(v)?.has(slot));
+      const pool = shuffle(similarWords(ctx, w).filter(fit), rng);
       /** @type {string[]} */
       const picked = [];
       const re = new RegExp(`\\b${w}\\b`);
       for (const v of pool) {
         if (picked.length === 3) break;
-        if (picked.some((p) => p.slice(0, 4) === v.slice(0, 4))) continue;
+        if (picked.some((x) => x.slice(0, 4) === v.slice(0, 4))) continue;
         // A distractor that makes another line of the play is no wrong answer.
-        if (ctx.lineCount.has(normLine(t.replace(re, v)))) continue;
+        if (ctx.lineCount.has(normLine(p.text.replace(re, v)))) continue;
         picked.push(v);
       }
       if (picked.length < 3) return;
-      let shown = line.replace(re, '_____');
-      const prev = k > 0 ? s.lines[k - 1] : null;
-      if (line.length < 50 && prev) shown = `${cleanLine(prev[1])} / ${shown}`;
+      let shown = clip(line.replace(re, '_____'), '_____', 120);
+      const prev = k > 0 && !prose ? ph[k - 1] : null;
+      if (line.length < 50 && prev) shown = `${cleanLine(prev.text)} / ${shown}`;
       const text = `${prefix}Which word completes this line of ${sc(disp(ctx, s.who))}? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) return;
-      out.word.push({ kind: 'word', text, answer: w, distractors: picked, at: i, uses: [i] });
+      out.word.push({ kind: 'word', text, answer: w, distractors: picked, at: p.items[0], uses: p.items });
     });
   }
 
   // Which line comes next.
   const nextPool = nextLinePool(ctx, seg);
   for (const s of sp) {
-    if (!ctx.speakers.get(s.who)?.usable) continue;
+    if (!ctx.speakers.get(s.who)?.usable || isProse(s.lines)) continue;
+    // The speaker's own lines elsewhere make the harder, fairer distractors.
+    const ownPool = nextPool.filter((x) => x.who === s.who).map((x) => x.text);
+    const restPool = nextPool.filter((x) => x.who !== s.who).map((x) => x.text);
     for (let k = 0; k + 1 < s.lines.length; k++) {
       const [i1, t1] = s.lines[k];
       const [i2, t2] = s.lines[k + 1];
@@ -217,10 +268,10 @@ export function candidates(ctx, seg, rng) {
       if (!/^[A-Z]/.test(b) || a.length < 25 || b.length < 20 || b.length > 100) continue;
       if ((ctx.lineCount.get(normLine(t1)) ?? 0) !== 1 || (ctx.lineCount.get(normLine(t2)) ?? 0) !== 1) continue;
       if (tooGeneric(normLine(b))) continue;
-      const near = nextPool.filter((x) => Math.abs(x.length - b.length) <= Math.max(12, b.length * 0.3));
+      const close = (/** @type {string} */ x) => Math.abs(x.length - b.length) <= Math.max(12, b.length * 0.3);
       /** @type {string[]} */
       const picked = [];
-      for (const x of shuffle(near, rng)) {
+      for (const x of [...shuffle(ownPool.filter(close), rng), ...shuffle(restPool.filter(close), rng)]) {
         if (picked.length === 3) break;
         if (normLine(x) === normLine(b) || picked.some((p) => normLine(p) === normLine(x))) continue;
         picked.push(x);
@@ -234,30 +285,38 @@ export function candidates(ctx, seg, rng) {
   }
 
   // Who is addressed by name.
-  for (const [i, who, t] of spokenItems(seg)) {
+  for (const s of sp) {
+    const who = s.who;
     if (!ctx.speakers.get(who)?.usable) continue;
-    const line = cleanLine(t);
-    if (line.length < 25 || line.length > 140) continue;
-    const m = /(^|, |O |good |sweet |noble |dear |gentle )([A-Z][a-z]+)(?=[,!?.;:]|$)/.exec(line);
-    if (!m) continue;
-    const target = ctx.vocative.get(m[2].toLowerCase());
-    if (!target || target === who || !inUnit.has(target) || ctx.judge.mayBeSame(target, who)) continue;
-    if ((ctx.lineCount.get(normLine(t)) ?? 0) !== 1) continue;
-    const re = new RegExp(`\\b${m[2]}\\b`, 'g');
-    const shown = line.replace(re, '_____');
-    if (mentions(shown, target)) continue;
-    const people = pickPeople(ctx, pools(rng), [target, who], 3, (r) => !mentions(shown, r));
-    if (!people) continue;
-    const text = `${prefix}Whom does ${sc(disp(ctx, who))} address here? <i>“${shown}”</i>`;
-    if (text.length > MAX_QUESTION) continue;
-    out.addressed.push({
-      kind: 'addressed',
-      text,
-      answer: disp(ctx, target),
-      distractors: people.map((r) => disp(ctx, r)),
-      at: i,
-      uses: [i],
-    });
+    const ph = phrases(s.lines);
+    for (const [pi, p] of ph.entries()) {
+      const line = cleanLine(p.text);
+      if (line.length < 25 || line.length > 140) continue;
+      // A name is taken as addressed only where it stands off as a vocative.
+      const m = /(?:^|[,;:!?] )(?:O |good |sweet |noble |dear |gentle |my )?([A-Z][a-z]+)(?=[,!?])/.exec(line);
+      if (!m) continue;
+      const atStart = m.index === 0;
+      if (atStart && pi > 0 && !/[.!?:;]\s*$/.test(ph[pi - 1].text)) continue;
+      const name = m[1];
+      const target = ctx.vocative.get(name.toLowerCase());
+      if (!target || target === who || !inUnit.has(target) || ctx.judge.mayBeSame(target, who)) continue;
+      if (p.items.some((i) => (ctx.lineCount.get(normLine(seg.unit.items[i][1])) ?? 0) !== 1)) continue;
+      const re = new RegExp(`\\b${name}\\b`, 'g');
+      const shown = line.replace(re, '_____');
+      if (mentions(shown, target)) continue;
+      const people = pickPeople(ctx, pools(rng), [target, who], 3, (r) => !mentions(shown, r));
+      if (!people) continue;
+      const text = `${prefix}Whom does ${sc(disp(ctx, who))} address here? <i>“${shown}”</i>`;
+      if (text.length > MAX_QUESTION) continue;
+      out.addressed.push({
+        kind: 'addressed',
+        text,
+        answer: disp(ctx, target),
+        distractors: people.map((r) => disp(ctx, r)),
+        at: p.items[0],
+        uses: p.items,
+      });
+    }
   }
 
   if (seg.unit.kind !== 'scene' && seg.unit.kind !== 'induction') return out;
@@ -363,21 +422,32 @@ export function candidates(ctx, seg, rng) {
  * Lines of other scenes that can pose as the next line: verse-like, said once in the play.
  * @param {PlayContext} ctx
  * @param {Segment} seg
- * @returns {string[]}
+ * @returns {{ ui: number, who: string, text: string }[]}
  */
 function nextLinePool(ctx, seg) {
-  /** @type {string[]} */
-  const pool = [];
-  ctx.units.forEach((u, ui) => {
-    if (ui === seg.unitIndex) return;
-    u.items.forEach((it, j) => {
-      if (j % 7 !== ui % 7 || !it[0]) return;
-      const c = cleanLine(it[1]);
-      if (/^[A-Z]/.test(c) && c.length >= 20 && c.length <= 100 && (ctx.lineCount.get(normLine(it[1])) ?? 0) === 1) pool.push(c);
+  let all = linePools.get(ctx);
+  if (!all) {
+    /** @type {{ ui: number, who: string, text: string }[]} */
+    const list = [];
+    ctx.units.forEach((u, ui) => {
+      u.items.forEach((it, j) => {
+        if (!it[0]) return;
+        const c = cleanLine(it[1]);
+        // Prose shows itself by a following line of the same speech starting in lower case.
+        const after = u.items[j + 1];
+        if (after && after[0] === it[0] && /^[a-z]/.test(after[1])) return;
+        if (/^[A-Z]/.test(c) && c.length >= 20 && c.length <= 100 && (ctx.lineCount.get(normLine(it[1])) ?? 0) === 1)
+          if (j % 3 === ui % 3) list.push({ ui, who: it[0], text: c });
+      });
     });
-  });
-  return pool;
+    all = list;
+    linePools.set(ctx, all);
+  }
+  return all.filter((x) => x.ui !== seg.unitIndex);
 }
+
+/** @type {WeakMap<PlayContext, { ui: number, who: string, text: string }[]>} */
+const linePools = new WeakMap();
 
 /**
  * Rough part-of-speech class from the ending, so that offered words fit the same slot in form.
@@ -385,13 +455,71 @@ function nextLinePool(ctx, seg) {
  * @returns {string}
  */
 export function wordClass(w) {
-  if (/ing$/.test(w)) return 'ing';
-  if (/ed$/.test(w)) return 'ed';
-  if (/ly$/.test(w)) return 'ly';
-  if (/est$/.test(w)) return 'est';
-  if (/eth$/.test(w)) return 'eth';
+  if (/...ing$/.test(w)) return 'ing';
+  if (/...ed$/.test(w)) return 'ed';
+  if (/...ly$/.test(w)) return 'ly';
+  if (/...est$/.test(w)) return 'est';
+  if (/...eth$/.test(w)) return 'eth';
   if (/(tion|sion|ness|ment)$/.test(w)) return 'abstract';
   if (/[^s]s$/.test(w)) return 's';
   if (/(ful|less|ous|ish|ive|able|ible)$/.test(w)) return 'adj';
   return 'plain';
+}
+
+/**
+ * True when the line occurs once in the play, so its speaker is certain.
+ * @param {PlayContext} ctx
+ * @param {string} text
+ * @param {string} who
+ * @returns {boolean}
+ */
+function onlyBy(ctx, text, who) {
+  const n = normLine(text);
+  const by = ctx.lineSpeakers.get(n);
+  return (ctx.lineCount.get(n) ?? 0) === 1 && !!by && by.size === 1 && by.has(who);
+}
+
+/** @type {WeakMap<PlayContext, Map<string, string[]>>} */
+const byClass = new WeakMap();
+
+/**
+ * Words of the play of the same form as w: same ending class, about the same length.
+ * @param {PlayContext} ctx
+ * @param {string} w
+ * @returns {string[]}
+ */
+export function similarWords(ctx, w) {
+  let m = byClass.get(ctx);
+  if (!m) {
+    m = new Map();
+    for (const v of ctx.vocab) {
+      const k = wordClass(v);
+      if (!m.has(k)) m.set(k, []);
+      /** @type {string[]} */ (m.get(k)).push(v);
+    }
+    byClass.set(ctx, m);
+  }
+  const slack = w.length >= 8 ? 2 : 1;
+  return (m.get(wordClass(w)) ?? []).filter((v) => Math.abs(v.length - w.length) <= slack);
+}
+
+/**
+ * Shortens a long text to about max characters around a mark, with ellipses where cut.
+ * @param {string} text
+ * @param {string} mark
+ * @param {number} max
+ * @returns {string}
+ */
+export function clip(text, mark, max) {
+  if (text.length <= max) return text;
+  const words = text.split(' ');
+  const at = words.findIndex((w) => w.includes(mark));
+  let lo = at;
+  let hi = at;
+  const len = () => words.slice(lo, hi + 1).join(' ').length;
+  while (len() < max - 2 && (lo > 0 || hi < words.length - 1)) {
+    if (hi < words.length - 1) hi++;
+    if (len() < max - 2 && lo > 0) lo--;
+  }
+  return `${lo > 0 ? '…' : ''}${words.slice(lo, hi + 1).join(' ')}${hi < words.length - 1 ? '…' : ''}`;
 }

@@ -120,7 +120,7 @@ export function placeFromHeading(heading) {
   if (/^(the same|another|the other|a field of battle between|before the same)/i.test(place)) return null;
   if (/\b(same|another)\b/i.test(place)) return null;
   if (place.length < 4 || place.length > 70) return null;
-  if (/[;]/.test(place)) return null;
+  if (/[;]/.test(place) || place.split(/\.\s+/).length > 2) return null;
   return typography(softenCapitals(place));
 }
 
