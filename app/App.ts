@@ -1,8 +1,16 @@
 import { AppConfig } from './config/AppConfig';
+import { ApplicationController } from './controller/ApplicationController';
+import { CardController } from './controller/CardController';
 import { HomeController } from './controller/HomeController';
+import { ListController } from './controller/ListController';
 import { register } from './registry';
+import { FeedbackService } from './service/FeedbackService';
+import { ScoreService } from './service/ScoreService';
 import { CardStore } from './store/CardStore';
+import { GlossaryStore } from './store/GlossaryStore';
+import { CustomDeckCardStore } from './store/CustomDeckCardStore';
 import { TitleStore } from './store/TitleStore';
+import { Audio } from './util/Audio';
 import { MessageBus } from './util/MessageBus';
 import { Random } from './util/Random';
 import { CardContainer } from './view/CardContainer';
@@ -30,13 +38,23 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   register('appConfig', new AppConfig(settings));
   register('messageBus', new MessageBus());
   register('random', new Random());
+  register('audio', new Audio());
+  register('feedbackService', new FeedbackService());
+  register('scoreService', new ScoreService());
 
   // 2. Application controllers.
-  const controllers = [register('homeController', new HomeController())];
+  const controllers = [
+    register('applicationController', new ApplicationController()),
+    register('cardController', new CardController()),
+    register('homeController', new HomeController()),
+    register('listController', new ListController()),
+  ];
 
   // 3. Stores.
   register('cardstore', new CardStore());
+  register('customdeckcardstore', new CustomDeckCardStore());
   register('titlestore', new TitleStore());
+  register('glossarystore', new GlossaryStore());
 
   // 4. The screen stack, screens 0 to 7 in index order.
   document.getElementById('appLoadingIndicator')?.remove();

@@ -1,4 +1,6 @@
 import { uuid } from '../platform/ids';
+import { has, lookup } from '../registry';
+import type { CustomDeckCardStore } from '../store/CustomDeckCardStore';
 
 /** The text fields a card record knows; each is kept as stored. */
 const TEXT_FIELDS = [
@@ -85,7 +87,7 @@ export class CardModel {
     return out;
   }
 
-  /** A text field by side prefix ("a" or "b") and name, e.g. text('a', 'Text') is `aText`. */
+  /** A text field by side prefix ("a" or "b") and name: sideText('a', 'Text') is `aText`, empty when absent. */
   sideText(prefix: 'a' | 'b', name: 'Text' | 'ImgUrl' | 'AudioUrl' | 'Style'): string {
     return this[`${prefix}${name}`] ?? '';
   }
@@ -98,6 +100,16 @@ export class CardModel {
   choice(n: number): string {
     const key = `choice${n}` as CardTextField;
     return TEXT_FIELDS.includes(key) ? (this[key] ?? '') : '';
+  }
+
+  /** The run's one favourites store. */
+  getCustomDeckCardStore(): CustomDeckCardStore | null {
+    return has('customdeckcardstore') ? lookup('customdeckcardstore') : null;
+  }
+
+  /** A favourite is recognised by its whole `_id`: 12 is not 123. */
+  isInCustomDeck(): boolean {
+    return this.getCustomDeckCardStore()?.contains(this._id) ?? false;
   }
 
   getIsComplete(): boolean {

@@ -1,8 +1,144 @@
-import { Container } from '../platform/Component';
+import { Component, Container } from '../platform/Component';
+import { platform } from '../platform/Platform';
+import { Button, Label, TitleBar, Toolbar } from '../platform/widgets';
+import { lookup } from '../registry';
+import type { CardStore } from '../store/CardStore';
+import { CardCarousel } from './CardCarousel';
+import { CardContainerController } from './CardContainerController';
+import type { CardSideIndex, FlashCard } from './flashcard/FlashCard';
 
-/** Empty until its screen is built. */
+/** The cards-left title: "1 Card Left", else the number and " Cards Left". */
+export function cardsLeftText(count: number): string {
+  return count === 1 ? '1 Card Left' : `${count} Cards Left`;
+}
+
+/** Screen 2: the quiz screen, where one deck is played card by card. */
 export class CardContainer extends Container {
+  isShowingCustomDeck = false;
+  startTime: number | null = null;
+  readonly controller: CardContainerController;
+  readonly messageBus = lookup('messageBus');
+  readonly scoreService = lookup('scoreService');
+  readonly titleBar: TitleBar;
+  readonly backButton: Button;
+  readonly gotItButton: Button;
+  readonly missedItButton: Button;
+  private readonly customDeckToggleButton: Button;
+  private readonly carousel: CardCarousel;
+  private readonly chapterName: Label;
+  private readonly liveRegion: Component;
+
   constructor() {
-    super({ tag: 'section', cls: 'screen-panel' });
+    super({ tag: 'section', cls: 'card-container screen-panel', attrs: { 'aria-label': 'Quiz' } });
+    // The controller listens before the carousel, as the bus order requires.
+    this.controller = new CardContainerController(this);
+    this.titleBar = this.add(
+      new TitleBar({ cls: 'card-container-titlebar', title: cardsLeftText(0) }),
+    );
+    this.titleBar.titleElement.setAttribute('aria-live', 'polite');
+    this.backButton = this.titleBar.left.add(
+      new Button({
+        text: 'Scenes',
+        action: 'ToChap',
+        cls: 'back-button card-container-titlebar-button',
+      }),
+    );
+    // The time taken shows on the score screen; this label stays hidden.
+    this.titleBar.right.add(new Label({ itemId: 'timeval', text: '00:00', hidden: true }));
+    this.customDeckToggleButton = this.titleBar.right.add(
+      new Button({
+        itemId: 'customDeckToggleButton',
+        action: 'customDeckToggle',
+        icon: 'favorites',
+        label: 'Favourite',
+        pressed: false,
+      }),
+    );
+    this.carousel = this.add(new CardCarousel());
+    const chapterBar = this.add(new Container({ cls: 'chapter-name-bar' }));
+    this.chapterName = chapterBar.add(new Label({ itemId: 'chapterName', cls: 'chapter-name' }));
+    const toolbar = this.add(
+      new Toolbar({ itemId: 'cardContainerToolbar', cls: 'answer-toolbar' }),
+    );
+    this.gotItButton = toolbar.add(new Button({ text: 'Got it!', action: 'next', cls: 'got-it' }));
+    this.missedItButton = toolbar.add(
+      new Button({ text: 'Missed it!', action: 'missedCard', cls: 'missed-it' }),
+    );
+    const audioPanel = this.add(
+      new Container({ itemId: 'audio-panel', cls: 'audio-panel', hidden: true }),
+    );
+    audioPanel.el.append(document.createElement('audio'));
+    this.liveRegion = this.add(
+      new Component({ cls: 'visually-hidden', attrs: { 'aria-live': 'polite', role: 'status' } }),
+    );
+  }
+
+  /** Puts the store's deck on the screen and starts scoring and timing it. */
+  newDeckOfCards(store: CardStore, firstDisplayedCardSide: CardSideIndex = 0): void {
+    this.titleBar.setTitle(cardsLeftText(store.getCount()));
+    this.carousel.createCards(store, firstDisplayedCardSide);
+    this.scoreService.startScoring(store);
+    this.startTimer();
+  }
+
+  /** Starts a deck of the catalogue. */
+  showDeck(store: CardStore, firstDisplayedCardSide: CardSideIndex = 0): void {
+    this.isShowingCustomDeck = false;
+    this.setBackButtonText('Scenes');
+    this.messageBus.fire('showstandarddeck');
+    this.newDeckOfCards(store, firstDisplayedCardSide);
+  }
+
+  startTimer(): void {
+    this.startTime = platform().timers.now();
+  }
+
+  getCardCarousel(): CardCarousel {
+    return this.carousel;
+  }
+
+  getVisibleCard(): FlashCard | null {
+    return this.carousel.getActiveCard();
+  }
+
+  getTitle(): string {
+    return this.titleBar.getTitle();
+  }
+
+  setTitle(title: string): void {
+    this.titleBar.setTitle(title);
+  }
+
+  getBackButtonText(): string {
+    return this.backButton.getText();
+  }
+
+  setBackButtonText(text: string): void {
+    this.backButton.setText(text);
+  }
+
+  /** The chapter-name bar's content, rendered as markup. */
+  setChapterName(markup: string): void {
+    this.chapterName.setHtml(markup);
+  }
+
+  getChapterName(): string {
+    return this.chapterName.el.textContent ?? '';
+  }
+
+  getCustomDeckToggleButton(): Button {
+    return this.customDeckToggleButton;
+  }
+
+  /** Lit star for a favourite, dim otherwise. */
+  setIsCardInCustomDeck(inDeck: boolean): void {
+    this.customDeckToggleButton.setIconCls(inDeck ? 'favorites favselected' : 'favorites');
+    this.customDeckToggleButton.setPressed(inDeck);
+  }
+
+  /** Tells assistive technology what just happened ("Right", "Wrong, try again"). */
+  announce(text: string): void {
+    this.liveRegion.setText('');
+    this.liveRegion.setText(text);
   }
 }

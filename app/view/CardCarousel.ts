@@ -1,0 +1,41 @@
+import type { TitlesModel } from '../model/TitlesModel';
+import { CardLayout } from '../platform/CardLayout';
+import { lookup } from '../registry';
+import type { CardStore } from '../store/CardStore';
+import type { MessageBus } from '../util/MessageBus';
+import { FlashCard, type CardSideIndex } from './flashcard/FlashCard';
+
+/** The cards of the deck in play order; the active card is the current one. */
+export class CardCarousel extends CardLayout {
+  private titleRecord: TitlesModel | null = null;
+  private readonly messageBus: MessageBus = lookup('messageBus');
+
+  constructor() {
+    super({ cls: 'card-carousel', itemId: 'cardCarousel' });
+    this.messageBus.on('titlechanged', (record) => {
+      this.titleRecord = record;
+    });
+  }
+
+  getTitleRecord(): TitlesModel | null {
+    return this.titleRecord;
+  }
+
+  createCards(store: CardStore, firstDisplayedCardSide: CardSideIndex): void {
+    const type = this.titleRecord?.type;
+    this.removeAll(true);
+    for (const record of store.getRange()) {
+      this.add(new FlashCard({ firstDisplayedCardSide, record, type }));
+    }
+    const first = this.getItems()[0];
+    if (first) this.setActiveItem(first);
+  }
+
+  getCards(): FlashCard[] {
+    return this.getItems() as FlashCard[];
+  }
+
+  getActiveCard(): FlashCard | null {
+    return this.getActiveItem() as FlashCard | null;
+  }
+}
