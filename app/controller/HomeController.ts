@@ -10,9 +10,13 @@ export class HomeController {
     const bus = lookup('messageBus');
     bus.on('languageselected', (language) => this.onLanguageSelected(language));
     bus.on('showhome', () => this.onShowHome());
-    const { home, helpPanel } = lookup('landingPage').screens;
+    bus.on('showinfo', (info) => this.onShowInfo(info));
+    bus.on('showglossary', (name) => this.onShowGlossary(name));
+    const { home, helpPanel, infoPanel, glossaryPanel } = lookup('landingPage').screens;
     home.helpButton.onTap(() => this.helpBtnTapped());
     helpPanel.backButton.onTap(() => this.helpPanelBackButtonTapped());
+    infoPanel.backButton.onTap(() => this.onInfoPanelBackButtonTap());
+    glossaryPanel.backButton.onTap(() => this.onGlossaryPanelBackButtonTap());
   }
 
   onLanguageSelected(language: string): void {
@@ -51,6 +55,31 @@ export class HomeController {
 
   helpPanelBackButtonTapped(): void {
     lookup('landingPage').showScreen(SCREEN.HOME);
+  }
+
+  onShowInfo(info: string): void {
+    const landingPage = lookup('landingPage');
+    const { infoPanel } = landingPage.screens;
+    infoPanel.setContent(info);
+    landingPage.showScreen(SCREEN.INFO);
+    // A panel that was hidden cannot be scrolled: once more now that it shows.
+    infoPanel.scrollToTop();
+  }
+
+  onInfoPanelBackButtonTap(): void {
+    lookup('landingPage').showScreen(SCREEN.TITLE_LIST);
+  }
+
+  /** Screen 6 shows at once; its list is built when the file has been read. */
+  onShowGlossary(name: string): void {
+    const store = lookup('glossarystore');
+    store.setSource(`${lookup('appConfig').CARD_DATA_PATH}${name}.json`);
+    void store.load();
+    lookup('landingPage').showScreen(SCREEN.GLOSSARY);
+  }
+
+  onGlossaryPanelBackButtonTap(): void {
+    lookup('landingPage').showScreen(SCREEN.TITLE_LIST);
   }
 }
 

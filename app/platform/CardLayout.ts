@@ -1,6 +1,7 @@
 import { Component, Container, type ComponentConfig } from './Component';
 import type { EventMap } from './Emitter';
 import { platform } from './Platform';
+import type { SlideDirection } from './animations';
 
 /** A container that shows one child at a time, switched at once or by a slide to the left. */
 export class CardLayout<E extends EventMap = EventMap> extends Container<E> {
@@ -52,8 +53,11 @@ export class CardLayout<E extends EventMap = EventMap> extends Container<E> {
     if (previous === target) target.syncPainted();
   }
 
-  /** Slides to the item: the active one leaves to the left, the new one comes in from the right. */
-  slideTo(item: Component | number, done: () => void): void {
+  /**
+   * Slides to the item: the active one leaves to the left, the new one comes in from the right
+   * (or the other way round, to the right).
+   */
+  slideTo(item: Component | number, done: () => void, direction: SlideDirection = 'left'): void {
     const target = typeof item === 'number' ? this.getItems()[item] : item;
     const outgoing = this.active;
     if (!target || !outgoing || target === outgoing) {
@@ -64,10 +68,15 @@ export class CardLayout<E extends EventMap = EventMap> extends Container<E> {
     this.active = target;
     this.addCls('sliding');
     target.setHidden(false);
-    platform().animations.slide(outgoing.el, target.el, () => {
-      this.removeCls('sliding');
-      if (this.active !== outgoing && !outgoing.isDestroyed()) outgoing.setHidden(true);
-      done();
-    });
+    platform().animations.slide(
+      outgoing.el,
+      target.el,
+      () => {
+        this.removeCls('sliding');
+        if (this.active !== outgoing && !outgoing.isDestroyed()) outgoing.setHidden(true);
+        done();
+      },
+      direction,
+    );
   }
 }

@@ -17,6 +17,8 @@ export interface RecordStoreConfig<R> {
   /** Where the array of entries is in the file; the top level itself when absent. */
   rootProperty?: string;
   source?: string;
+  /** Sorts the records ascending by this field after every load, before `load` is announced. */
+  sortKey?: (record: R) => unknown;
 }
 
 /** A flat store of records filled from a packaged JSON file, with one filter and sorting. */
@@ -52,6 +54,8 @@ export class RecordStore<R> extends Emitter<RecordStoreEvents<R>> {
       try {
         const data = await readJson(platform().readFile, path);
         records = this.recordsFrom(data, path);
+        const { sortKey } = this.config;
+        if (sortKey) records.sort((a, b) => compareValues(sortKey(a), sortKey(b)));
         ok = true;
       } catch (error) {
         console.error(`Could not load ${path}`, error);

@@ -1,9 +1,19 @@
 import type { Timers } from './Timers';
 
+export type SlideDirection = 'left' | 'right';
+
 /** The two animations the app relies on; each reports its end. */
 export interface Animations {
-  /** Slides `outgoing` out to the left while `incoming` comes in from the right. */
-  slide(outgoing: HTMLElement, incoming: HTMLElement, done: () => void): void;
+  /**
+   * Slides `outgoing` out to the left while `incoming` comes in from the right; to the right,
+   * the other way round (going back).
+   */
+  slide(
+    outgoing: HTMLElement,
+    incoming: HTMLElement,
+    done: () => void,
+    direction?: SlideDirection,
+  ): void;
   /** Turns `el` over: `midway` swaps the faces when the card is edge-on, `done` ends it. */
   flip(el: HTMLElement, midway: () => void, done: () => void): void;
 }
@@ -33,7 +43,9 @@ export function browserAnimations(timers: Timers): Animations {
     animation.oncancel = finish;
   };
   return {
-    slide(outgoing, incoming, done) {
+    slide(outgoing, incoming, done, direction = 'left') {
+      const away = direction === 'left' ? '-100%' : '100%';
+      const from = direction === 'left' ? '100%' : '-100%';
       let left = 2;
       const one = (): void => {
         left -= 1;
@@ -41,13 +53,13 @@ export function browserAnimations(timers: Timers): Animations {
       };
       run(
         outgoing,
-        [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }],
+        [{ transform: 'translateX(0)' }, { transform: `translateX(${away})` }],
         SLIDE_MS,
         one,
       );
       run(
         incoming,
-        [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+        [{ transform: `translateX(${from})` }, { transform: 'translateX(0)' }],
         SLIDE_MS,
         one,
       );

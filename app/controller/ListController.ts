@@ -1,0 +1,54 @@
+import type { TitlesModel } from '../model/TitlesModel';
+import type { ItemTap, SelectionChange } from '../platform/NestedList';
+import { lookup } from '../registry';
+import type { NavigationNestedList } from '../view/NavigationNestedList';
+
+/** The title list's rows and relays: every list the title list builds is wired here. */
+export class ListController {
+  launch(): void {
+    lookup('landingPage').screens.titleList.events.on('listrendered', (list) => this.control(list));
+  }
+
+  private control(list: NavigationNestedList): void {
+    list.events.on('itemtap', (tap) => this.listItemTapped(list, tap));
+    list.events.on('leafitemtap', (tap) => this.leafItemTapped(tap.record));
+    list.events.on('selectionchange', (change) => this.onNavigationSelectionChange(change));
+    list.events.on('showinfo', (info) => this.onShowInfo(info));
+    list.events.on('showglossary', (name) => this.onShowGlossary(name));
+  }
+
+  /**
+   * The list marks a tapped row selected only after the tap handlers have run, so the selection
+   * is cleared here; no row stays highlighted when the user comes back to the level.
+   */
+  onNavigationSelectionChange(change: SelectionChange<TitlesModel>): void {
+    change.activeList.deselectAll();
+  }
+
+  onShowInfo(info: string): void {
+    lookup('messageBus').fire('showinfo', info);
+  }
+
+  onShowGlossary(name: string): void {
+    lookup('messageBus').fire('showglossary', name);
+  }
+
+  /** Every row tap; the list shows an inner node's children afterwards. */
+  listItemTapped(list: NavigationNestedList, tap: ItemTap<TitlesModel>): void {
+    const { record } = tap;
+    lookup('messageBus').fire('titlechanged', record);
+    // Only an empty second caption disables the selector; an absent one leaves it enabled.
+    if (record.children.length > 0) list.getLabelButtons()?.setDisabled(record.getLabelB() === '');
+  }
+
+  /** A quiz-set tap, after its row tap. */
+  leafItemTapped(record: TitlesModel): void {
+    lookup('messageBus').fire('titlechanged', record);
+  }
+}
+
+declare module '../registry' {
+  interface Singletons {
+    listController: ListController;
+  }
+}
