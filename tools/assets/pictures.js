@@ -378,7 +378,7 @@ function signature() {
 const REEL = 140;
 const GOLD = { fg: PALETTE.paper, dark: PALETTE.ink, accent: PALETTE.gold, bg: PALETTE.green };
 const SYMBOLS = [
-  place(mask(PALETTE.paper, PALETTE.darkGreen), 22, 22, 96),
+  place(mask(PALETTE.lightGreen, PALETTE.darkGreen), 22, 22, 96),
   place(crown(GOLD), 20, 20, 100),
   place(quill({ ...GOLD, fg: PALETTE.white }), 22, 22, 96),
   place(skull({ ...GOLD, dark: PALETTE.red }), 24, 24, 92),
@@ -423,7 +423,8 @@ function slotReel(n, frames, delay) {
         let g = 0;
         let b = 0;
         for (let t = 0; t < taps; t++) {
-          const sy = Math.floor(f * step + y + (t * step * 0.3) / taps) % length;
+          // Later frames show earlier strip rows, so the symbols fall as on a real reel.
+          const sy = Math.floor((frames - f) * step + y + (t * step * 0.3) / taps) % length;
           const o = (sy * REEL + x) * 4;
           r += strip.pixels[o];
           g += strip.pixels[o + 1];

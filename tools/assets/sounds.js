@@ -547,7 +547,8 @@ function main() {
   for (const job of JOBS) {
     const samples = fadeEnds(
       normalise(job.make(), { rms: job.rms ?? 0.14 }),
-      job.file.startsWith('score_') ? 0.002 : 0.008,
+      // The intro pieces wrap round seamlessly; a fade would dent every loop.
+      job.file.startsWith('score_') ? 0 : 0.008,
     );
     const mp3 = encodeMp3(samples, SR, KBPS);
     total += writeFile(join(OUT, job.file), mp3);

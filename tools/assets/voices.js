@@ -27,7 +27,7 @@ const MANIFEST = join(ROOT, 'tools/assets/voice-manifest.json');
 const VOICE = 'en-gb';
 const KBPS = 32;
 // Bump when the way clips are made changes, so every clip is spoken again.
-const RECIPE = 1;
+const RECIPE = 2;
 
 /**
  * Plain text of a line of markup, as the voice should read it.

@@ -65,14 +65,17 @@ describe('paletted PNG', () => {
 });
 
 describe('MP3 encoding', () => {
-  it.each([0.3, 1, 4.2])('a %s s tone encodes to an MP3 of that length', (seconds) => {
-    const x = new Float32Array(Math.round(seconds * SR));
-    for (let i = 0; i < x.length; i++) x[i] = 0.5 * Math.sin((2 * Math.PI * 440 * i) / SR);
-    const duration = mp3Duration(encodeMp3(x, SR, 64));
-    // The encoder pads to whole frames and adds its delay: at most a few frames more.
-    expect(duration).toBeGreaterThanOrEqual(seconds);
-    expect(duration).toBeLessThan(seconds + 0.12);
-  });
+  it.each([0.3, 1, 4.2])(
+    'a %s s tone encodes to an MP3 that plays exactly that long',
+    (seconds) => {
+      const x = new Float32Array(Math.round(seconds * SR));
+      for (let i = 0; i < x.length; i++) x[i] = 0.5 * Math.sin((2 * Math.PI * 440 * i) / SR);
+      const mp3 = encodeMp3(x, SR, 64);
+      // The LAME tag's delay and padding cut the encoder's added silence back off.
+      expect(mp3.toString('ascii', 13, 17)).toBe('Info');
+      expect(mp3Duration(mp3) * SR).toBeCloseTo(x.length, 6);
+    },
+  );
 
   it('reads a 16-bit WAV and keeps its sample count through encoding', () => {
     const frames = SR;
@@ -95,9 +98,7 @@ describe('MP3 encoding', () => {
     expect(rate).toBe(SR);
     expect(samples.length).toBe(frames);
     expect(samples[0]).toBe(-0.5);
-    const duration = mp3Duration(encodeMp3(samples, rate, 32));
-    expect(duration).toBeGreaterThanOrEqual(1);
-    expect(duration).toBeLessThan(1.12);
+    expect(mp3Duration(encodeMp3(samples, rate, 32))).toBeCloseTo(1, 6);
   });
 });
 

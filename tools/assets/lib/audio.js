@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Mp3Encoder } from '@breezystack/lamejs';
+
+export { encodeMp3, mp3Duration } from './mp3.js';
 
 export const SR = 22050;
 
@@ -300,69 +301,6 @@ export function fadeEnds(x, seconds = 0.008) {
     x[x.length - 1 - i] *= i / n;
   }
   return x;
-}
-
-/**
- * @param {Float32Array} x samples in [-1, 1]
- * @param {number} sampleRate
- * @param {number} kbps
- * @returns {Buffer}
- */
-export function encodeMp3(x, sampleRate, kbps) {
-  const pcm = new Int16Array(x.length);
-  for (let i = 0; i < x.length; i++)
-    pcm[i] = Math.max(-32768, Math.min(32767, Math.round(x[i] * 32767)));
-  const encoder = new Mp3Encoder(1, sampleRate, kbps);
-  /** @type {Uint8Array[]} */
-  const parts = [];
-  const block = 1152;
-  for (let i = 0; i < pcm.length; i += block) {
-    const out = encoder.encodeBuffer(pcm.subarray(i, i + block));
-    if (out.length) parts.push(out);
-  }
-  const tail = encoder.flush();
-  if (tail.length) parts.push(tail);
-  return Buffer.concat(parts.map((p) => Buffer.from(p)));
-}
-
-/**
- * Duration of an MP3 from its frame headers (constant or variable bit rate).
- * @param {Uint8Array} mp3
- * @returns {number} seconds
- */
-export function mp3Duration(mp3) {
-  const rates = {
-    3: [44100, 48000, 32000],
-    2: [22050, 24000, 16000],
-    0: [11025, 12000, 8000],
-  };
-  const v1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-  const v2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-  let i = 0;
-  let samples = 0;
-  let rate = 0;
-  while (i + 4 <= mp3.length) {
-    if (mp3[i] !== 0xff || (mp3[i + 1] & 0xe0) !== 0xe0) {
-      i++;
-      continue;
-    }
-    const version = (mp3[i + 1] >> 3) & 3;
-    const layer = (mp3[i + 1] >> 1) & 3;
-    const bitIndex = mp3[i + 2] >> 4;
-    const rateIndex = (mp3[i + 2] >> 2) & 3;
-    const padding = (mp3[i + 2] >> 1) & 1;
-    if (version === 1 || layer !== 1 || bitIndex === 0 || bitIndex === 15 || rateIndex === 3) {
-      i++;
-      continue;
-    }
-    rate = rates[/** @type {0 | 2 | 3} */ (version)][rateIndex];
-    const kbps = (version === 3 ? v1 : v2)[bitIndex];
-    const perFrame = version === 3 ? 1152 : 576;
-    const size = Math.floor(((perFrame / 8) * kbps * 1000) / rate) + padding;
-    samples += perFrame;
-    i += size;
-  }
-  return rate ? samples / rate : 0;
 }
 
 /**
