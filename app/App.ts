@@ -3,12 +3,16 @@ import { ApplicationController } from './controller/ApplicationController';
 import { CardController } from './controller/CardController';
 import { HomeController } from './controller/HomeController';
 import { ListController } from './controller/ListController';
+import { ScoreController } from './controller/ScoreController';
+import { SlotMachineController } from './controller/SlotMachineController';
+import { TitleScoreChangeController } from './controller/TitleScoreChangeController';
 import { register } from './registry';
 import { FeedbackService } from './service/FeedbackService';
 import { ScoreService } from './service/ScoreService';
 import { CardStore } from './store/CardStore';
 import { GlossaryStore } from './store/GlossaryStore';
 import { CustomDeckCardStore } from './store/CustomDeckCardStore';
+import { TitleScores } from './store/TitleScores';
 import { TitleStore } from './store/TitleStore';
 import { Audio } from './util/Audio';
 import { MessageBus } from './util/MessageBus';
@@ -48,11 +52,15 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('cardController', new CardController()),
     register('homeController', new HomeController()),
     register('listController', new ListController()),
+    register('scoreController', new ScoreController()),
+    register('slotMachineController', new SlotMachineController()),
+    register('titleScoreChangeController', new TitleScoreChangeController()),
   ];
 
   // 3. Stores.
   register('cardstore', new CardStore());
   register('customdeckcardstore', new CustomDeckCardStore());
+  register('titlescores', new TitleScores());
   register('titlestore', new TitleStore());
   register('glossarystore', new GlossaryStore());
 

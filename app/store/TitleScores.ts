@@ -1,0 +1,66 @@
+import { TitleScore } from '../model/TitleScore';
+import { platform } from '../platform/Platform';
+import { RecordStore } from '../platform/RecordStore';
+import { readPersisted, writePersisted } from '../platform/persist';
+
+export const TITLE_SCORES_KEY = 'titlescores';
+
+/**
+ * The saved score of every node ever seen, read whole at start. One record per node `_id`;
+ * records of nodes that a later catalogue lacks stay stored, unused.
+ */
+export class TitleScores extends RecordStore<TitleScore> {
+  /** Records added or changed since the last successful write. */
+  private dirty = false;
+
+  constructor() {
+    super({ storeId: TITLE_SCORES_KEY, create: (raw) => TitleScore.fromJson(raw) });
+    const seen = new Set<string>();
+    const { records } = readPersisted(platform().storage, TITLE_SCORES_KEY, (raw) => {
+      const record = TitleScore.fromJson(raw);
+      // Two records for one node cannot both be right; the first one stays.
+      if (!record || seen.has(record._id)) return null;
+      seen.add(record._id);
+      return record;
+    });
+    this.setData(records);
+  }
+
+  /** The record of exactly this node id, or undefined. */
+  findByNodeId(nodeId: string): TitleScore | undefined {
+    return this.getAll().find((record) => record._id === nodeId);
+  }
+
+  /** Adds a record for a node not seen before; it is written with the next `save`. */
+  addNode(nodeId: string, numberOfCorrectCards: number | null = null): TitleScore {
+    const record = new TitleScore(nodeId, numberOfCorrectCards);
+    this.add(record);
+    this.dirty = true;
+    return record;
+  }
+
+  /** Sets a node's value; false when it was already that. */
+  setScore(record: TitleScore, numberOfCorrectCards: number | null): boolean {
+    if (record.numberOfCorrectCards === numberOfCorrectCards) return false;
+    record.numberOfCorrectCards = numberOfCorrectCards;
+    this.dirty = true;
+    return true;
+  }
+
+  /** Writes every record when any was added or changed since the last write; a failure is retried then. */
+  save(): void {
+    if (!this.dirty) return;
+    const written = writePersisted(
+      platform().storage,
+      TITLE_SCORES_KEY,
+      this.getAll().map((record) => record.toJson()),
+    );
+    if (written) this.dirty = false;
+  }
+}
+
+declare module '../registry' {
+  interface Singletons {
+    titlescores: TitleScores;
+  }
+}
