@@ -13,6 +13,7 @@ export class CardController {
     bus.on('titlechanged', (record) => this.onTitleChanged(record.title ?? ''));
     const { cardContainer, scorePanel } = lookup('landingPage').screens;
     cardContainer.backButton.onTap(() => this.moveToChapters());
+    cardContainer.getCustomDeckToggleButton().onTap(() => this.onCustomDeckToggleButtonTap());
     scorePanel.backButton.onTap(() => this.moveToChaptersFromScorePanel());
     document.addEventListener('keydown', (event) => this.onKeyDown(event));
   }
@@ -55,6 +56,14 @@ export class CardController {
 
   updateCardContainerUI(record: CardModel): void {
     lookup('landingPage').screens.cardContainer.setIsCardInCustomDeck(record.isInCustomDeck());
+  }
+
+  /** Marks the visible card as a favourite, or unmarks it; stored at once. */
+  onCustomDeckToggleButtonTap(): void {
+    const record = lookup('landingPage').screens.cardContainer.getVisibleCard()?.getRecord();
+    if (!record) return;
+    lookup('customdeckcardstore').toggle(record);
+    this.updateCardContainerUI(record);
   }
 
   /** The quiz screen's back button: the deck stays as it is until the next deck start. */

@@ -1,3 +1,4 @@
+import { alertBox } from '../platform/MessageBox';
 import { platform } from '../platform/Platform';
 import { lookup } from '../registry';
 import { SCREEN } from '../view/LandingPage';
@@ -9,6 +10,7 @@ export class HomeController {
   launch(): void {
     const bus = lookup('messageBus');
     bus.on('languageselected', (language) => this.onLanguageSelected(language));
+    bus.on('showcustomdeck', () => this.onShowCustomDeck());
     bus.on('showhome', () => this.onShowHome());
     bus.on('showinfo', (info) => this.onShowInfo(info));
     bus.on('showglossary', (name) => this.onShowGlossary(name));
@@ -32,6 +34,15 @@ export class HomeController {
       for (const title of titles) title.computeNumberOfCards();
     });
     landingPage.screens.titleList.showFirstItem();
+  }
+
+  /** Opens the favourites deck, or says there is none; the visible screen stays then. */
+  onShowCustomDeck(): void {
+    if (lookup('customdeckcardstore').getCount() === 0) {
+      void alertBox('No Favorites', 'Mark cards as favorites to add them to your favorites deck.');
+      return;
+    }
+    lookup('landingPage').showCardContainer().showCustomDeck();
   }
 
   /** The list must go: the next catalogue load builds a fresh one. */

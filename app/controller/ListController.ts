@@ -1,6 +1,8 @@
 import type { TitlesModel } from '../model/TitlesModel';
 import type { ItemTap, SelectionChange } from '../platform/NestedList';
+import { alertBox } from '../platform/MessageBox';
 import { lookup } from '../registry';
+import { CardStore } from '../store/CardStore';
 import type { NavigationNestedList } from '../view/NavigationNestedList';
 
 /** The title list's rows and relays: every list the title list builds is wired here. */
@@ -41,9 +43,28 @@ export class ListController {
     if (record.children.length > 0) list.getLabelButtons()?.setDisabled(record.getLabelB() === '');
   }
 
-  /** A quiz-set tap, after its row tap. */
+  /** A quiz-set tap, after its row tap: announce the quiz set, then read its deck. */
   leafItemTapped(record: TitlesModel): void {
     lookup('messageBus').fire('titlechanged', record);
+    const store = new CardStore(`${lookup('appConfig').CARD_DATA_PATH}${record.deckFile ?? ''}`);
+    store.once('load', ({ ok }) => {
+      if (ok) this.cardStoreLoaded(store);
+      else
+        void alertBox(
+          'Quiz set unavailable',
+          'This quiz set could not be opened. Please try another one.',
+        );
+    });
+    void store.load();
+  }
+
+  /** The deck has been read: the first side comes from the title list's side-preference selector. */
+  cardStoreLoaded(store: CardStore): void {
+    const landingPage = lookup('landingPage');
+    const list = landingPage.screens.titleList.getItems()[0] as NavigationNestedList | undefined;
+    const pressed = list?.getLabelButtons()?.getPressed();
+    const side = pressed?.itemId === 'sideB' ? 1 : 0;
+    landingPage.showCardContainer().showDeck(store, side);
   }
 }
 

@@ -1,3 +1,4 @@
+import { TitlesModel } from '../model/TitlesModel';
 import { Component, Container } from '../platform/Component';
 import { platform } from '../platform/Platform';
 import { Button, Label, TitleBar, Toolbar } from '../platform/widgets';
@@ -26,6 +27,7 @@ export class CardContainer extends Container {
   private readonly customDeckToggleButton: Button;
   private readonly carousel: CardCarousel;
   private readonly chapterName: Label;
+  private readonly emptyNotice: Label;
   private readonly liveRegion: Component;
 
   constructor() {
@@ -55,6 +57,9 @@ export class CardContainer extends Container {
       }),
     );
     this.carousel = this.add(new CardCarousel());
+    this.emptyNotice = this.add(
+      new Label({ cls: 'empty-deck', text: 'This quiz set has no cards.', hidden: true }),
+    );
     const chapterBar = this.add(new Container({ cls: 'chapter-name-bar' }));
     this.chapterName = chapterBar.add(new Label({ itemId: 'chapterName', cls: 'chapter-name' }));
     const toolbar = this.add(
@@ -77,6 +82,7 @@ export class CardContainer extends Container {
   newDeckOfCards(store: CardStore, firstDisplayedCardSide: CardSideIndex = 0): void {
     this.titleBar.setTitle(cardsLeftText(store.getCount()));
     this.carousel.createCards(store, firstDisplayedCardSide);
+    this.emptyNotice.setHidden(store.getCount() > 0);
     this.scoreService.startScoring(store);
     this.startTimer();
   }
@@ -87,6 +93,14 @@ export class CardContainer extends Container {
     this.setBackButtonText('Scenes');
     this.messageBus.fire('showstandarddeck');
     this.newDeckOfCards(store, firstDisplayedCardSide);
+  }
+
+  /** Starts the favourites deck, under a placeholder record of its own, side A first. */
+  showCustomDeck(): void {
+    this.isShowingCustomDeck = true;
+    this.setBackButtonText('Home');
+    this.messageBus.fire('titlechanged', TitlesModel.favoritesRecord());
+    this.newDeckOfCards(lookup('customdeckcardstore'), 0);
   }
 
   startTimer(): void {

@@ -89,3 +89,32 @@ export async function expectAccessible(page: Page, context = ''): Promise<void> 
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
   expect(bad, `accessibility ${context}`).toEqual([]);
 }
+
+/** Records every media play and its end in `window.__audioLog`, for tests of what was heard. */
+export async function recordAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: { src: string; event: string; muted: boolean }[] = [];
+    (window as unknown as { __audioLog: typeof log }).__audioLog = log;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      log.push({ src: this.currentSrc || this.src, event: 'play', muted: this.muted });
+      if (!this.dataset.logged) {
+        this.dataset.logged = '1';
+        this.addEventListener('ended', () =>
+          log.push({ src: this.currentSrc || this.src, event: 'ended', muted: this.muted }),
+        );
+      }
+      return play.call(this);
+    };
+  });
+}
+
+export async function audioLog(
+  page: Page,
+): Promise<{ src: string; event: string; muted: boolean }[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __audioLog: { src: string; event: string; muted: boolean }[] })
+        .__audioLog,
+  );
+}
