@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** Packaged content is read by relative path at run time, so it ships as it is beside the app. */
 function copyResources(): Plugin {
@@ -38,6 +39,46 @@ function classicScript(): Plugin {
   };
 }
 
+/**
+ * The service worker precaches the whole build, so that after one visit the app runs with no
+ * network. Its precache list is made when the bundle is closed, after `copyResources` has put
+ * the packaged content beside the app. Registration is the app's own (it drives the update prompt).
+ */
+function offlineCache(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Quorl Quiz',
+      short_name: 'Quorl Quiz',
+      description: 'Quizzes on the plays, scene by scene, offline.',
+      theme_color: '#2E7D32',
+      background_color: '#F6F3EA',
+      display: 'standalone',
+      start_url: './',
+      scope: './',
+      icons: [
+        { src: 'resources/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'resources/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: 'resources/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,json,png,gif,mp3,woff,woff2}'],
+      // Launch pictures belong to the native shell; the page never asks for them.
+      globIgnores: ['resources/startup/**'],
+      // The first visit is served by the cache at once; a later version waits for the prompt.
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 // Relative base: the build must run from file:// inside the native shell and from any sub-path.
 export default defineConfig({
   base: './',
@@ -50,5 +91,5 @@ export default defineConfig({
       output: { format: 'iife', inlineDynamicImports: true },
     },
   },
-  plugins: [copyResources(), classicScript()],
+  plugins: [copyResources(), classicScript(), offlineCache()],
 });

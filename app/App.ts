@@ -3,6 +3,7 @@ import { ApplicationController } from './controller/ApplicationController';
 import { CardController } from './controller/CardController';
 import { HomeController } from './controller/HomeController';
 import { ListController } from './controller/ListController';
+import { NativeDeviceController } from './controller/NativeDeviceController';
 import { ScoreController } from './controller/ScoreController';
 import { SlotMachineController } from './controller/SlotMachineController';
 import { TitleScoreChangeController } from './controller/TitleScoreChangeController';
@@ -52,6 +53,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('cardController', new CardController()),
     register('homeController', new HomeController()),
     register('listController', new ListController()),
+    register('nativeDeviceController', new NativeDeviceController()),
     register('scoreController', new ScoreController()),
     register('slotMachineController', new SlotMachineController()),
     register('titleScoreChangeController', new TitleScoreChangeController()),

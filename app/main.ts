@@ -4,10 +4,12 @@ import '@fontsource/literata/latin-700.css';
 import '@fontsource/caveat/latin-400.css';
 import '@fontsource/caveat/latin-700.css';
 import { startApp } from './App';
+import { promptForUpdate } from './controller/UpdatePrompt';
 import { browserAnimations } from './platform/animations';
 import { detectDevice } from './platform/device';
 import { browserFileReader } from './platform/files';
 import { setPlatform } from './platform/Platform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { detectShell } from './platform/shell/BrowserShell';
 import { browserStorage } from './platform/Storage';
 import { browserTimers } from './platform/Timers';
@@ -35,3 +37,5 @@ startApp({
   webAudioRoot: import.meta.env.VITE_WEB_AUDIO_ROOT,
   webAudioRootAlt: import.meta.env.VITE_WEB_AUDIO_ROOT_ALT,
 });
+
+registerServiceWorker((activate) => void promptForUpdate(activate));

@@ -1,0 +1,21 @@
+import { Workbox } from 'workbox-window';
+import { platform } from './Platform';
+
+/**
+ * Registers the offline cache. A newer version, once installed, waits: `onUpdateWaiting` gets a
+ * function that lets it take over and loads the page again under it. Inside the native shell
+ * (a file:// page) the app is on the device already and no service worker is registered.
+ */
+export function registerServiceWorker(onUpdateWaiting: (activate: () => void) => void): void {
+  if (platform().pageUrl().startsWith('file://') || !('serviceWorker' in navigator)) return;
+  const workbox = new Workbox('./sw.js', { scope: './' });
+  workbox.addEventListener('waiting', () => {
+    onUpdateWaiting(() => {
+      workbox.addEventListener('controlling', () => platform().reloadPage());
+      workbox.messageSkipWaiting();
+    });
+  });
+  workbox.register().catch((error: unknown) => {
+    console.error('The offline cache could not be set up', error);
+  });
+}
