@@ -7,6 +7,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-*/**',
+      'bench/.tmp/**',
       'node_modules/**',
       'resources/**',
       'test-results/**',
