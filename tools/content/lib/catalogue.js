@@ -1,4 +1,5 @@
 import { buildContext } from './context.js';
+import { loadLexicon } from './lexicon.js';
 import { planSets, toUnits } from './plan.js';
 import { rngFor, shuffle } from './prng.js';
 import { candidates, unitSpeakers } from './questions.js';
@@ -110,11 +111,13 @@ export function shareCards(set, total) {
  * @param {string} slug
  * @param {CorpusPlay} play
  * @param {SpeakerFixes} fixes
+ * @param {{ lexicon?: import('./lexicon.js').Lexicon | null }} [opts] lexicon null: no word senses
  * @returns {PlayDecks}
  */
-export function buildPlay(slug, play, fixes = {}) {
+export function buildPlay(slug, play, fixes = {}, opts = {}) {
   const units = toUnits(play, fixes.renames ?? {});
-  const ctx = buildContext(slug, play.title, units, fixes.same ?? []);
+  const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
+  const ctx = buildContext(slug, play.title, units, fixes.same ?? [], lexicon);
   const plan = planSets(units);
   const sets = plan.map((set) => {
     const total = targetCards(set.spoken);
@@ -169,9 +172,10 @@ export function sortKey(t) {
  * @param {PlayInput[]} plays
  * @param {Record<string, Persona>} personas by slug
  * @param {Record<string, SpeakerFixes>} fixes by slug
+ * @param {{ lexicon?: import('./lexicon.js').Lexicon | null }} [opts]
  * @returns {{ quizzes: object[], decks: Map<number, Card[]> }}
  */
-export function buildCatalogue(plays, personas, fixes) {
+export function buildCatalogue(plays, personas, fixes, opts = {}) {
   const ordered = plays.slice().sort((a, b) => sortKey(a.play.title).localeCompare(sortKey(b.play.title), 'en'));
   /** @type {Map<number, Card[]>} */
   const decks = new Map();
@@ -183,7 +187,7 @@ export function buildCatalogue(plays, personas, fixes) {
   let block = [];
   ordered.forEach(({ slug, play }, ti) => {
     const k = ti + 1;
-    const built = buildPlay(slug, play, fixes[slug] ?? {});
+    const built = buildPlay(slug, play, fixes[slug] ?? {}, opts);
     const persona = personas[slug];
     const items = [];
     for (const set of built.sets) {

@@ -38,7 +38,8 @@ export function slotAfter(prev) {
  * @typedef {{ slug: string, title: string, units: Unit[], speakers: Map<string, Speaker>,
  *   judge: NameJudge, lineCount: Map<string, number>, lineSpeakers: Map<string, Set<string>>,
  *   wordFreq: Map<string, number>, properWords: Set<string>, vocab: string[], places: (string|null)[],
- *   top: string[], vocative: Map<string, string>, slots: Map<string, Set<string>> }} PlayContext
+ *   top: string[], vocative: Map<string, string>, slots: Map<string, Set<string>>,
+ *   lexicon: import('./lexicon.js').Lexicon | null }} PlayContext
  */
 
 /**
@@ -55,9 +56,10 @@ export function wordsOf(s) {
  * @param {string} title
  * @param {Unit[]} units
  * @param {string[][]} same
+ * @param {import('./lexicon.js').Lexicon | null} [lexicon]
  * @returns {PlayContext}
  */
-export function buildContext(slug, title, units, same = []) {
+export function buildContext(slug, title, units, same = [], lexicon = null) {
   /** @type {Map<string, Speaker>} */
   const speakers = new Map();
   /** @type {Map<string, number>} */
@@ -141,5 +143,5 @@ export function buildContext(slug, title, units, same = []) {
       last = p;
     }
   }
-  return { slug, title, units, speakers, judge, lineCount, lineSpeakers, wordFreq, properWords, vocab, places, top, vocative, slots };
+  return { slug, title, units, speakers, judge, lineCount, lineSpeakers, wordFreq, properWords, vocab, places, top, vocative, slots, lexicon };
 }

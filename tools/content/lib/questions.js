@@ -226,18 +226,24 @@ export function candidates(ctx, seg, rng) {
       const w = options[Math.floor(rng() * options.length)];
       // Offered words must have filled the same kind of slot somewhere in the play.
       const slot = slotAfter(ws[ws.indexOf(w) - 1]);
+      const lex = ctx.lexicon;
+      const wPos = lex ? lex.partsOfSpeech(w) : new Set();
+      const inLine = new Set(ws.map((x) => x.toLowerCase()));
       const fit = (/** @type {string} */ v) =>
         v !== w &&
         v.slice(0, 4) !== w.slice(0, 4) &&
-        !ws.some((x) => x.toLowerCase() === v) &&
-        (!slot || !!ctx.slots.get(v)?.has(slot));
-      const pool = shuffle(similarWords(ctx, w).filter(fit), rng);
+        !inLine.has(v) &&
+        (!slot || !!ctx.slots.get(v)?.has(slot)) &&
+        samePos(wPos, lex ? lex.partsOfSpeech(v) : new Set());
       /** @type {string[]} */
       const picked = [];
       const re = new RegExp(`\\b${w}\\b`);
-      for (const v of pool) {
+      for (const v of shuffle(similarWords(ctx, w), rng)) {
         if (picked.length === 3) break;
+        if (!fit(v)) continue;
         if (picked.some((x) => x.slice(0, 4) === v.slice(0, 4))) continue;
+        // A synonym or near one could fill the gap as well as the poet's word.
+        if (lex && lex.close(w, v)) continue;
         // A distractor that makes another line of the play is no wrong answer.
         if (ctx.lineCount.has(normLine(p.text.replace(re, v)))) continue;
         picked.push(v);
@@ -522,4 +528,16 @@ export function clip(text, mark, max) {
     if (len() < max - 2 && lo > 0) lo--;
   }
   return `${lo > 0 ? '…' : ''}${words.slice(lo, hi + 1).join(' ')}${hi < words.length - 1 ? '…' : ''}`;
+}
+
+/**
+ * An offered word must share a part of speech with the answer where the answer's is known.
+ * @param {Set<string>} answer
+ * @param {Set<string>} offered
+ * @returns {boolean}
+ */
+export function samePos(answer, offered) {
+  if (!answer.size) return true;
+  for (const p of offered) if (answer.has(p)) return true;
+  return false;
 }
