@@ -12,6 +12,7 @@ import {
   horn,
   hz,
   levels,
+  lowpass,
   mp3Duration,
   noise,
   normalise,
@@ -255,7 +256,7 @@ const DANCES = [
  * folded back to the start, so the piece loops without a seam.
  * @param {number} n 1 to 20
  */
-function intro(n) {
+export function intro(n) {
   const rand = seeded(1000 + n);
   const dance = DANCES[(n - 1) % DANCES.length];
   const ground = GROUNDS[Math.floor((n - 1) / DANCES.length) % GROUNDS.length];
@@ -528,7 +529,8 @@ function poorSong(n) {
 
 // ------------------------------------------------------------------------------------------
 
-/** @type {{ file: string, make: () => Float32Array, rms?: number }[]} */
+// Plucked attacks overshoot most in decoding, so the intro pieces keep more headroom.
+/** @type {{ file: string, make: () => Float32Array, rms?: number, peak?: number }[]} */
 const JOBS = [
   { file: 'sting_correct.mp3', make: stingCorrect },
   { file: 'sting_wrong.mp3', make: stingWrong },
@@ -537,7 +539,7 @@ const JOBS = [
   { file: 'slot_machine.mp3', make: slotMachine, rms: 0.11 },
 ];
 for (let n = 1; n <= 20; n++) {
-  JOBS.push({ file: `score_${n}.mp3`, make: () => intro(n).samples, rms: 0.12 });
+  JOBS.push({ file: `score_${n}.mp3`, make: () => intro(n).samples, rms: 0.1, peak: 0.65 });
 }
 for (let n = 1; n <= 21; n++) JOBS.push({ file: `good_${n}.mp3`, make: () => goodSong(n) });
 for (let n = 1; n <= 21; n++) JOBS.push({ file: `poor_${n}.mp3`, make: () => poorSong(n) });
@@ -546,7 +548,7 @@ function main() {
   let total = 0;
   for (const job of JOBS) {
     const samples = fadeEnds(
-      normalise(job.make(), { rms: job.rms ?? 0.14 }),
+      normalise(lowpass(job.make(), 7000), { rms: job.rms ?? 0.14, peak: job.peak }),
       // The intro pieces wrap round seamlessly; a fade would dent every loop.
       job.file.startsWith('score_') ? 0 : 0.008,
     );

@@ -12,6 +12,7 @@ import {
   encodeMp3,
   fadeEnds,
   levels,
+  lowpass,
   mp3Duration,
   normalise,
   seeded,
@@ -27,7 +28,7 @@ const MANIFEST = join(ROOT, 'tools/assets/voice-manifest.json');
 const VOICE = 'en-gb';
 const KBPS = 32;
 // Bump when the way clips are made changes, so every clip is spoken again.
-const RECIPE = 2;
+const RECIPE = 4;
 
 /**
  * Plain text of a line of markup, as the voice should read it.
@@ -114,7 +115,7 @@ async function speak(text, v, dir, name) {
   await run('espeak-ng', [...args, '-w', wav, '--', text]);
   const { samples, rate } = readWav(readFileSync(wav));
   unlinkSync(wav);
-  const voiced = fadeEnds(normalise(trim(samples, rate), { rms: 0.14 }));
+  const voiced = fadeEnds(normalise(lowpass(trim(samples, rate), 7000), { rms: 0.14 }));
   return { mp3: encodeMp3(voiced, rate, KBPS), ...levels(voiced) };
 }
 

@@ -266,6 +266,38 @@ export function levels(x) {
 }
 
 /**
+ * Two passes of a second-order low-pass. The encoder drops the top octave anyway; doing it
+ * first, before the levels are set, stops the decoded peaks from overshooting.
+ * @param {Float32Array} x
+ * @param {number} cutoff Hz
+ */
+export function lowpass(x, cutoff) {
+  const w = (2 * Math.PI * cutoff) / SR;
+  const alpha = Math.sin(w) / (2 * Math.SQRT1_2);
+  const a0 = 1 + alpha;
+  const b0 = (1 - Math.cos(w)) / 2 / a0;
+  const b1 = (1 - Math.cos(w)) / a0;
+  const a1 = (-2 * Math.cos(w)) / a0;
+  const a2 = (1 - alpha) / a0;
+  for (let pass = 0; pass < 2; pass++) {
+    let x1 = 0;
+    let x2 = 0;
+    let y1 = 0;
+    let y2 = 0;
+    for (let i = 0; i < x.length; i++) {
+      const v = x[i];
+      const y = b0 * v + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
+      x2 = x1;
+      x1 = v;
+      y2 = y1;
+      y1 = y;
+      x[i] = y;
+    }
+  }
+  return x;
+}
+
+/**
  * Scales to a common loudness: the gated RMS goes to `rms` unless that would push the
  * peak past `peak`, in which case a soft limiter takes the excess.
  * @param {Float32Array} x
@@ -273,7 +305,8 @@ export function levels(x) {
  */
 export function normalise(x, o = {}) {
   const target = o.rms ?? 0.14;
-  const ceiling = o.peak ?? 0.89;
+  // Headroom below full scale: MP3 decoding overshoots sharp peaks by a few per cent.
+  const ceiling = o.peak ?? 0.8;
   const { rms } = levels(x);
   if (rms === 0) return x;
   const gain = target / rms;
