@@ -325,7 +325,6 @@ export function intro(n) {
     const barRhythm = pick(rand, dance.rhythms);
     const scale = dance.chordsPerBar === 2 ? 0.5 : 1;
     let t = t0;
-    const last = ci === ground.chords.length - 1;
     barRhythm.forEach((len, k) => {
       const d = len * beat * scale;
       const strong = k === 0;
@@ -348,7 +347,8 @@ export function intro(n) {
       }
       degree = Math.max(2, Math.min(11, degree));
       let m = scaleNote(degree);
-      if (last && (m - tonic) % 12 === mode[6] % 12 && root === 7) m += 11 - mode[6];
+      // Over a major V the seventh is raised to the leading tone, as players of the time did.
+      if (root === 7 && quality === 'M' && (m - tonic) % 12 === 10) m += 1;
       pluck(x, t, hz(m), d * 0.92, 0.45, { rand, bright: melodyBright, t60: 1.2, position: 0.12 });
       t += d;
     });
