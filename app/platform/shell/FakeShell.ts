@@ -42,6 +42,10 @@ export class FakeShell implements NativeShell {
     return this.captureResult;
   }
 
+  stopAudioCapture(): void {
+    this.calls.push('capture.stop');
+  }
+
   fireDeviceReady(): void {
     this.readyHandlers.forEach((handler) => handler());
   }

@@ -39,6 +39,11 @@ export interface NativeShell {
   readonly lowLatencyAudio: LowLatencyAudioPlugin | null;
   /** Records audio clips; resolves with the clips, rejects when cancelled or failed. */
   captureAudio(options: CaptureOptions): Promise<CapturedClip[]>;
+  /**
+   * Ends a capture under way before its time is up, keeping what was recorded. Does nothing when
+   * none is under way, or when the shell's own recording screen has it in hand.
+   */
+  stopAudioCapture(): void;
 }
 
 declare global {

@@ -1,6 +1,8 @@
 import type { CardModel } from '../../model/CardModel';
 import { CardLayout } from '../../platform/CardLayout';
 import type { AbstractBaseCardSide } from './AbstractBaseCardSide';
+import { AudioCardSideA } from './AudioCardSideA';
+import { AudioCardSideB } from './AudioCardSideB';
 import { CardSideA } from './CardSideA';
 import { CardSideB } from './CardSideB';
 import { FlashCardController } from './FlashCardController';
@@ -52,6 +54,12 @@ export class FlashCard extends CardLayout {
     flippable: boolean;
   } {
     switch (this.type) {
+      case FlashCard.TYPES.AUDIO:
+        return {
+          sideA: new AudioCardSideA(record, true),
+          sideB: new AudioCardSideB(record, true),
+          flippable: true,
+        };
       case FlashCard.TYPES.ONE_SIDED:
         return {
           sideA: new CardSideA(record, false),

@@ -1,16 +1,38 @@
 import { platform } from '../../platform/Platform';
+import type { CapturedClip } from '../../platform/shell/NativeShell';
 import { lookup } from '../../registry';
 import type { AbstractBaseCardSide } from './AbstractBaseCardSide';
+import { AudioCardSideB } from './AudioCardSideB';
+import { AudioPlayer } from './AudioPlayer';
 import type { FlashCard } from './FlashCard';
 
 /** Flips its card on a tap of either side; taps during the flip are dropped. */
 export class FlashCardController {
   private isAnimating = false;
 
-  constructor(private readonly card: FlashCard) {}
+  constructor(private readonly card: FlashCard) {
+    // A card taken off the screen does not talk on; a flip keeps its players going.
+    card.lifecycle.on('erased', () => {
+      for (const player of AudioPlayer.within(card)) player.controller.pause();
+    });
+  }
 
   listenTo(...sides: AbstractBaseCardSide[]): void {
-    for (const side of sides) side.events.on('cardsidetap', () => this.onCardSideTap());
+    for (const side of sides) {
+      side.events.on('cardsidetap', () => this.onCardSideTap());
+      side.events.on('audiocaptured', (clips) => this.onAudioCaptured(clips));
+    }
+  }
+
+  /** The first clip goes to "Your Answer" on side B, replacing an earlier one. */
+  onAudioCaptured(clips: CapturedClip[]): void {
+    const path = clips[0]?.fullPath;
+    const sideB = this.card.getSide(1);
+    if (!path || !(sideB instanceof AudioCardSideB)) return;
+    const player = sideB.getUserAudioPlayer();
+    player.controller.pause();
+    player.setUrl(path);
+    player.show();
   }
 
   getIsAnimating(): boolean {
