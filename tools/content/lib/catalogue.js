@@ -128,8 +128,12 @@ export function buildPlay(slug, play, fixes = {}, opts = {}) {
   return { title: play.title, sets, characters: characterList(ctx, units) };
 }
 
+// Only a man's rank: "Lady Macbeth" and "Mistress Page" are not Macbeth and Page.
+const RANKS = new Set('king prince duke earl lord sir cardinal bishop archbishop count'.split(' '));
+
 /**
- * Characters in order of first speech, one entry per name as readers know it.
+ * Characters in order of first speech, one entry per name as readers know it; a bare form
+ * ("Lear") gives way to the fuller one ("King Lear").
  * @param {import('./context.js').PlayContext} ctx
  * @param {import('./plan.js').Unit[]} units
  * @returns {string[]}
@@ -137,22 +141,18 @@ export function buildPlay(slug, play, fixes = {}, opts = {}) {
 function characterList(ctx, units) {
   /** @type {string[]} */
   const out = [];
-  const seen = new Set();
-  /** @type {Map<number, string>} */
-  const groupFirst = new Map();
+  const wordsOf = (/** @type {string} */ d) => d.toLowerCase().split(/\s+/);
+  // The fuller form may add only a rank or a numeral: "Cinna" is not "Cinna the Poet".
+  const within = (/** @type {string} */ a, /** @type {string} */ b) =>
+    wordsOf(a).every((w) => wordsOf(b).includes(w)) &&
+    wordsOf(b).every((w) => wordsOf(a).includes(w) || RANKS.has(w) || /^[ivxl]+$/.test(w));
   for (const u of units) {
     for (const raw of unitSpeakers(ctx, u).keys()) {
-      const sp = ctx.speakers.get(raw);
-      if (!sp?.usable) continue;
-      const g = ctx.judge.group.get(raw.toUpperCase());
-      if (g !== undefined) {
-        if (groupFirst.has(g)) continue;
-        groupFirst.set(g, raw);
-      }
+      if (!ctx.speakers.get(raw)?.usable) continue;
       const d = displayName(raw);
-      if (seen.has(d.toLowerCase())) continue;
-      seen.add(d.toLowerCase());
-      out.push(d);
+      const i = out.findIndex((x) => within(x, d) || within(d, x));
+      if (i < 0) out.push(d);
+      else if (within(out[i], d) && out[i] !== d) out[i] = d;
     }
   }
   return out;

@@ -2,7 +2,7 @@ import { displayName } from './text.js';
 
 /** Words that make a speaker a crowd, never one person. */
 const GROUP_WORDS = new Set(
-  'all both some several others another many lords ladies citizens soldiers servants players thieves travellers senators musicians conspirators attendants gentlemen gentlewomen children watch guards officers people commons sailors outlaws plebeians murderers witches fairies keepers lovers messengers tribunes apparitions ghosts friends nobles knights courtiers captains sisters brothers heralds volsces romans goths peers shepherds rebels voices huntsmen watchmen'.split(
+  'all both some several others another many lords ladies citizens soldiers servants players thieves travellers senators musicians conspirators attendants gentlemen gentlewomen children watch guards officers people commons sailors outlaws plebeians murderers witches fairies keepers lovers messengers tribunes apparitions ghosts friends nobles knights courtiers captains sisters brothers heralds volsces romans goths peers shepherds rebels voices huntsmen watchmen mariners banditti myrmidons danes sentinels commoners servingmen'.split(
     ' ',
   ),
 );

@@ -41,6 +41,18 @@ function spokenItems(seg) {
 }
 
 /**
+ * True for a spoken line that carries stage directions or headings: names in capitals,
+ * "Enter", "Exit".
+ * @param {string} text
+ * @returns {boolean}
+ */
+export function isNoise(text) {
+  const caps = text.match(/\b[A-Z][A-Z’']{2,}\b/g) ?? [];
+  if (caps.some((w) => !/^[IVXL]+$/.test(w))) return true;
+  return /^\s*(Enter|Exit|Exeunt|Re-enter|Flourish|Sennet)\b/.test(text) || /\b(Exeunt|Exit)\s*$/.test(text);
+}
+
+/**
  * Speeches: runs of lines by one speaker.
  * @param {Segment} seg
  * @returns {{ who: string, lines: [number, string][] }[]}
@@ -50,10 +62,17 @@ export function speeches(seg) {
   const out = [];
   for (const [i, who, text] of spokenItems(seg)) {
     const lastSp = out[out.length - 1];
+    const starts = !lastSp || lastSp.who !== who;
+    if (isNoise(text) || (starts && /^[a-z]/.test(text.trim()))) {
+      // Stage directions the source ran into the text: quote nothing from them, and let
+      // the speech break there.
+      if (lastSp && lastSp.who === who) out.push({ who: '', lines: [] });
+      continue;
+    }
     if (lastSp && lastSp.who === who) lastSp.lines.push([i, text]);
     else out.push({ who, lines: [[i, text]] });
   }
-  return out;
+  return out.filter((x) => x.lines.length);
 }
 
 /**
@@ -304,6 +323,13 @@ export function candidates(ctx, seg, rng) {
       const atStart = m.index === 0;
       if (atStart && pi > 0 && !/[.!?:;]\s*$/.test(ph[pi - 1].text)) continue;
       const name = m[1];
+      // "O Name", "Name!" and "Name?" call someone; otherwise the line must speak to a "you".
+      const after = line[m.index + m[0].length];
+      const calls = /(^|[,;:!?] )O $/.test(line.slice(0, m.index + m[0].length - name.length)) || after === '!' || after === '?';
+      if (!calls && !/\b(thou|thee|thy|thine|you|your|ye)\b/i.test(line)) continue;
+      // A line naming several people may be a list, not an address.
+      const named = wordsOf(line).filter((x) => x !== name && /^[A-Z]/.test(x) && ctx.properWords.has(x.toLowerCase()));
+      if (named.length) continue;
       const target = ctx.vocative.get(name.toLowerCase());
       if (!target || target === who || !inUnit.has(target) || ctx.judge.mayBeSame(target, who)) continue;
       if (p.items.some((i) => (ctx.lineCount.get(normLine(seg.unit.items[i][1])) ?? 0) !== 1)) continue;
@@ -442,6 +468,7 @@ function nextLinePool(ctx, seg) {
         // Prose shows itself by a following line of the same speech starting in lower case.
         const after = u.items[j + 1];
         if (after && after[0] === it[0] && /^[a-z]/.test(after[1])) return;
+        if (isNoise(it[1])) return;
         if (/^[A-Z]/.test(c) && c.length >= 20 && c.length <= 100 && (ctx.lineCount.get(normLine(it[1])) ?? 0) === 1)
           if (j % 3 === ui % 3) list.push({ ui, who: it[0], text: c });
       });

@@ -76,7 +76,11 @@ export function displayName(raw) {
  * @returns {string}
  */
 export function softenCapitals(s) {
-  return s.replace(/\b[A-Z][A-Z']+\b/g, (w) => (ROMAN.test(w) && w.length < 4 ? w : capWord(w)));
+  return s.replace(/\b[A-Z][A-Z']+\b/g, (w, at) => {
+    if (ROMAN.test(w) && w.length < 4) return w;
+    if (at > 0 && LOWER_IN_NAMES.has(w.toLowerCase())) return w.toLowerCase();
+    return capWord(w);
+  });
 }
 
 const ROMAN_NUMS = /** @type {const} */ ([
