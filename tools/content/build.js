@@ -15,7 +15,10 @@ const plays = fs
   .readdirSync(corpusDir)
   .filter((f) => f.endsWith('.json'))
   .sort()
-  .map((f) => ({ slug: f.replace(/\.json$/, ''), play: JSON.parse(fs.readFileSync(path.join(corpusDir, f), 'utf8')) }));
+  .map((f) => ({
+    slug: f.replace(/\.json$/, ''),
+    play: JSON.parse(fs.readFileSync(path.join(corpusDir, f), 'utf8')),
+  }));
 
 /** @type {Record<string, import('./lib/persona.js').Persona>} */
 const personas = {};
@@ -29,4 +32,6 @@ const fixes = JSON.parse(fs.readFileSync(path.join(contentDir, 'speakers.json'),
 const { quizzes, decks } = buildCatalogue(plays, personas, fixes);
 const { written, removed } = writeOutput(outDir, quizzes, decks);
 const cards = [...decks.values()].reduce((n, d) => n + d.length, 0);
-console.log(`wrote Quizzes.json and ${written} deck files (${cards} cards); removed ${removed} stale deck files`);
+console.log(
+  `wrote Quizzes.json and ${written} deck files (${cards} cards); removed ${removed} stale deck files`,
+);

@@ -95,7 +95,9 @@ export function selectQuestions(perSegment, want) {
  * @returns {number[]}
  */
 export function shareCards(set, total) {
-  const lens = set.segments.map((s) => s.unit.items.slice(s.from, s.to).filter((it) => it[0]).length);
+  const lens = set.segments.map(
+    (s) => s.unit.items.slice(s.from, s.to).filter((it) => it[0]).length,
+  );
   const sum = lens.reduce((a, b) => a + b, 0);
   const want = lens.map((n) => Math.max(2, Math.round((total * n) / sum)));
   return want;
@@ -122,7 +124,9 @@ export function buildPlay(slug, play, fixes = {}, opts = {}) {
   const sets = plan.map((set) => {
     const total = targetCards(set.spoken);
     const want = set.segments.length > 1 ? shareCards(set, total) : [total];
-    const perSeg = set.segments.map((seg, i) => candidates(ctx, seg, rngFor(`${slug}|${set.title}|${i}`)));
+    const perSeg = set.segments.map((seg, i) =>
+      candidates(ctx, seg, rngFor(`${slug}|${set.title}|${i}`)),
+    );
     return { title: set.title, questions: selectQuestions(perSeg, want) };
   });
   return { title: play.title, sets, characters: characterList(ctx, units) };
@@ -176,7 +180,9 @@ export function sortKey(t) {
  * @returns {{ quizzes: object[], decks: Map<number, Card[]> }}
  */
 export function buildCatalogue(plays, personas, fixes, opts = {}) {
-  const ordered = plays.slice().sort((a, b) => sortKey(a.play.title).localeCompare(sortKey(b.play.title), 'en'));
+  const ordered = plays
+    .slice()
+    .sort((a, b) => sortKey(a.play.title).localeCompare(sortKey(b.play.title), 'en'));
   /** @type {Map<number, Card[]>} */
   const decks = new Map();
   const quizzes = [];
@@ -237,8 +243,14 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
       titleFolder: String(k),
       labelA: '',
       labelB: '',
-      incorrectStreak: (persona?.mockery ?? []).map((feedback, i) => ({ feedback, audio: `${persona.code}-f${i + 1}.mp3` })),
-      correctStreak: (persona?.praise ?? []).map((feedback, i) => ({ feedback, audio: `${persona.code}-T${i + 1}.mp3` })),
+      incorrectStreak: (persona?.mockery ?? []).map((feedback, i) => ({
+        feedback,
+        audio: `${persona.code}-f${i + 1}.mp3`,
+      })),
+      correctStreak: (persona?.praise ?? []).map((feedback, i) => ({
+        feedback,
+        audio: `${persona.code}-T${i + 1}.mp3`,
+      })),
       negativeResult: (persona?.negative ?? []).map((n) => note(n, false)),
       positiveResult: (persona?.positive ?? []).map((n) => note(n, true)),
       items,

@@ -19,7 +19,16 @@ export const TITLE_KEYS = [
   'positiveResult',
   'items',
 ];
-export const SET_KEYS = ['_id', 'numberOfCards', 'type', 'cardLabel', 'title', 'subTitle', 'leaf', 'deckFile'];
+export const SET_KEYS = [
+  '_id',
+  'numberOfCards',
+  'type',
+  'cardLabel',
+  'title',
+  'subTitle',
+  'leaf',
+  'deckFile',
+];
 export const CARD_KEYS = [
   '_id',
   'order',
@@ -36,18 +45,31 @@ export const CARD_KEYS = [
 
 /** Packaged files the app itself needs, besides those the catalogue names. */
 export const APP_FILES = [
-  ...['transparent_logo', 'home_background', 'Quizzes', 'my_score', 'closed_scroll', 'open_scroll', 'paper_background', 'scroll_signature'].map(
-    (n) => `resources/common_images/${n}.png`,
-  ),
-  ...[1, 2, 3, 4].flatMap((n) => [`resources/common_images/slot_assets/slot_${n}.gif`, `resources/common_images/slot_assets/slot_${n}_wrong.png`]),
+  ...[
+    'transparent_logo',
+    'home_background',
+    'Quizzes',
+    'my_score',
+    'closed_scroll',
+    'open_scroll',
+    'paper_background',
+    'scroll_signature',
+  ].map((n) => `resources/common_images/${n}.png`),
+  ...[1, 2, 3, 4].flatMap((n) => [
+    `resources/common_images/slot_assets/slot_${n}.gif`,
+    `resources/common_images/slot_assets/slot_${n}_wrong.png`,
+  ]),
   'resources/common_images/slot_assets/correct_slot.png',
-  ...['got_it', 'missed_it', 'sting_correct', 'sting_wrong', 'slot_machine'].map((n) => `resources/common_audio/${n}.mp3`),
+  ...['got_it', 'missed_it', 'sting_correct', 'sting_wrong', 'slot_machine'].map(
+    (n) => `resources/common_audio/${n}.mp3`,
+  ),
   ...Array.from({ length: 20 }, (_, i) => `resources/common_audio/score_${i + 1}.mp3`),
   ...Array.from({ length: 21 }, (_, i) => `resources/common_audio/good_${i + 1}.mp3`),
   ...Array.from({ length: 21 }, (_, i) => `resources/common_audio/poor_${i + 1}.mp3`),
 ];
 
-const SET_TITLE = /^(Act [IVX]+|Induction), (Scene \d+|Scenes \d+–\d+|Prologue|Epilogue)( \(Part \d+\))?$/;
+const SET_TITLE =
+  /^(Act [IVX]+|Induction), (Scene \d+|Scenes \d+–\d+|Prologue|Epilogue)( \(Part \d+\))?$/;
 const CLIP = /^([A-Z0-9]{3})-(T|f)([1-8])\.mp3$/;
 const POSITIVE_SIG = `<p style='text-align:right'>— Quorl</p>`;
 const NEGATIVE_SIG = `<p style='text-align:right'>${SIGNATURE_IMG}</p>`;
@@ -106,7 +128,14 @@ export function checkContent(root, opts = {}) {
   const problems = [];
   const bad = (/** @type {string} */ msg) => problems.push(msg);
   /** @type {Totals} */
-  const totals = { titles: 0, sets: 0, cards: 0, minDeck: Infinity, maxDeck: 0, positions: [0, 0, 0, 0] };
+  const totals = {
+    titles: 0,
+    sets: 0,
+    cards: 0,
+    minDeck: Infinity,
+    maxDeck: 0,
+    positions: [0, 0, 0, 0],
+  };
   const dataDir = path.join(root, 'resources/card_data');
   /** @type {Set<string>} */
   const needed = new Set(opts.formatsOnly ? [] : APP_FILES);
@@ -134,25 +163,35 @@ export function checkContent(root, opts = {}) {
     if (typeOf(t) !== 'object') return bad(`${where}: not an object`);
     totals.titles++;
     const keys = Object.keys(t);
-    if (keys.join() !== TITLE_KEYS.join()) bad(`${where}: keys ${keys.join(',')} are not ${TITLE_KEYS.join(',')}`);
+    if (keys.join() !== TITLE_KEYS.join())
+      bad(`${where}: keys ${keys.join(',')} are not ${TITLE_KEYS.join(',')}`);
     if (t._id !== `t-${k}`) bad(`${where}: _id ${t._id} should be t-${k}`);
     if (typeof t.title !== 'string' || !t.title) bad(`${where}: no title`);
-    if (ti > 0 && sortKey(quizzes[ti - 1].title).localeCompare(sortKey(t.title), 'en') > 0) bad(`${where}: ${t.title} out of alphabetical order`);
-    for (const f of ['subTitle', 'cardLabel', 'labelA', 'labelB']) if (t[f] !== '') bad(`${where}: ${f} should be empty`);
+    if (ti > 0 && sortKey(quizzes[ti - 1].title).localeCompare(sortKey(t.title), 'en') > 0)
+      bad(`${where}: ${t.title} out of alphabetical order`);
+    for (const f of ['subTitle', 'cardLabel', 'labelA', 'labelB'])
+      if (t[f] !== '') bad(`${where}: ${f} should be empty`);
     if (t.shortTitle !== t.title) bad(`${where}: shortTitle differs from title`);
     if (!Array.isArray(t.items)) return bad(`${where}: items is not an array`);
-    if (t.numberOfSets !== t.items.length) bad(`${where}: numberOfSets ${t.numberOfSets} but ${t.items.length} quiz sets`);
+    if (t.numberOfSets !== t.items.length)
+      bad(`${where}: numberOfSets ${t.numberOfSets} but ${t.items.length} quiz sets`);
     if (t.titleFolder !== String(k)) bad(`${where}: titleFolder ${t.titleFolder} should be ${k}`);
     needed.add(`resources/images/${k}/${k}.png`);
 
     // Information page.
     const pic = `<p style='text-align:center'><img src='resources/images/${k}/${k}_Info.png' width='260' height='260' alt='`;
-    if (typeof t.info !== 'string' || !t.info.startsWith(pic)) bad(`${where}: info does not start with its centred 260×260 picture`);
+    if (typeof t.info !== 'string' || !t.info.startsWith(pic))
+      bad(`${where}: info does not start with its centred 260×260 picture`);
     else {
-      if (!/<h3>Characters<\/h3><p>(<span class='small-caps'>[^<]+<\/span>(<br>)?)+<\/p>$/.test(t.info))
+      if (
+        !/<h3>Characters<\/h3><p>(<span class='small-caps'>[^<]+<\/span>(<br>)?)+<\/p>$/.test(
+          t.info,
+        )
+      )
         bad(`${where}: info does not end with the characters list`);
       const intro = t.info.slice(t.info.indexOf('>', pic.length) + 5, t.info.indexOf('<h3>'));
-      if ((intro.match(/<p>/g) ?? []).length < 2 || wordCount(intro) < 40) bad(`${where}: info has no introduction of two paragraphs`);
+      if ((intro.match(/<p>/g) ?? []).length < 2 || wordCount(intro) < 40)
+        bad(`${where}: info has no introduction of two paragraphs`);
       for (const m of t.info.matchAll(/src='([^']+)'/g)) needed.add(m[1]);
     }
 
@@ -170,22 +209,29 @@ export function checkContent(root, opts = {}) {
       }
       const seenLines = new Set();
       list.forEach((e, i) => {
-        if (typeOf(e) !== 'object' || Object.keys(e).join() !== 'feedback,audio') return bad(`${where}: ${field}[${i}] keys are not feedback,audio`);
-        if (typeof e.feedback !== 'string' || !e.feedback.trim()) bad(`${where}: ${field}[${i}] has no line`);
-        else if (e.feedback.length > 90) bad(`${where}: ${field}[${i}] is longer than 90 characters`);
-        else if (hasPlainTypography(e.feedback)) bad(`${where}: ${field}[${i}] has straight quotes or --`);
+        if (typeOf(e) !== 'object' || Object.keys(e).join() !== 'feedback,audio')
+          return bad(`${where}: ${field}[${i}] keys are not feedback,audio`);
+        if (typeof e.feedback !== 'string' || !e.feedback.trim())
+          bad(`${where}: ${field}[${i}] has no line`);
+        else if (e.feedback.length > 90)
+          bad(`${where}: ${field}[${i}] is longer than 90 characters`);
+        else if (hasPlainTypography(e.feedback))
+          bad(`${where}: ${field}[${i}] has straight quotes or --`);
         if (seenLines.has(e.feedback)) bad(`${where}: ${field}[${i}] repeats a line`);
         seenLines.add(e.feedback);
         const m = CLIP.exec(e.audio ?? '');
         if (!m) return bad(`${where}: ${field}[${i}] clip ${e.audio} is not CODE-${letter}N.mp3`);
-        if (m[2] !== letter || m[3] !== String(i + 1)) bad(`${where}: ${field}[${i}] clip ${e.audio} should be ${m[1]}-${letter}${i + 1}.mp3`);
+        if (m[2] !== letter || m[3] !== String(i + 1))
+          bad(`${where}: ${field}[${i}] clip ${e.audio} should be ${m[1]}-${letter}${i + 1}.mp3`);
         if (code === null) code = m[1];
-        else if (m[1] !== code) bad(`${where}: clip ${e.audio} does not use the title's code ${code}`);
+        else if (m[1] !== code)
+          bad(`${where}: clip ${e.audio} does not use the title's code ${code}`);
         needed.add(`resources/common_audio/${e.audio}`);
       });
     }
     if (code !== null) {
-      if (codes.has(code)) bad(`${where}: clip code ${code} already used by title ${codes.get(code)}`);
+      if (codes.has(code))
+        bad(`${where}: clip code ${code} already used by title ${codes.get(code)}`);
       codes.set(code, k);
     }
 
@@ -200,10 +246,13 @@ export function checkContent(root, opts = {}) {
         continue;
       }
       list.forEach((n, i) => {
-        if (typeof n !== 'string' || !n.startsWith('<p>') || !n.endsWith(sig)) return bad(`${where}: ${field}[${i}] is not paragraphs ending in its signature`);
+        if (typeof n !== 'string' || !n.startsWith('<p>') || !n.endsWith(sig))
+          return bad(`${where}: ${field}[${i}] is not paragraphs ending in its signature`);
         const words = wordCount(n.slice(0, -sig.length));
-        if (words < 12 || words > 60) bad(`${where}: ${field}[${i}] has ${words} words, too many or too few for the scroll`);
-        if (hasPlainTypography(n.slice(0, -sig.length))) bad(`${where}: ${field}[${i}] has straight quotes or --`);
+        if (words < 12 || words > 60)
+          bad(`${where}: ${field}[${i}] has ${words} words, too many or too few for the scroll`);
+        if (hasPlainTypography(n.slice(0, -sig.length)))
+          bad(`${where}: ${field}[${i}] has straight quotes or --`);
       });
     }
     if (!opts.formatsOnly) needed.add('resources/common_images/scroll_signature.png');
@@ -214,14 +263,19 @@ export function checkContent(root, opts = {}) {
       const sw = `${where} set ${si + 1}`;
       if (typeOf(s) !== 'object') return bad(`${sw}: not an object`);
       totals.sets++;
-      if (Object.keys(s).join() !== SET_KEYS.join()) bad(`${sw}: keys ${Object.keys(s).join(',')} are not ${SET_KEYS.join(',')}`);
+      if (Object.keys(s).join() !== SET_KEYS.join())
+        bad(`${sw}: keys ${Object.keys(s).join(',')} are not ${SET_KEYS.join(',')}`);
       if (s._id !== `c-${setNo}`) bad(`${sw}: _id ${s._id} should be c-${setNo}`);
       if (s.type !== 'multiple-choice') bad(`${sw}: type should be multiple-choice`);
-      if (s.cardLabel !== '' || s.subTitle !== '') bad(`${sw}: cardLabel and subTitle should be empty`);
+      if (s.cardLabel !== '' || s.subTitle !== '')
+        bad(`${sw}: cardLabel and subTitle should be empty`);
       if (s.leaf !== true) bad(`${sw}: leaf should be true`);
-      if (typeof s.title !== 'string' || !SET_TITLE.test(s.title)) bad(`${sw}: title ${s.title} is not an act and scene`);
-      if (s.deckFile !== `${setNo}.json`) bad(`${sw}: deckFile ${s.deckFile} should be ${setNo}.json`);
-      if (!Number.isInteger(s.numberOfCards) || s.numberOfCards < 1) bad(`${sw}: numberOfCards is not a positive whole number`);
+      if (typeof s.title !== 'string' || !SET_TITLE.test(s.title))
+        bad(`${sw}: title ${s.title} is not an act and scene`);
+      if (s.deckFile !== `${setNo}.json`)
+        bad(`${sw}: deckFile ${s.deckFile} should be ${setNo}.json`);
+      if (!Number.isInteger(s.numberOfCards) || s.numberOfCards < 1)
+        bad(`${sw}: numberOfCards is not a positive whole number`);
       deckFiles.add(s.deckFile);
       checkDeck(path.join(dataDir, s.deckFile), s, `${sw} (${s.deckFile})`, cardIds, totals, bad);
     });
@@ -254,7 +308,8 @@ function checkDeck(file, set, where, cardIds, totals, bad) {
     return bad(`${where}: cannot be read: ${/** @type {Error} */ (e).message}`);
   }
   if (!Array.isArray(deck)) return bad(`${where}: not an array`);
-  if (deck.length !== set.numberOfCards) bad(`${where}: ${deck.length} cards but numberOfCards ${set.numberOfCards}`);
+  if (deck.length !== set.numberOfCards)
+    bad(`${where}: ${deck.length} cards but numberOfCards ${set.numberOfCards}`);
   if (deck.length < 3 || deck.length > 21) bad(`${where}: ${deck.length} cards, outside 3 to 21`);
   totals.cards += deck.length;
   totals.minDeck = Math.min(totals.minDeck, deck.length);
@@ -265,30 +320,41 @@ function checkDeck(file, set, where, cardIds, totals, bad) {
   deck.forEach((c, i) => {
     const cw = `${where} card ${i + 1}`;
     if (typeOf(c) !== 'object') return bad(`${cw}: not an object`);
-    if (Object.keys(c).join() !== CARD_KEYS.join()) bad(`${cw}: keys ${Object.keys(c).join(',')} are not ${CARD_KEYS.join(',')}`);
+    if (Object.keys(c).join() !== CARD_KEYS.join())
+      bad(`${cw}: keys ${Object.keys(c).join(',')} are not ${CARD_KEYS.join(',')}`);
     if (!Number.isInteger(c._id)) bad(`${cw}: _id is not a whole number`);
     else if (cardIds.has(c._id)) bad(`${cw}: _id ${c._id} used before`);
     cardIds.add(c._id);
     if (c.order !== String(i + 1)) bad(`${cw}: order ${c.order} should be "${i + 1}"`);
-    if (c.aImgUrl !== '' || c.altAudio !== false || c.aLeftJustified !== true) bad(`${cw}: aImgUrl, altAudio, aLeftJustified should be "", false, true`);
+    if (c.aImgUrl !== '' || c.altAudio !== false || c.aLeftJustified !== true)
+      bad(`${cw}: aImgUrl, altAudio, aLeftJustified should be "", false, true`);
     if (typeof c.aText !== 'string') return bad(`${cw}: aText is not text`);
-    if (c.aText.length < 14 || c.aText.length > 238) bad(`${cw}: question of ${c.aText.length} characters, outside 14 to 238`);
+    if (c.aText.length < 14 || c.aText.length > 238)
+      bad(`${cw}: question of ${c.aText.length} characters, outside 14 to 238`);
     const tags = tagNames(c.aText).filter((n) => !['i', 'span', 'SC'].includes(n));
     if (tags.length) bad(`${cw}: question uses tags ${tags.join(',')}`);
     if (hasPlainTypography(c.aText)) bad(`${cw}: question has straight quotes or --`);
     const marker = /^\[Scene (\d+)\] /.exec(c.aText);
-    if (multi && (!marker || (range && (Number(marker[1]) < Number(range[1]) || Number(marker[1]) > Number(range[2])))))
+    if (
+      multi &&
+      (!marker ||
+        (range && (Number(marker[1]) < Number(range[1]) || Number(marker[1]) > Number(range[2]))))
+    )
       bad(`${cw}: question of a multi-scene set lacks its scene marker`);
     if (!multi && /^\[Scene/.test(c.aText)) bad(`${cw}: scene marker in a single-scene set`);
     const choices = [c.choice1, c.choice2, c.choice3, c.choice4];
     if (choices.some((x) => typeof x !== 'string' || !x.trim())) bad(`${cw}: an answer is empty`);
     else {
-      if (new Set(choices.map((x) => x.trim().toLowerCase())).size !== 4) bad(`${cw}: answers are not four distinct texts`);
-      if (choices.some((x) => x.length > 131)) bad(`${cw}: an answer is longer than 131 characters`);
-      if (choices.some((x) => tagNames(x).some((n) => !['i', 'span', 'SC'].includes(n)))) bad(`${cw}: an answer uses other tags`);
+      if (new Set(choices.map((x) => x.trim().toLowerCase())).size !== 4)
+        bad(`${cw}: answers are not four distinct texts`);
+      if (choices.some((x) => x.length > 131))
+        bad(`${cw}: an answer is longer than 131 characters`);
+      if (choices.some((x) => tagNames(x).some((n) => !['i', 'span', 'SC'].includes(n))))
+        bad(`${cw}: an answer uses other tags`);
       if (choices.some(hasPlainTypography)) bad(`${cw}: an answer has straight quotes or --`);
     }
-    if (!['1', '2', '3', '4'].includes(c.correctChoice)) bad(`${cw}: correctChoice ${c.correctChoice} is not "1" to "4"`);
+    if (!['1', '2', '3', '4'].includes(c.correctChoice))
+      bad(`${cw}: correctChoice ${c.correctChoice} is not "1" to "4"`);
     else totals.positions[Number(c.correctChoice) - 1]++;
     if (seen.has(c.aText)) bad(`${cw}: same question as an earlier card of the deck`);
     seen.add(c.aText);

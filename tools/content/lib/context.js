@@ -12,12 +12,19 @@ export const STOPWORDS = new Set(
   even ever never ere too also only just well now again still hence thence whence hither thither thus alas come came make made
   say said tell know knew see saw give gave take took like than then them they let yet lord sir sirs good great upon shall
   nothing something anything thing things about after before against among because cannot could down else enough first last
-  over once since through till until whilst whither without within would your yourself yourselves ourselves themselves`.split(/\s+/),
+  over once since through till until whilst whither without within would your yourself yourselves ourselves themselves`.split(
+    /\s+/,
+  ),
 );
 
 const SLOT_WORDS = /** @type {Record<string, string>} */ ({});
-for (const w of 'the a an my thy his her our your their this that no every each some any'.split(' ')) SLOT_WORDS[w] = 'det';
-for (const w of 'to will shall would must may can not do did dost doth let should could might wilt shalt cannot'.split(' '))
+for (const w of 'the a an my thy his her our your their this that no every each some any'.split(
+  ' ',
+))
+  SLOT_WORDS[w] = 'det';
+for (const w of 'to will shall would must may can not do did dost doth let should could might wilt shalt cannot'.split(
+  ' ',
+))
   SLOT_WORDS[w] = 'verb';
 for (const w of 'i he she we they thou you it'.split(' ')) SLOT_WORDS[w] = 'pron';
 for (const w of 'is are was were be am art been'.split(' ')) SLOT_WORDS[w] = 'be';
@@ -80,7 +87,13 @@ export function buildContext(slug, title, units, same = [], lexicon = null) {
       if (!who) continue;
       let sp = speakers.get(who);
       if (!sp) {
-        sp = { raw: who, display: displayName(who), usable: isUsableSpeaker(who), named: isNamedCharacter(who), count: 0 };
+        sp = {
+          raw: who,
+          display: displayName(who),
+          usable: isUsableSpeaker(who),
+          named: isNamedCharacter(who),
+          count: 0,
+        };
         speakers.set(who, sp);
       }
       sp.count++;
@@ -106,7 +119,13 @@ export function buildContext(slug, title, units, same = [], lexicon = null) {
   for (const sp of speakers.values()) nameKeys(sp.raw).forEach((k) => properWords.add(k));
 
   const vocab = [...lowerSeen]
-    .filter((w) => !properWords.has(w) && !STOPWORDS.has(w) && /^[a-z]{4,12}$/.test(w) && (wordFreq.get(w) ?? 0) <= 25)
+    .filter(
+      (w) =>
+        !properWords.has(w) &&
+        !STOPWORDS.has(w) &&
+        /^[a-z]{4,12}$/.test(w) &&
+        (wordFreq.get(w) ?? 0) <= 25,
+    )
     .sort();
 
   const judge = new NameJudge(same);
@@ -128,7 +147,8 @@ export function buildContext(slug, title, units, same = [], lexicon = null) {
   /** @type {Map<string, string>} */
   const vocative = new Map();
   for (const [k, forms] of byKey) {
-    if (forms.length === 1 && k.length >= 3 && !STOPWORDS.has(k) && !lowerSeen.has(k)) vocative.set(k, forms[0]);
+    if (forms.length === 1 && k.length >= 3 && !STOPWORDS.has(k) && !lowerSeen.has(k))
+      vocative.set(k, forms[0]);
   }
 
   /** @type {(string|null)[]} */
@@ -143,5 +163,21 @@ export function buildContext(slug, title, units, same = [], lexicon = null) {
       last = p;
     }
   }
-  return { slug, title, units, speakers, judge, lineCount, lineSpeakers, wordFreq, properWords, vocab, places, top, vocative, slots, lexicon };
+  return {
+    slug,
+    title,
+    units,
+    speakers,
+    judge,
+    lineCount,
+    lineSpeakers,
+    wordFreq,
+    properWords,
+    vocab,
+    places,
+    top,
+    vocative,
+    slots,
+    lexicon,
+  };
 }

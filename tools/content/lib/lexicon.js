@@ -98,7 +98,8 @@ export class Lexicon {
     let out = this.posCache.get(w);
     if (!out) {
       out = new Set();
-      for (const b of Lexicon.baseForms(w)) for (const pos of this.lemmas.get(b)?.keys() ?? []) out.add(pos);
+      for (const b of Lexicon.baseForms(w))
+        for (const pos of this.lemmas.get(b)?.keys() ?? []) out.add(pos);
       this.posCache.set(w, out);
     }
     return out;
@@ -111,7 +112,8 @@ export class Lexicon {
   senses(w) {
     /** @type {Set<string>} */
     const out = new Set();
-    for (const b of Lexicon.baseForms(w)) for (const ids of this.lemmas.get(b)?.values() ?? []) ids.forEach((id) => out.add(id));
+    for (const b of Lexicon.baseForms(w))
+      for (const ids of this.lemmas.get(b)?.values() ?? []) ids.forEach((id) => out.add(id));
     return out;
   }
 

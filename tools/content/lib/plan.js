@@ -47,10 +47,24 @@ export function toUnits(play, renames = {}) {
     const epi = items.findIndex((it) => it[1].trim().toUpperCase() === 'EPILOGUE');
     const kind = sc.act === 0 ? 'induction' : sc.scene === 0 ? 'prologue' : 'scene';
     const main = epi >= 0 ? items.slice(0, epi) : items;
-    units.push({ act: sc.act, scene: sc.scene, kind, heading: sc.heading, items: main, spoken: countSpoken(main) });
+    units.push({
+      act: sc.act,
+      scene: sc.scene,
+      kind,
+      heading: sc.heading,
+      items: main,
+      spoken: countSpoken(main),
+    });
     if (epi >= 0) {
       const rest = items.slice(epi + 1);
-      units.push({ act: sc.act, scene: sc.scene, kind: 'epilogue', heading: '', items: rest, spoken: countSpoken(rest) });
+      units.push({
+        act: sc.act,
+        scene: sc.scene,
+        kind: 'epilogue',
+        heading: '',
+        items: rest,
+        spoken: countSpoken(rest),
+      });
     }
   }
   return units.filter((u) => u.spoken > 0);
@@ -105,7 +119,17 @@ export function planSets(units) {
         const to = cuts[p + 1];
         sets.push({
           title: `${unitTitle(u)} (Part ${p + 1})`,
-          segments: [{ unit: u, unitIndex: g[0], from, to, startsUnit: p === 0, endsUnit: p === parts - 1, marker: null }],
+          segments: [
+            {
+              unit: u,
+              unitIndex: g[0],
+              from,
+              to,
+              startsUnit: p === 0,
+              endsUnit: p === parts - 1,
+              marker: null,
+            },
+          ],
           spoken: countSpoken(u.items.slice(from, to)),
         });
       }

@@ -14,9 +14,19 @@ export const MAX_ANSWER = 131;
 
 /** Lines that identify nobody however closely the scene is read. */
 const GENERIC = new Set(
-  ['my lord', 'my good lord', 'madam', 'i will', 'i will my lord', 'what say you', 'how now', 'ay my lord', 'no my lord', 'here my lord', 'farewell'].map(
-    normLine,
-  ),
+  [
+    'my lord',
+    'my good lord',
+    'madam',
+    'i will',
+    'i will my lord',
+    'what say you',
+    'how now',
+    'ay my lord',
+    'no my lord',
+    'here my lord',
+    'farewell',
+  ].map(normLine),
 );
 
 /**
@@ -49,7 +59,10 @@ function spokenItems(seg) {
 export function isNoise(text) {
   const caps = text.match(/\b[A-Z][A-Z’']{2,}\b/g) ?? [];
   if (caps.some((w) => !/^[IVXL]+$/.test(w))) return true;
-  return /^\s*(Enter|Exit|Exeunt|Re-enter|Flourish|Sennet)\b/.test(text) || /\b(Exeunt|Exit)\s*$/.test(text);
+  return (
+    /^\s*(Enter|Exit|Exeunt|Re-enter|Flourish|Sennet)\b/.test(text) ||
+    /\b(Exeunt|Exit)\s*$/.test(text)
+  );
 }
 
 /**
@@ -174,7 +187,8 @@ function mentions(text, raw) {
  * @param {string} raw
  * @returns {string}
  */
-const disp = (ctx, raw) => /** @type {import('./context.js').Speaker} */ (ctx.speakers.get(raw)).display;
+const disp = (ctx, raw) =>
+  /** @type {import('./context.js').Speaker} */ (ctx.speakers.get(raw)).display;
 
 /**
  * @param {string} norm
@@ -191,19 +205,34 @@ const tooGeneric = (norm) => GENERIC.has(norm) || norm.split(' ').length < 5;
  */
 export function candidates(ctx, seg, rng) {
   const inUnit = unitSpeakers(ctx, seg.unit);
-  const sceneCast = [...inUnit.keys()].sort((a, b) => (inUnit.get(b) ?? 0) - (inUnit.get(a) ?? 0) || a.localeCompare(b));
+  const sceneCast = [...inUnit.keys()].sort(
+    (a, b) => (inUnit.get(b) ?? 0) - (inUnit.get(a) ?? 0) || a.localeCompare(b),
+  );
   const others = ctx.top.filter((r) => !inUnit.has(r)).slice(0, 14);
   const pools = (/** @type {() => number} */ r) => [shuffle(sceneCast, r), shuffle(others, r)];
   const prefix = seg.marker ? `[${seg.marker}] ` : '';
   /** @type {Record<string, Candidate[]>} */
-  const out = { speaker: [], word: [], next: [], addressed: [], place: [], first: [], last: [], absent: [], most: [] };
+  const out = {
+    speaker: [],
+    word: [],
+    next: [],
+    addressed: [],
+    place: [],
+    first: [],
+    last: [],
+    absent: [],
+    most: [],
+  };
   const sp = speeches(seg);
 
   // Who says a line.
   for (const s of sp) {
     if (!ctx.speakers.get(s.who)?.usable) continue;
     const ph = phrases(s.lines);
-    const take = ph[0].text.length < 40 && ph.length > 1 && !isProse(s.lines) ? ph.slice(0, 2) : ph.slice(0, 1);
+    const take =
+      ph[0].text.length < 40 && ph.length > 1 && !isProse(s.lines)
+        ? ph.slice(0, 2)
+        : ph.slice(0, 1);
     const itemsUsed = take.flatMap((p) => p.items);
     if (itemsUsed.some((i) => !onlyBy(ctx, seg.unit.items[i][1], s.who))) continue;
     const quote = take.map((p) => cleanLine(p.text)).join(' / ');
@@ -231,7 +260,8 @@ export function candidates(ctx, seg, rng) {
       const line = cleanLine(p.text);
       const ws = wordsOf(line);
       if (ws.length < 6 || line.length > 400) return;
-      if (p.items.some((i) => (ctx.lineCount.get(normLine(seg.unit.items[i][1])) ?? 0) !== 1)) return;
+      if (p.items.some((i) => (ctx.lineCount.get(normLine(seg.unit.items[i][1])) ?? 0) !== 1))
+        return;
       const options = ws.filter(
         (w, j) =>
           j > 0 &&
@@ -273,7 +303,14 @@ export function candidates(ctx, seg, rng) {
       if (line.length < 50 && prev) shown = `${cleanLine(prev.text)} / ${shown}`;
       const text = `${prefix}Which word completes this line of ${sc(disp(ctx, s.who))}? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) return;
-      out.word.push({ kind: 'word', text, answer: w, distractors: picked, at: p.items[0], uses: p.items });
+      out.word.push({
+        kind: 'word',
+        text,
+        answer: w,
+        distractors: picked,
+        at: p.items[0],
+        uses: p.items,
+      });
     });
   }
 
@@ -291,14 +328,23 @@ export function candidates(ctx, seg, rng) {
       const a = cleanLine(t1);
       const b = cleanLine(t2);
       if (!/^[A-Z]/.test(b) || a.length < 25 || b.length < 20 || b.length > 100) continue;
-      if ((ctx.lineCount.get(normLine(t1)) ?? 0) !== 1 || (ctx.lineCount.get(normLine(t2)) ?? 0) !== 1) continue;
+      if (
+        (ctx.lineCount.get(normLine(t1)) ?? 0) !== 1 ||
+        (ctx.lineCount.get(normLine(t2)) ?? 0) !== 1
+      )
+        continue;
       if (tooGeneric(normLine(b))) continue;
-      const close = (/** @type {string} */ x) => Math.abs(x.length - b.length) <= Math.max(12, b.length * 0.3);
+      const close = (/** @type {string} */ x) =>
+        Math.abs(x.length - b.length) <= Math.max(12, b.length * 0.3);
       /** @type {string[]} */
       const picked = [];
-      for (const x of [...shuffle(ownPool.filter(close), rng), ...shuffle(restPool.filter(close), rng)]) {
+      for (const x of [
+        ...shuffle(ownPool.filter(close), rng),
+        ...shuffle(restPool.filter(close), rng),
+      ]) {
         if (picked.length === 3) break;
-        if (normLine(x) === normLine(b) || picked.some((p) => normLine(p) === normLine(x))) continue;
+        if (normLine(x) === normLine(b) || picked.some((p) => normLine(p) === normLine(x)))
+          continue;
         picked.push(x);
       }
       if (picked.length < 3) continue;
@@ -318,21 +364,31 @@ export function candidates(ctx, seg, rng) {
       const line = cleanLine(p.text);
       if (line.length < 25 || line.length > 140) continue;
       // A name is taken as addressed only where it stands off as a vocative.
-      const m = /(?:^|[,;:!?] )(?:O |good |sweet |noble |dear |gentle |my )?([A-Z][a-z]+)(?=[,!?])/.exec(line);
+      const m =
+        /(?:^|[,;:!?] )(?:O |good |sweet |noble |dear |gentle |my )?([A-Z][a-z]+)(?=[,!?])/.exec(
+          line,
+        );
       if (!m) continue;
       const atStart = m.index === 0;
       if (atStart && pi > 0 && !/[.!?:;]\s*$/.test(ph[pi - 1].text)) continue;
       const name = m[1];
       // "O Name", "Name!" and "Name?" call someone; otherwise the line must speak to a "you".
       const after = line[m.index + m[0].length];
-      const calls = /(^|[,;:!?] )O $/.test(line.slice(0, m.index + m[0].length - name.length)) || after === '!' || after === '?';
+      const calls =
+        /(^|[,;:!?] )O $/.test(line.slice(0, m.index + m[0].length - name.length)) ||
+        after === '!' ||
+        after === '?';
       if (!calls && !/\b(thou|thee|thy|thine|you|your|ye)\b/i.test(line)) continue;
       // A line naming several people may be a list, not an address.
-      const named = wordsOf(line).filter((x) => x !== name && /^[A-Z]/.test(x) && ctx.properWords.has(x.toLowerCase()));
+      const named = wordsOf(line).filter(
+        (x) => x !== name && /^[A-Z]/.test(x) && ctx.properWords.has(x.toLowerCase()),
+      );
       if (named.length) continue;
       const target = ctx.vocative.get(name.toLowerCase());
-      if (!target || target === who || !inUnit.has(target) || ctx.judge.mayBeSame(target, who)) continue;
-      if (p.items.some((i) => (ctx.lineCount.get(normLine(seg.unit.items[i][1])) ?? 0) !== 1)) continue;
+      if (!target || target === who || !inUnit.has(target) || ctx.judge.mayBeSame(target, who))
+        continue;
+      if (p.items.some((i) => (ctx.lineCount.get(normLine(seg.unit.items[i][1])) ?? 0) !== 1))
+        continue;
       const re = new RegExp(`\\b${name}\\b`, 'g');
       const shown = line.replace(re, '_____');
       if (mentions(shown, target)) continue;
@@ -364,7 +420,9 @@ export function candidates(ctx, seg, rng) {
     /** @type {string[]} */
     const picked = [];
     const others4 = shuffle(
-      [...new Set(ctx.places.filter((p, j) => p && j !== seg.unitIndex))].map((p) => /** @type {string} */ (p)),
+      [...new Set(ctx.places.filter((p, j) => p && j !== seg.unitIndex))].map(
+        (p) => /** @type {string} */ (p),
+      ),
       rng,
     );
     for (const p of others4) {
@@ -375,7 +433,14 @@ export function candidates(ctx, seg, rng) {
       picked.push(p);
     }
     if (picked.length === 3 && mine.size) {
-      out.place.push({ kind: 'place', text: `${prefix}Where is ${what} set?`, answer: place, distractors: picked, at: -2, uses: [] });
+      out.place.push({
+        kind: 'place',
+        text: `${prefix}Where is ${what} set?`,
+        answer: place,
+        distractors: picked,
+        at: -2,
+        uses: [],
+      });
     }
   }
 
@@ -413,7 +478,12 @@ export function candidates(ctx, seg, rng) {
   const talkers = sceneCast.filter((r) => ctx.speakers.get(r)?.usable && (inUnit.get(r) ?? 0) >= 3);
   const silent = ctx.top
     .slice(0, 16)
-    .filter((r) => !inUnit.has(r) && ![...inUnit.keys()].some((x) => ctx.judge.mayBeSame(x, r)) && !mentions(sceneText, r));
+    .filter(
+      (r) =>
+        !inUnit.has(r) &&
+        ![...inUnit.keys()].some((x) => ctx.judge.mayBeSame(x, r)) &&
+        !mentions(sceneText, r),
+    );
   if (silent.length && talkers.length >= 3) {
     const gone = silent[Math.floor(rng() * silent.length)];
     const people = pickPeople(ctx, [shuffle(talkers, rng)], [gone], 3);
@@ -469,7 +539,12 @@ function nextLinePool(ctx, seg) {
         const after = u.items[j + 1];
         if (after && after[0] === it[0] && /^[a-z]/.test(after[1])) return;
         if (isNoise(it[1])) return;
-        if (/^[A-Z]/.test(c) && c.length >= 20 && c.length <= 100 && (ctx.lineCount.get(normLine(it[1])) ?? 0) === 1)
+        if (
+          /^[A-Z]/.test(c) &&
+          c.length >= 20 &&
+          c.length <= 100 &&
+          (ctx.lineCount.get(normLine(it[1])) ?? 0) === 1
+        )
           if (j % 3 === ui % 3) list.push({ ui, who: it[0], text: c });
       });
     });

@@ -44,9 +44,14 @@ export function normLine(s) {
  * @returns {string}
  */
 function capWord(w) {
+  // Capital after a hyphen ("Milford-Haven"), none after an apostrophe ("Hortensio’s").
   return w
-    .split(/([-’'])/)
-    .map((part) => (part.length > 0 && /[A-Za-z]/.test(part[0]) ? part[0].toUpperCase() + part.slice(1).toLowerCase() : part))
+    .split(/(-)/)
+    .map((part) =>
+      part.length > 0 && /[A-Za-z]/.test(part[0])
+        ? part[0].toUpperCase() + part.slice(1).toLowerCase()
+        : part,
+    )
     .join('');
 }
 
@@ -121,7 +126,8 @@ export function placeFromHeading(heading) {
   // A heading cut short by the source has no closing full stop.
   if (!rest.endsWith('.')) return null;
   const place = rest.slice(0, -1).trim();
-  if (/^(the same|another|the other|a field of battle between|before the same)/i.test(place)) return null;
+  if (/^(the same|another|the other|a field of battle between|before the same)/i.test(place))
+    return null;
   if (/\b(same|another)\b/i.test(place)) return null;
   if (place.length < 4 || place.length > 70) return null;
   if (/[;]/.test(place) || place.split(/\.\s+/).length > 2) return null;
@@ -129,7 +135,9 @@ export function placeFromHeading(heading) {
 }
 
 const PLACE_STOP = new Set(
-  'the a an of in at on to and his her their before near with by same part within without from'.split(' '),
+  'the a an of in at on to and his her their before near with by same part within without from'.split(
+    ' ',
+  ),
 );
 
 /**

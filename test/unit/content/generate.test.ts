@@ -1,0 +1,201 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildCatalogue, buildPlay, type Card } from '../../../tools/content/lib/catalogue.js';
+import { checkContent } from '../../../tools/content/lib/check.js';
+import { NameJudge } from '../../../tools/content/lib/names.js';
+import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
+import { clip, isNoise, phrases } from '../../../tools/content/lib/questions.js';
+import { fixturePlay, fixturePlays, persona } from './helpers';
+
+const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
+const fixes = { 'comedy-of-tests': { renames: {}, same: [['ORSINO', 'MALVOLIO']] } };
+const build = () => buildCatalogue(fixturePlays(), personas, fixes, { lexicon: null });
+
+type Built = ReturnType<typeof build>;
+let built: Built;
+let cards: Card[];
+beforeAll(() => {
+  built = build();
+  cards = [...built.decks.values()].flat();
+});
+
+const choices = (c: Card) => [c.choice1, c.choice2, c.choice3, c.choice4];
+
+describe('generated decks', () => {
+  it('are the same, byte for byte, on every run', () => {
+    const again = build();
+    expect(JSON.stringify(again.quizzes)).toBe(JSON.stringify(built.quizzes));
+    expect([...again.decks].map(([n, d]) => `${n}:${deckJson(d)}`)).toEqual(
+      [...built.decks].map(([n, d]) => `${n}:${deckJson(d)}`),
+    );
+  });
+
+  it('order titles alphabetically without a leading article and number everything in file order', () => {
+    expect(built.quizzes.map((t) => (t as { title: string }).title)).toEqual([
+      'A Comedy of Tests',
+      'The Test of Time',
+    ]);
+    const sets = built.quizzes.flatMap(
+      (t) => (t as { items: { _id: string; deckFile: string }[] }).items,
+    );
+    sets.forEach((s, i) => {
+      expect(s._id).toBe(`c-${i + 1}`);
+      expect(s.deckFile).toBe(`${i + 1}.json`);
+    });
+    expect(cards.map((c) => c._id)).toEqual(cards.map((_, i) => i + 1));
+  });
+
+  it('hold 3 to 21 cards with four distinct answers, the right one spread evenly', () => {
+    for (const deck of built.decks.values()) {
+      expect(deck.length).toBeGreaterThanOrEqual(3);
+      expect(deck.length).toBeLessThanOrEqual(21);
+      deck.forEach((c, i) => expect(c.order).toBe(String(i + 1)));
+    }
+    const counts = [0, 0, 0, 0];
+    for (const c of cards) {
+      expect(new Set(choices(c)).size).toBe(4);
+      counts[Number(c.correctChoice) - 1]++;
+    }
+    expect(Math.max(...counts) - Math.min(...counts)).toBeLessThanOrEqual(1);
+  });
+
+  it('never offer a crowd, or two forms that may name one person, as answers', () => {
+    const judge = new NameJudge([['ORSINO', 'MALVOLIO']]);
+    const forms: Record<string, string> = {
+      Orsino: 'ORSINO',
+      Malvolio: 'MALVOLIO',
+      'King Henry V': 'KING HENRY V',
+      'King Henry': 'KING HENRY',
+      Katharina: 'KATHARINA',
+      Katarina: 'KATARINA',
+      Beatrix: 'BEATRIX',
+      'First Lord': 'First Lord',
+    };
+    let personCards = 0;
+    for (const c of cards) {
+      expect(choices(c)).not.toContain('All');
+      expect(choices(c)).not.toContain('Both');
+      const people = choices(c).filter((x) => x in forms);
+      if (people.length === 4) personCards++;
+      for (let i = 0; i < people.length; i++)
+        for (let j = i + 1; j < people.length; j++)
+          expect(
+            judge.mayBeSame(forms[people[i]], forms[people[j]]),
+            `${people[i]} / ${people[j]}`,
+          ).toBe(false);
+    }
+    expect(personCards).toBeGreaterThan(20);
+  });
+
+  it('never ask who says a line that two speakers say', () => {
+    const whoSays = cards.filter((c) => c.aText.includes('Who says'));
+    expect(whoSays.length).toBeGreaterThan(10);
+    expect(whoSays.some((c) => c.aText.includes('Good morrow to you both'))).toBe(false);
+  });
+
+  it('mark each question of a multi-scene set with its scene, and no other', () => {
+    const quizzes = built.quizzes as { items: { title: string; deckFile: string }[] }[];
+    const sets = quizzes.flatMap((t) => t.items);
+    const joined = sets.find((s) => s.title === 'Act I, Scenes 2–3');
+    const deck = built.decks.get(Number(joined?.deckFile.replace('.json', '')));
+    expect(deck?.every((c) => /^\[Scene [23]\] /.test(c.aText))).toBe(true);
+    const single = sets
+      .filter((s) => !s.title.includes('Scenes'))
+      .flatMap((s) => built.decks.get(Number(s.deckFile.replace('.json', ''))) ?? []);
+    expect(single.some((c) => c.aText.startsWith('['))).toBe(false);
+  });
+
+  it('blank a word of the line and offer words of the play that are not the answer', () => {
+    const words = cards.filter((c) => c.aText.includes('Which word completes'));
+    expect(words.length).toBeGreaterThan(4);
+    for (const c of words) {
+      const right = choices(c)[Number(c.correctChoice) - 1];
+      expect(c.aText).toContain('_____');
+      expect(c.aText).not.toMatch(new RegExp(`\\b${right}\\b`));
+      for (const w of choices(c)) expect(w).toMatch(/^[a-z]+$/);
+    }
+  });
+});
+
+describe('the content check', () => {
+  it('passes generated output and names the faults it finds in broken output', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-content-'));
+    const dir = path.join(root, 'resources/card_data');
+    writeOutput(dir, built.quizzes, built.decks);
+    expect(checkContent(root, { formatsOnly: true }).problems).toEqual([]);
+
+    const first = built.decks.get(1) as Card[];
+    const broken = first.map((c, i) => (i === 0 ? { ...c, choice2: c.choice1, order: '7' } : c));
+    fs.writeFileSync(path.join(dir, '1.json'), deckJson(broken));
+    fs.writeFileSync(path.join(dir, '999.json'), '[]');
+    const { problems, totals } = checkContent(root, { formatsOnly: true });
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/card 1: answers are not four distinct/),
+        expect.stringMatching(/card 1: order 7/),
+        expect.stringMatching(/999\.json: deck file that no quiz set names/),
+      ]),
+    );
+    expect(totals.titles).toBe(2);
+
+    const full = checkContent(root);
+    expect(
+      full.problems.some((p) => p.startsWith('missing file resources/common_audio/CTX-T1.mp3')),
+    ).toBe(true);
+    fs.rmSync(root, { recursive: true });
+  });
+});
+
+describe('quoting the text', () => {
+  it('quotes prose by sentences and verse by lines', () => {
+    const prose: [number, string][] = [
+      [1, 'I pray you, sir, stay a while. The'],
+      [2, 'king is coming, and we must be ready.'],
+    ];
+    expect(phrases(prose).map((p) => p.text)).toEqual([
+      'I pray you, sir, stay a while.',
+      'The king is coming, and we must be ready.',
+    ]);
+    expect(phrases(prose)[1].items).toEqual([1, 2]);
+    const verse: [number, string][] = [
+      [5, 'Now is the winter of our discontent'],
+      [6, 'Made glorious summer by this sun of York;'],
+    ];
+    expect(phrases(verse).map((p) => p.items)).toEqual([[5], [6]]);
+  });
+
+  it.each([
+    ['Enter PROSPERO above, invisible.', true],
+    ['SPOKEN BY PROSPERO', true],
+    ['Exeunt', true],
+    ['King Henry the Fifth, and King Richard II,', false],
+    ['O, I am slain!', false],
+  ])('%j is stage matter: %s', (text, noise) => {
+    expect(isNoise(text)).toBe(noise);
+  });
+
+  it('shortens a long line around the gap', () => {
+    const long = `${'word '.repeat(40)}_____ ${'more '.repeat(40)}`.trim();
+    const out = clip(long, '_____', 60);
+    expect(out).toContain('_____');
+    expect(out.length).toBeLessThanOrEqual(64);
+    expect(out.startsWith('…') && out.endsWith('…')).toBe(true);
+  });
+});
+
+describe('one play', () => {
+  it('lists its characters without crowds, a fuller form replacing a bare one', () => {
+    const { characters } = buildPlay(
+      'comedy-of-tests',
+      fixturePlay('comedy-of-tests'),
+      {},
+      { lexicon: null },
+    );
+    expect(characters).toContain('King Henry V');
+    expect(characters).not.toContain('King Henry');
+    expect(characters).not.toContain('All');
+    expect(characters).not.toContain('Both');
+  });
+});
