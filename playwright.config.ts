@@ -17,6 +17,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     trace: 'off',
+    // A service worker would answer from its cache what tests route; the offline tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: await findChromium(),
       args: CHROMIUM_ARGS,

@@ -15,7 +15,8 @@ export function registerServiceWorker(onUpdateWaiting: (activate: () => void) =>
       workbox.messageSkipWaiting();
     });
   });
+  // The app runs as well without it; only use with no network is lost.
   workbox.register().catch((error: unknown) => {
-    console.error('The offline cache could not be set up', error);
+    console.warn('The offline cache could not be set up', error);
   });
 }
