@@ -13,13 +13,17 @@ export function typography(s) {
     .replace(/\s*--\s*/g, '—')
     .replace(/(^|[\s(—])"/g, '$1“')
     .replace(/"/g, '”')
-    .replace(/(^|[\s(—])'(?=([A-Za-z]+))/g, (m, pre, word) => (ELISIONS.has(word.toLowerCase()) ? `${pre}’` : `${pre}‘`))
+    .replace(/(^|[\s(—])'(?=([A-Za-z]+))/g, (m, pre, word) =>
+      ELISIONS.has(word.toLowerCase()) ? `${pre}’` : `${pre}‘`,
+    )
     .replace(/'/g, '’');
 }
 
 /** Words that begin with an apostrophe where a letter was left out, not with a quotation mark. */
 const ELISIONS = new Set(
-  'tis twas twere twill twould gainst scape em tween twixt mongst bout cause neath a s d ld ll rt st t prentice larum ware'.split(' '),
+  'tis twas twere twill twould gainst scape em tween twixt mongst bout cause neath a s d ld ll rt st t prentice larum ware'.split(
+    ' ',
+  ),
 );
 
 /**
