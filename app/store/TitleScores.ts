@@ -1,7 +1,7 @@
 import { TitleScore } from '../model/TitleScore';
 import { platform } from '../platform/Platform';
 import { RecordStore } from '../platform/RecordStore';
-import { readPersisted, writePersisted } from '../platform/persist';
+import { askToKeepStorage, readPersisted, writePersisted } from '../platform/persist';
 
 export const TITLE_SCORES_KEY = 'titlescores';
 
@@ -12,6 +12,8 @@ export const TITLE_SCORES_KEY = 'titlescores';
 export class TitleScores extends RecordStore<TitleScore> {
   /** Records added or changed since the last successful write. */
   private dirty = false;
+  /** The browser is asked to keep storage once, when the first real score has been saved. */
+  private keepStorageAsked = false;
 
   constructor() {
     super({ storeId: TITLE_SCORES_KEY, create: (raw) => TitleScore.fromJson(raw) });
@@ -55,7 +57,12 @@ export class TitleScores extends RecordStore<TitleScore> {
       TITLE_SCORES_KEY,
       this.getAll().map((record) => record.toJson()),
     );
-    if (written) this.dirty = false;
+    if (!written) return;
+    this.dirty = false;
+    if (!this.keepStorageAsked && this.getAll().some((r) => r.numberOfCorrectCards !== null)) {
+      this.keepStorageAsked = true;
+      askToKeepStorage();
+    }
   }
 }
 

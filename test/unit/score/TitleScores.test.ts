@@ -170,7 +170,7 @@ describe('saved scores and the title tree', () => {
     node('c-1').numberOfCards = 9;
     expect(write).not.toHaveBeenCalled();
     node('c-1').numberOfCorrectCards = 3;
-    expect(write).toHaveBeenCalledTimes(1);
+    expect(write.mock.calls.filter(([key]) => key === KEY)).toHaveLength(1);
   });
 });
 
