@@ -11,6 +11,9 @@ import {
   useFixtureCatalogue,
 } from './support';
 
+// The fixture catalogue is served by routing, which never sees what a service worker fetches.
+test.use({ serviceWorkers: 'block' });
+
 const PLAY = 'The Score Play';
 const quiz = (page: Page) => screen(page, 2);
 const score = (page: Page) => screen(page, 3);
@@ -144,6 +147,7 @@ test('every card wrong first: 0 %, an empty bar, a poor song and a failing note'
     timeout: 7000,
   });
   expect(await barShare(page)).toBe(0);
+  await shoot(page, 'score-zero');
   await expect(score(page).locator('.score-panel-value').nth(1)).toHaveText('0');
   await expect(score(page).getByRole('img', { name: /: no win$/ })).toHaveCount(4);
   expect(await songs(page)).toEqual([expect.stringMatching(/poor_\d+\.mp3$/)]);
