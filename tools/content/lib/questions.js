@@ -269,10 +269,18 @@ export function candidates(ctx, seg, rng) {
           !STOPWORDS.has(w) &&
           !ctx.properWords.has(w) &&
           (ctx.wordFreq.get(w) ?? 0) <= 8 &&
-          ws.filter((x) => x.toLowerCase() === w).length === 1,
+          // Once in the line, not even inside an elided form ("kick" in "kick’d").
+          occurrences(line, w) === 1 &&
+          !/[’‘']$/.test(line.slice(0, line.search(new RegExp(`\\b${w}\\b`)))),
       );
       if (!options.length) return;
       const w = options[Math.floor(rng() * options.length)];
+      const prev = k > 0 && !prose ? ph[k - 1] : null;
+      const context =
+        line.length < 50 && prev && occurrences(cleanLine(prev.text), w) === 0
+          ? cleanLine(prev.text)
+          : '';
+      const visible = `${context} ${line}`;
       // Offered words must have filled the same kind of slot somewhere in the play.
       const slot = slotAfter(ws[ws.indexOf(w) - 1]);
       const lex = ctx.lexicon;
@@ -295,12 +303,12 @@ export function candidates(ctx, seg, rng) {
         if (lex && lex.close(w, v)) continue;
         // A distractor that makes another line of the play is no wrong answer.
         if (ctx.lineCount.has(normLine(p.text.replace(re, v)))) continue;
+        if (occurrences(visible, v) > 0) continue;
         picked.push(v);
       }
       if (picked.length < 3) return;
       let shown = clip(line.replace(re, '_____'), '_____', 120);
-      const prev = k > 0 && !prose ? ph[k - 1] : null;
-      if (line.length < 50 && prev) shown = `${cleanLine(prev.text)} / ${shown}`;
+      if (context) shown = `${context} / ${shown}`;
       const text = `${prefix}Which word completes this line of ${sc(disp(ctx, s.who))}? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) return;
       out.word.push({
@@ -477,6 +485,7 @@ export function candidates(ctx, seg, rng) {
   const sceneText = items.map((it) => it[1]).join(' ');
   const talkers = sceneCast.filter((r) => ctx.speakers.get(r)?.usable && (inUnit.get(r) ?? 0) >= 3);
   const silent = ctx.top
+    .filter((r) => ctx.speakers.get(r)?.named)
     .slice(0, 16)
     .filter(
       (r) =>
@@ -642,4 +651,14 @@ export function samePos(answer, offered) {
   if (!answer.size) return true;
   for (const p of offered) if (answer.has(p)) return true;
   return false;
+}
+
+/**
+ * How often a word stands in a text as a word of its own or part of an elided form.
+ * @param {string} text
+ * @param {string} w
+ * @returns {number}
+ */
+export function occurrences(text, w) {
+  return (text.match(new RegExp(`\\b${w}\\b`, 'gi')) ?? []).length;
 }

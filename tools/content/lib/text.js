@@ -21,7 +21,7 @@ export function typography(s) {
 
 /** Words that begin with an apostrophe where a letter was left out, not with a quotation mark. */
 const ELISIONS = new Set(
-  'tis twas twere twill twould gainst scape em tween twixt mongst bout cause neath a s d ld ll rt st t prentice larum ware'.split(
+  'tis twas twere twill twould gainst scape scaped scapes em tween twixt mongst bout cause neath a s d ld ll rt st t prentice larum larums ware sblood zounds slid sdeath fore gan'.split(
     ' ',
   ),
 );
