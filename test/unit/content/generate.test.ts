@@ -6,7 +6,7 @@ import { buildCatalogue, buildPlay, type Card } from '../../../tools/content/lib
 import { checkContent } from '../../../tools/content/lib/check.js';
 import { NameJudge } from '../../../tools/content/lib/names.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
-import { clip, isNoise, phrases } from '../../../tools/content/lib/questions.js';
+import { clip, isNoise, occurrences, phrases } from '../../../tools/content/lib/questions.js';
 import { fixturePlay, fixturePlays, persona } from './helpers';
 
 const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
@@ -111,10 +111,12 @@ describe('generated decks', () => {
     const words = cards.filter((c) => c.aText.includes('Which word completes'));
     expect(words.length).toBeGreaterThan(4);
     for (const c of words) {
-      const right = choices(c)[Number(c.correctChoice) - 1];
-      expect(c.aText).toContain('_____');
-      expect(c.aText).not.toMatch(new RegExp(`\\b${right}\\b`));
-      for (const w of choices(c)) expect(w).toMatch(/^[a-z]+$/);
+      const quote = /<i>(.*)<\/i>/.exec(c.aText)?.[1] ?? '';
+      expect(quote).toContain('_____');
+      for (const w of choices(c)) {
+        expect(w).toMatch(/^[a-z]+$/);
+        expect(occurrences(quote, w), `${w} in ${quote}`).toBe(0);
+      }
     }
   });
 });
@@ -174,6 +176,14 @@ describe('quoting the text', () => {
     ['O, I am slain!', false],
   ])('%j is stage matter: %s', (text, noise) => {
     expect(isNoise(text)).toBe(noise);
+  });
+
+  it.each([
+    ['I should kick, being kick’d', 'kick', 2],
+    ['Kick him, I say', 'kick', 1],
+    ['the kicker kicks', 'kick', 0],
+  ])('counts %j as holding %j %i times', (text, w, n) => {
+    expect(occurrences(text, w)).toBe(n);
   });
 
   it('shortens a long line around the gap', () => {

@@ -60,6 +60,8 @@ describe('text', () => {
   it('uses typographic apostrophes and dashes', () => {
     expect(typography("'Tis the king's--")).toBe('’Tis the king’s—');
     expect(typography('a -- b')).toBe('a—b');
+    expect(typography("said 'That that is is;' so")).toBe('said ‘That that is is;’ so');
+    expect(typography("if I 'scape hanging")).toBe('if I ’scape hanging');
   });
 
   it.each([
