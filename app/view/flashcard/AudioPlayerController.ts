@@ -63,8 +63,10 @@ export class AudioPlayerController {
     this.player.slider.value = String((100 * time) / duration);
   }
 
+  /** The next play starts the clip again, so the slider goes back to the start. */
   onEnded(): void {
     this.player.showPlaying(false);
+    this.player.slider.value = '0';
   }
 
   private onMetadata(): void {

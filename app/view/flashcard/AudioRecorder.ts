@@ -41,6 +41,7 @@ export class AudioRecorder extends Container<AudioRecorderEvents> {
   /** While a clip is being recorded the button stops it. */
   showRecording(recording: boolean): void {
     this.recordButton.setPressed(recording);
+    this.recordButton.setIconCls(recording ? 'stop' : 'record');
     this.recordButton.el.setAttribute(
       'aria-label',
       recording ? 'Stop recording' : 'Record your answer',

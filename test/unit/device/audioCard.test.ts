@@ -186,6 +186,7 @@ describe('recording an answer', () => {
     expect(prompt()).toBe('Recording…');
     expect(recordButton().getAttribute('aria-pressed')).toBe('true');
     expect(recordButton().getAttribute('aria-label')).toBe('Stop recording');
+    expect(recordButton().dataset.icon).toBe('stop');
 
     recordButton().click();
     expect(platform.shell.calls).toEqual(['capture.stop']);
@@ -194,6 +195,7 @@ describe('recording an answer', () => {
     await flush();
     expect(prompt()).toBe('Recording saved. Record again?');
     expect(recordButton().getAttribute('aria-label')).toBe('Record your answer');
+    expect(recordButton().dataset.icon).toBe('record');
     expect(userAudio()!.getUrl()).toBe('blob:early');
   });
 

@@ -92,8 +92,9 @@ describe('the inline player', () => {
     await flush();
     expect([icon(), player.media.paused, player.media.currentTime]).toEqual(['pause', false, 12]);
 
+    playedTo(30);
     player.media.dispatchEvent(new Event('ended'));
-    expect([icon(), name()]).toEqual(['play', 'Play']);
+    expect([icon(), name(), player.slider.value]).toEqual(['play', 'Play', '0']);
   });
 
   it('shows a clip that cannot be fetched as unavailable, until it is given another', () => {
