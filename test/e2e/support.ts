@@ -97,11 +97,11 @@ export async function recordAudio(page: Page): Promise<void> {
     (window as unknown as { __audioLog: typeof log }).__audioLog = log;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      log.push({ src: this.currentSrc || this.src, event: 'play', muted: this.muted });
+      log.push({ src: this.src || this.currentSrc, event: 'play', muted: this.muted });
       if (!this.dataset.logged) {
         this.dataset.logged = '1';
         this.addEventListener('ended', () =>
-          log.push({ src: this.currentSrc || this.src, event: 'ended', muted: this.muted }),
+          log.push({ src: this.src || this.currentSrc, event: 'ended', muted: this.muted }),
         );
       }
       return play.call(this);
