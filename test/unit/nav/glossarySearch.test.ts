@@ -1,5 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { foldAccents, foldEntry, glossaryFilter } from '../../../app/util/glossarySearch';
+import {
+  foldAccents,
+  foldEntry,
+  glossaryFilter,
+  searchTerms,
+} from '../../../app/util/glossarySearch';
 
 const ENTRIES = [
   'école',
@@ -102,5 +108,22 @@ describe('glossary search', () => {
     ['l\u2019 école', 'ecole'],
   ])('folds the entry %j to %j', (text, folded) => {
     expect(foldEntry(text)).toBe(folded);
+  });
+
+  it('reading only as far as needed decides as folding and lower-casing the whole entry would', () => {
+    // Letters the rules touch, their capitals, the articles' pieces, marks, and letters whose
+    // lower case is not one ASCII letter.
+    const letter = fc.constantFrom(..."aAbeEéÉèlLos t'\u2019 ¡¿!?ñÑüİΣßx,(.".split(''));
+    const text = (max: number) => fc.array(letter, { maxLength: max }).map((l) => l.join(''));
+    fc.assert(
+      fc.property(text(14), text(6), (entry, search) => {
+        const terms = searchTerms(search).map((term) => term.toLowerCase());
+        const expected =
+          search === '' || terms.some((term) => foldEntry(entry).toLowerCase().startsWith(term));
+        const test = glossaryFilter(search);
+        expect(test ? test(entry) : true).toBe(expected);
+      }),
+      { numRuns: 20000 },
+    );
   });
 });
