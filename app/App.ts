@@ -4,8 +4,10 @@ import { CardController } from './controller/CardController';
 import { HomeController } from './controller/HomeController';
 import { ListController } from './controller/ListController';
 import { NativeDeviceController } from './controller/NativeDeviceController';
+import { ProgressController } from './controller/ProgressController';
 import { ScoreController } from './controller/ScoreController';
 import { SlotMachineController } from './controller/SlotMachineController';
+import { SoundController } from './controller/SoundController';
 import { TitleScoreChangeController } from './controller/TitleScoreChangeController';
 import { register } from './registry';
 import { FeedbackService } from './service/FeedbackService';
@@ -57,6 +59,8 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('scoreController', new ScoreController()),
     register('slotMachineController', new SlotMachineController()),
     register('titleScoreChangeController', new TitleScoreChangeController()),
+    register('progressController', new ProgressController()),
+    register('soundController', new SoundController()),
   ];
 
   // 3. Stores.

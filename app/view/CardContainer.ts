@@ -6,6 +6,7 @@ import { lookup } from '../registry';
 import type { CardStore } from '../store/CardStore';
 import { CardCarousel } from './CardCarousel';
 import { CardContainerController } from './CardContainerController';
+import { SoundButton } from './SoundButton';
 import type { CardSideIndex, FlashCard } from './flashcard/FlashCard';
 
 /** The cards-left title: "1 Card Left", else the number and " Cards Left". */
@@ -25,6 +26,7 @@ export class CardContainer extends Container {
   readonly gotItButton: Button;
   readonly missedItButton: Button;
   private readonly customDeckToggleButton: Button;
+  readonly soundButton: SoundButton;
   private readonly carousel: CardCarousel;
   private readonly chapterName: Label;
   private readonly emptyNotice: Label;
@@ -56,6 +58,7 @@ export class CardContainer extends Container {
         pressed: false,
       }),
     );
+    this.soundButton = this.titleBar.right.add(new SoundButton());
     this.carousel = this.add(new CardCarousel());
     this.emptyNotice = this.add(
       new Label({ cls: 'empty-deck', text: 'This quiz set has no cards.', hidden: true }),

@@ -1,10 +1,14 @@
 import { Container } from '../platform/Component';
 import { Button, TitleBar } from '../platform/widgets';
+import { ProgressSection } from './ProgressSection';
 
-/** Screen 4: the help and about page under a title bar with a back button. */
+/** Screen 4: the help and about page under a title bar with a back button, then the progress section. */
 export class HelpPanel extends Container {
   readonly backButton: Button;
+  /** Replaced whole when the help page has been read. */
   readonly content: Container;
+  /** In the same scrolling column as the help text, outside it, so it is never replaced. */
+  readonly progressSection: ProgressSection;
 
   constructor() {
     super({
@@ -16,9 +20,9 @@ export class HelpPanel extends Container {
     this.backButton = bar.left.add(
       new Button({ text: '  Back  ', action: 'BackToHome', cls: 'back-button' }),
     );
-    this.content = this.add(
-      new Container({ cls: 'help-text-panel scroll-y', itemId: 'helpContent' }),
-    );
+    const column = this.add(new Container({ cls: 'help-column scroll-y' }));
+    this.content = column.add(new Container({ cls: 'help-text-panel', itemId: 'helpContent' }));
+    this.progressSection = column.add(new ProgressSection());
   }
 
   setContent(markup: string): void {

@@ -5,6 +5,7 @@ import type { TimerHandle } from '../platform/Timers';
 import { Button, ImageView, TitleBar } from '../platform/widgets';
 import { lookup } from '../registry';
 import { SlotMachine } from './SlotMachine';
+import { SoundButton } from './SoundButton';
 
 /** After the reels (900 to 3600 ms) the bar fills, then the figures come. */
 const BAR_FILL_MS = 4000;
@@ -45,6 +46,7 @@ export class ScorePanel extends Container<ScorePanelEvents> {
   timerid: TimerHandle[] = [];
   readonly titleBar: TitleBar;
   readonly backButton: Button;
+  readonly soundButton: SoundButton;
   private readonly audio = lookup('audio');
   private readonly content: Container;
   private readonly liveRegion: Component;
@@ -67,6 +69,7 @@ export class ScorePanel extends Container<ScorePanelEvents> {
         cls: 'back-button card-container-titlebar-button',
       }),
     );
+    this.soundButton = this.titleBar.right.add(new SoundButton());
     this.content = this.add(new Container({ cls: 'score-panel-content' }));
     this.liveRegion = this.add(
       new Component({ cls: 'visually-hidden', attrs: { 'aria-live': 'polite', role: 'status' } }),
