@@ -43,6 +43,12 @@ describe('quiz sets of a play', () => {
     expect(epi.kind).toBe('epilogue');
     expect(epi.spoken).toBe(12);
     expect([...before.items, ...epi.items].some((it) => it[1] === 'EPILOGUE')).toBe(false);
+    // The source carries the last scene's speaker on into the epilogue; a fix names the right one.
+    const fixed = toUnits(fixturePlay('comedy-of-tests'), {}, 'Epilogue');
+    expect(new Set(fixed[fixed.length - 1].items.filter((it) => it[0]).map((it) => it[0]))).toEqual(
+      new Set(['Epilogue']),
+    );
+    expect(fixed[fixed.length - 2].items.some((it) => it[0] === 'Epilogue')).toBe(false);
   });
 
   it('applies speaker fixes: renamed forms, and null drops the speaker from a line', () => {

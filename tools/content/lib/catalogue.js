@@ -10,7 +10,7 @@ import { displayName } from './text.js';
  * @typedef {import('./plan.js').SetPlan} SetPlan
  * @typedef {import('./questions.js').Candidate} Candidate
  * @typedef {import('./persona.js').Persona} Persona
- * @typedef {{ renames?: Record<string, string | null>, same?: string[][] }} SpeakerFixes
+ * @typedef {{ renames?: Record<string, string | null>, same?: string[][], epilogue?: string }} SpeakerFixes
  * @typedef {{ _id: number, order: string, aImgUrl: string, altAudio: boolean, aText: string,
  *   choice1: string, choice2: string, choice3: string, choice4: string, correctChoice: string,
  *   aLeftJustified: boolean }} Card
@@ -117,7 +117,7 @@ export function shareCards(set, total) {
  * @returns {PlayDecks}
  */
 export function buildPlay(slug, play, fixes = {}, opts = {}) {
-  const units = toUnits(play, fixes.renames ?? {});
+  const units = toUnits(play, fixes.renames ?? {}, fixes.epilogue);
   const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
   const ctx = buildContext(slug, play.title, units, fixes.same ?? [], lexicon);
   const plan = planSets(units);

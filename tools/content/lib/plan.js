@@ -32,9 +32,11 @@ export function countSpoken(items) {
  * Applies speaker fixes and splits off an epilogue that the source prints inside the last scene.
  * @param {CorpusPlay} play
  * @param {Record<string, string | null>} renames
+ * @param {string} [epilogueSpeaker] who speaks the epilogue, where the source carries on the
+ *   speaker of the scene before it
  * @returns {Unit[]}
  */
-export function toUnits(play, renames = {}) {
+export function toUnits(play, renames = {}, epilogueSpeaker) {
   /** @type {Unit[]} */
   const units = [];
   for (const sc of play.scenes) {
@@ -56,7 +58,11 @@ export function toUnits(play, renames = {}) {
       spoken: countSpoken(main),
     });
     if (epi >= 0) {
-      const rest = items.slice(epi + 1);
+      const rest = items
+        .slice(epi + 1)
+        .map((it) =>
+          epilogueSpeaker && it[0] ? /** @type {Item} */ ([epilogueSpeaker, it[1], it[2]]) : it,
+        );
       units.push({
         act: sc.act,
         scene: sc.scene,

@@ -225,9 +225,14 @@ export function candidates(ctx, seg, rng) {
   };
   const sp = speeches(seg);
 
-  // Who says a line.
+  // Who says a line; not where a chorus speaks a prologue alone, which asks nothing.
+  const lone =
+    seg.unit.kind !== 'scene' &&
+    seg.unit.kind !== 'induction' &&
+    [...inUnit.keys()].filter((r) => ctx.speakers.get(r)?.usable).length === 1;
   for (const s of sp) {
     if (!ctx.speakers.get(s.who)?.usable) continue;
+    if (lone && !ctx.speakers.get(s.who)?.named) continue;
     const ph = phrases(s.lines);
     const take =
       ph[0].text.length < 40 && ph.length > 1 && !isProse(s.lines)
