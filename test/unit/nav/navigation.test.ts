@@ -9,6 +9,8 @@ let app: App;
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  // A quiz-set tap goes on to read its deck, which these fixtures do not have.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   app = buildApp();
   await openCatalogue(app);
 });
