@@ -129,7 +129,13 @@ describe('the content check', () => {
     expect(checkContent(root, { formatsOnly: true }).problems).toEqual([]);
 
     const first = built.decks.get(1) as Card[];
-    const broken = first.map((c, i) => (i === 0 ? { ...c, choice2: c.choice1, order: '7' } : c));
+    const broken = first.map((c, i) =>
+      i === 0
+        ? { ...c, choice2: c.choice1, order: '7' }
+        : i === 1
+          ? { ...c, aText: "Who's there?" }
+          : c,
+    );
     fs.writeFileSync(path.join(dir, '1.json'), deckJson(broken));
     fs.writeFileSync(path.join(dir, '999.json'), '[]');
     const { problems, totals } = checkContent(root, { formatsOnly: true });
@@ -138,6 +144,7 @@ describe('the content check', () => {
         expect.stringMatching(/card 1: answers are not four distinct/),
         expect.stringMatching(/card 1: order 7/),
         expect.stringMatching(/999\.json: deck file that no quiz set names/),
+        expect.stringMatching(/card 2: question has straight quotes/),
       ]),
     );
     expect(totals.titles).toBe(2);

@@ -96,7 +96,8 @@ export function tagNames(s) {
  */
 export function hasPlainTypography(s) {
   const outside = s.replace(/<[^>]*>/g, '');
-  return /["']|--/.test(outside);
+  // Inside tags too: markup attributes take single quotes.
+  return /["']|--/.test(outside) || s.includes('"');
 }
 
 /**
@@ -180,6 +181,8 @@ export function checkContent(root, opts = {}) {
 
     // Information page.
     const pic = `<p style='text-align:center'><img src='resources/images/${k}/${k}_Info.png' width='260' height='260' alt='`;
+    if (typeof t.info === 'string' && hasPlainTypography(t.info))
+      bad(`${where}: info has straight quotes or -- in its text, or double quotes in its markup`);
     if (typeof t.info !== 'string' || !t.info.startsWith(pic))
       bad(`${where}: info does not start with its centred 260×260 picture`);
     else {

@@ -458,7 +458,9 @@ export function candidates(ctx, seg, rng) {
   }
 
   // Who speaks first, and last.
-  const firstWho = spokenAll[0]?.[0];
+  // A first or last line that is really a stage direction leaves the answer in doubt.
+  const firstItem = spokenAll[0];
+  const firstWho = firstItem && !isNoise(firstItem[1]) ? firstItem[0] : undefined;
   if (seg.startsUnit && firstWho && ctx.speakers.get(firstWho)?.usable) {
     const people = pickPeople(ctx, pools(rng), [firstWho], 3);
     if (people)
@@ -471,7 +473,8 @@ export function candidates(ctx, seg, rng) {
         uses: [],
       });
   }
-  const lastWho = spokenAll[spokenAll.length - 1]?.[0];
+  const lastItem = spokenAll[spokenAll.length - 1];
+  const lastWho = lastItem && !isNoise(lastItem[1]) ? lastItem[0] : undefined;
   if (seg.endsUnit && lastWho && ctx.speakers.get(lastWho)?.usable) {
     const people = pickPeople(ctx, pools(rng), [lastWho], 3);
     if (people)
