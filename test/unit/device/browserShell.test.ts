@@ -90,6 +90,7 @@ describe('recording in the browser', () => {
     getUserMedia.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
     await expect(shell.captureAudio({ limit: 1, durationSeconds: 20 })).rejects.toThrow('denied');
     // A refusal leaves nothing half-open: the next recording starts as usual.
+    FakeRecorder.chunk = new Blob(['voice'], { type: 'audio/webm' });
     const next = shell.captureAudio({ limit: 1, durationSeconds: 20 });
     await flush();
     shell.stopAudioCapture();
