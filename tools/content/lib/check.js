@@ -252,7 +252,7 @@ export function checkContent(root, opts = {}) {
         if (typeof n !== 'string' || !n.startsWith('<p>') || !n.endsWith(sig))
           return bad(`${where}: ${field}[${i}] is not paragraphs ending in its signature`);
         const words = wordCount(n.slice(0, -sig.length));
-        if (words < 12 || words > 60)
+        if (words < 20 || words > 50)
           bad(`${where}: ${field}[${i}] has ${words} words, too many or too few for the scroll`);
         if (hasPlainTypography(n.slice(0, -sig.length)))
           bad(`${where}: ${field}[${i}] has straight quotes or --`);
