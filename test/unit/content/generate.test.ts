@@ -121,6 +121,23 @@ describe('generated decks', () => {
   });
 });
 
+describe('writing the output', () => {
+  it('removes deck files it no longer writes and leaves other files alone', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-out-'));
+    fs.writeFileSync(path.join(dir, '9999.json'), '[]');
+    fs.writeFileSync(path.join(dir, 'glossary.json'), '[]');
+    const { written, removed } = writeOutput(dir, built.quizzes, built.decks);
+    expect(written).toBe(built.decks.size);
+    expect(removed).toBe(1);
+    expect(fs.existsSync(path.join(dir, '9999.json'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'glossary.json'))).toBe(true);
+    expect(JSON.parse(fs.readFileSync(path.join(dir, '1.json'), 'utf8'))).toEqual(
+      built.decks.get(1),
+    );
+    fs.rmSync(dir, { recursive: true });
+  });
+});
+
 describe('the content check', () => {
   it('passes generated output and names the faults it finds in broken output', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-content-'));
