@@ -162,27 +162,35 @@ function median(values) {
 }
 
 /**
- * @param {{ root?: string }} [options] the production build to serve
- * @returns {Promise<{ name: string, value: number, unit: string, budget: number, baseline?: number }[]>}
+ * Uses the browser and the served build it is given (bench/run.js), or starts its own.
+ * @param {{ browser?: import('@playwright/test').Browser, url?: string, root?: string }} [options]
+ * @returns {Promise<{ name: string, value: number, unit: string, budget: number, ratio?: number,
+ *   note?: string }[]>}
  */
-export async function run({ root = process.env.BENCH_ROOT ?? 'dist' } = {}) {
-  if (!existsSync(resolve(root, 'index.html')))
+export async function run(options = {}) {
+  const root = options.root ?? process.env.BENCH_ROOT ?? 'dist';
+  if (!options.url && !existsSync(resolve(root, 'index.html')))
     throw new Error(`No production build in ${root}/: run "npm run build" first`);
   const glossaryBody = glossary(ENTRIES, process.env.SHUFFLED === '1');
-  const server = await serve({ root, port: 0 });
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    args: CHROMIUM_ARGS,
+  const server = options.url ? null : await serve({ root, port: 0 });
+  const url = options.url ?? server.url;
+  const browser =
+    options.browser ??
+    (await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS }));
+  // The offline cache would download the whole app alongside the measurement.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
     await page.route('**/resources/card_data/Quizzes.json', (route) =>
       route.fulfill({ contentType: 'application/json', body: catalogue() }),
     );
     await page.route('**/resources/card_data/bench.json', (route) =>
       route.fulfill({ contentType: 'application/json', body: glossaryBody }),
     );
-    await page.goto(server.url);
+    await page.goto(url);
     await page.locator('[data-action="languageselected"]').click();
     await page.locator('.nested-list-item').first().click();
     await page.locator('[data-item-id="glossaryButton"]').click();
@@ -231,7 +239,8 @@ export async function run({ root = process.env.BENCH_ROOT ?? 'dist' } = {}) {
         value: Number(median(times).toFixed(2)),
         unit: 'ms',
         budget: KEY_BUDGET_MS,
-        baseline: Number(median(baseline).toFixed(2)),
+        ratio: Number((median(times) / median(baseline)).toFixed(2)),
+        note: `ratio to the plainest prefix filter over the same entries in the same page (${median(baseline).toFixed(2)} ms)`,
       },
       {
         name: `glossary rows built on opening, ${ENTRIES.toLocaleString('en')} entries`,
@@ -241,21 +250,20 @@ export async function run({ root = process.env.BENCH_ROOT ?? 'dist' } = {}) {
       },
     ];
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
+    if (!options.browser) await browser.close();
+    await server?.close();
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const results = await run();
   let over = false;
-  for (const { name, value, unit, budget, baseline } of results) {
+  for (const { name, value, unit, budget, ratio, note } of results) {
     const ok = value <= budget;
     over ||= !ok;
-    const base = baseline ? `; a plain prefix filter takes ${baseline} ${unit} here` : '';
-    console.log(
-      `${ok ? 'ok  ' : 'OVER'} ${name}: ${value} ${unit} (budget ${budget} ${unit}${base})`,
-    );
+    console.log(`${ok ? 'ok  ' : 'OVER'} ${name}: ${value} ${unit} (budget ${budget} ${unit})`);
+    if (ratio) console.log(`     ${ratio} × the ${note.replace(/^ratio to the /, '')}`);
   }
   process.exitCode = over ? 1 : 0;
 }

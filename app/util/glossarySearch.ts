@@ -110,6 +110,7 @@ function markBit(code: number): number {
 
 /** Where the accent-folded text is once its leading articles are gone. */
 function articlesEnd(text: string): number {
+  if (text.length === 0) return 0;
   let first = text.charCodeAt(0);
   const offset = foldable(first);
   if (offset >= 0) first = PLAIN[offset];
@@ -119,7 +120,7 @@ function articlesEnd(text: string): number {
   for (const article of ARTICLE_CODES) {
     let trial = seen;
     let k = 0;
-    for (; k < article.length; k += 1) {
+    for (; k < article.length && at + k < text.length; k += 1) {
       let code = text.charCodeAt(at + k);
       const offset = foldable(code);
       if (offset >= 0 && !(trial & (1 << offset))) {
@@ -136,6 +137,10 @@ function articlesEnd(text: string): number {
   return at;
 }
 
+function blankAt(text: string, index: number): boolean {
+  return index < text.length && text.charCodeAt(index) === SPACE;
+}
+
 function sameLetter(code: number, wanted: number): boolean {
   return code === wanted || (code >= 65 && code <= 90 && code + 32 === wanted);
 }
@@ -146,13 +151,15 @@ function sameLetter(code: number, wanted: number): boolean {
  * character) is there.
  */
 function plainFirst(text: string): number {
+  if (text.length === 0) return -1;
   let first = text.charCodeAt(0);
   const offset = foldable(first);
   if (offset >= 0) first = PLAIN[offset];
   if (!(first < 128)) return -1;
   const kind = FIRST_KIND[first];
   if (kind === AS_IS) return first;
-  if (kind === MARK || text.charCodeAt(2) === SPACE || text.charCodeAt(3) === SPACE) return -1;
+  // Reading past the end would give NaN, which optimised code handles slowly.
+  if (kind === MARK || blankAt(text, 2) || blankAt(text, 3)) return -1;
   return first;
 }
 
@@ -215,8 +222,8 @@ export function glossaryFilter(text: string): ((entryText: string) => boolean) |
     }
     const at = articlesEnd(entryText);
     // Past the articles, a plain ASCII letter is the folded text's first as it stands.
-    const next = entryText.charCodeAt(at);
-    const told = next < 128 && FIRST_KIND[next] !== MARK;
+    const next = at < entryText.length ? entryText.charCodeAt(at) : -1;
+    const told = next >= 0 && next < 128 && FIRST_KIND[next] !== MARK;
     for (let k = 0; k < firsts.length; k += 1)
       if ((!told || sameLetter(next, firsts[k])) && matches(entryText, k, at)) return true;
     return false;
