@@ -81,11 +81,6 @@ export class NestedListLevel<N extends TreeNode> extends Component {
     return this.node.children as N[];
   }
 
-  /** The row button of a node shown on this level. */
-  getRow(node: N): HTMLButtonElement | null {
-    return this.rows.get(node) ?? null;
-  }
-
   /** Draws a node's row again; nodes not on this level are ignored. */
   redraw(node: N): void {
     const content = this.rows.get(node)?.querySelector<HTMLElement>('.nested-list-item-content');
@@ -184,10 +179,6 @@ export class NestedList<N extends TreeNode, E extends object = object> extends C
 
   getActiveList(): NestedListLevel<N> {
     return this.path[this.path.length - 1];
-  }
-
-  getStore(): TreeStore<N> {
-    return this.store;
   }
 
   /** Runs after every change of the current node: list title and back button. */

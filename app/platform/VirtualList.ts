@@ -57,11 +57,6 @@ export class VirtualList<R> extends Component {
     store.on('refresh', this.onRefresh);
   }
 
-  /** How many rows are built now. */
-  getRenderedCount(): number {
-    return this.rows.size;
-  }
-
   private attach(): [Virtualizer<HTMLElement, HTMLElement>, () => void] {
     const virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
       count: this.store.getCount(),
