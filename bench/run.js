@@ -1,0 +1,100 @@
+// Runs every benchmark against the production build (dist/) and compares the figures with the
+// budgets: prints a table, writes it to bench/results.md, exits non-zero when a budget is missed.
+import { existsSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { serve } from '../tools/serve.js';
+import { launchBrowser, RUNS } from './support.js';
+
+const BENCHES = ['size', 'startup', 'deckstart', 'glossary', 'heap', 'lighthouse'];
+
+/**
+ * A row: `budget` is an upper bound, or a lower one with `atLeast`; a row without a budget is
+ * shown for information only.
+ * A text budget is met by the same text.
+ * @typedef {{ name: string, value: number | string, unit: string, budget?: number | string,
+ *   atLeast?: boolean, ratio?: number, note?: string }} Row
+ */
+
+/** @param {Row} row */
+function verdict(row) {
+  if (row.budget === undefined) return '';
+  if (typeof row.budget === 'string') return row.value === row.budget ? 'pass' : 'FAIL';
+  if (typeof row.value !== 'number') return 'FAIL';
+  const ok = row.atLeast ? row.value >= row.budget : row.value <= row.budget;
+  return ok ? 'pass' : 'FAIL';
+}
+
+function table(rows) {
+  const lines = [
+    '| figure | median | budget | ratio to baseline | result |',
+    '| --- | --- | --- | --- | --- |',
+  ];
+  for (const row of rows) {
+    const budget =
+      row.budget === undefined
+        ? ''
+        : typeof row.budget === 'string'
+          ? row.budget
+          : `${row.atLeast ? '≥' : '≤'} ${row.budget} ${row.unit}`;
+    lines.push(
+      `| ${row.name} | ${`${row.value} ${row.unit}`.trim()} | ${budget} | ${row.ratio ?? ''} | ${verdict(row)} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+const only = process.argv.slice(2);
+const names = only.length > 0 ? BENCHES.filter((name) => only.includes(name)) : BENCHES;
+if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `vite build` first');
+
+const server = await serve({ root: 'dist', port: 0 });
+const browser = await launchBrowser();
+/** @type {Row[]} */
+const rows = [];
+try {
+  for (const name of names) {
+    const path = new URL(`./${name}.js`, import.meta.url);
+    if (!existsSync(path)) {
+      rows.push({ name: `${name}: no benchmark module`, value: 'missing', unit: '', budget: 0 });
+      continue;
+    }
+    const started = Date.now();
+    process.stdout.write(`${name} … `);
+    try {
+      const module = await import(path.href);
+      const found = await module.run({ browser, url: server.url });
+      rows.push(...found);
+      console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
+    } catch (error) {
+      console.log('failed');
+      console.error(error);
+      rows.push({ name: `${name}: the benchmark failed`, value: 'error', unit: '', budget: 0 });
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const notes = rows.filter((row) => row.note).map((row) => `- ${row.name}: ${row.note}`);
+const report = [
+  '# Benchmark results',
+  '',
+  `Medians of ${RUNS} runs unless said, headless Chromium against the production build, ` +
+    `${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ` +
+    `Node ${process.version}.`,
+  '',
+  table(rows),
+  '',
+  '## Notes',
+  '',
+  ...notes,
+  '',
+].join('\n');
+console.log(`\n${table(rows)}\n\n${notes.join('\n')}`);
+if (only.length === 0) writeFileSync(new URL('./results.md', import.meta.url), report);
+const failed = rows.filter((row) => verdict(row) === 'FAIL');
+if (failed.length > 0) {
+  console.error(`\n${failed.length} budget(s) missed: ${failed.map((row) => row.name).join('; ')}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,68 @@
+// Shared pieces of the benchmarks: the browser, repeated runs, medians.
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../test/e2e/browser.js';
+
+/** Every figure is the median of this many runs. */
+export const RUNS = 5;
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+};
+
+export async function launchBrowser() {
+  return chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+}
+
+/** @param {number[]} values */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Runs `once` `times` times, one after the other, and gives every result.
+ * @template T
+ * @param {number} times
+ * @param {(index: number) => Promise<T>} once
+ * @returns {Promise<T[]>}
+ */
+export async function repeat(times, once) {
+  const results = [];
+  for (let i = 0; i < times; i += 1) results.push(await once(i));
+  return results;
+}
+
+/**
+ * A fresh context and page for one measurement, closed afterwards. The offline cache is kept out:
+ * it registers only after the page's load event and would download the whole app each run.
+ * @template T
+ * @param {import('@playwright/test').Browser} browser
+ * @param {(page: import('@playwright/test').Page) => Promise<T>} body
+ * @param {object} [options] extra context options
+ * @returns {Promise<T>}
+ */
+export async function withPage(browser, body, options = {}) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...options });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  try {
+    const result = await body(page);
+    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Sets CPU throttling on a page before it navigates. */
+export async function throttleCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+export const round = (value, digits = 1) => Number(value.toFixed(digits));
