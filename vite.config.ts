@@ -1,6 +1,8 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { build as bundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
+import { LAZY_ENTRIES } from './app/platform/lazy';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** Packaged content is read by relative path at run time, so it ships as it is beside the app. */
@@ -16,6 +18,38 @@ function copyResources(): Plugin {
         // Style sheets are bundled with the app.
         filter: (source) => resolve(source) !== resolve('resources/css'),
       });
+    },
+  };
+}
+
+/** Each library the first screen can do without, as a classic script of its own in assets/lazy/. */
+function lazyLibraries(): Plugin {
+  return {
+    name: 'quorl-lazy-libraries',
+    apply: 'build',
+    async writeBundle(options) {
+      const outDir = options.dir ?? resolve('dist');
+      for (const [name, specifier] of Object.entries(LAZY_ENTRIES)) {
+        const entry = `\0lazy:${name}`;
+        await bundle({
+          input: entry,
+          logLevel: 'silent',
+          plugins: [
+            {
+              name: 'quorl-lazy-entry',
+              resolveId: (id) => (id === entry ? id : null),
+              load: (id) => (id === entry ? `export * from '${specifier}';` : null),
+            },
+          ],
+          output: {
+            file: resolve(outDir, 'assets/lazy', `${name}.js`),
+            format: 'iife',
+            name: `QuorlLazy.${name}`,
+            extend: true,
+            minify: true,
+          },
+        });
+      }
     },
   };
 }
@@ -80,8 +114,19 @@ function offlineCache(): Plugin[] {
 }
 
 // Relative base: the build must run from file:// inside the native shell and from any sub-path.
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
+  resolve: {
+    alias:
+      command === 'build'
+        ? Object.fromEntries(
+            Object.values(LAZY_ENTRIES).map((specifier) => [
+              specifier,
+              resolve('app/platform/lazyStub.ts'),
+            ]),
+          )
+        : {},
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -91,5 +136,5 @@ export default defineConfig({
       output: { format: 'iife', inlineDynamicImports: true },
     },
   },
-  plugins: [copyResources(), classicScript(), offlineCache()],
-});
+  plugins: [copyResources(), lazyLibraries(), classicScript(), offlineCache()],
+}));

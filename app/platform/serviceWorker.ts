@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import { loadLazy } from './lazy';
 import { platform } from './Platform';
 
 /**
@@ -8,15 +8,19 @@ import { platform } from './Platform';
  */
 export function registerServiceWorker(onUpdateWaiting: (activate: () => void) => void): void {
   if (platform().pageUrl().startsWith('file://') || !('serviceWorker' in navigator)) return;
-  const workbox = new Workbox('./sw.js', { scope: './' });
-  workbox.addEventListener('waiting', () => {
-    onUpdateWaiting(() => {
-      workbox.addEventListener('controlling', () => platform().reloadPage());
-      workbox.messageSkipWaiting();
+  void loadLazy('workboxWindow')
+    .then(({ Workbox }) => {
+      const workbox = new Workbox('./sw.js', { scope: './' });
+      workbox.addEventListener('waiting', () => {
+        onUpdateWaiting(() => {
+          workbox.addEventListener('controlling', () => platform().reloadPage());
+          workbox.messageSkipWaiting();
+        });
+      });
+      return workbox.register();
+    })
+    .catch((error: unknown) => {
+      // The app runs as well without it; only use with no network is lost.
+      console.warn('The offline cache could not be set up', error);
     });
-  });
-  // The app runs as well without it; only use with no network is lost.
-  workbox.register().catch((error: unknown) => {
-    console.warn('The offline cache could not be set up', error);
-  });
 }

@@ -1,5 +1,6 @@
 import type { GlossaryModel } from '../model/GlossaryModel';
 import { Component, Container } from '../platform/Component';
+import { loadLazy } from '../platform/lazy';
 import { VirtualList } from '../platform/VirtualList';
 import { Button, Spacer, Toolbar } from '../platform/widgets';
 import { lookup } from '../registry';
@@ -26,6 +27,8 @@ export class GlossaryPanel extends Container {
   private readonly content: Container;
   /** The text the store is filtered by now; a key that changes nothing filters nothing. */
   private searchedText = '';
+  /** Counts the lists asked for, so a list whose library arrives late is not built over a newer one. */
+  private renderCount = 0;
 
   constructor() {
     super({
@@ -84,22 +87,35 @@ export class GlossaryPanel extends Container {
     this.getStore().clearFilter();
     this.setSearchText('');
     this.searchField.disabled = !loaded;
+    const render = ++this.renderCount;
     if (!loaded) {
-      this.content.add(
-        new Component({ cls: 'glossary-message', text: 'This glossary could not be loaded.' }),
-      );
+      this.showMessage('This glossary could not be loaded.');
       return;
     }
-    this.content.add(
-      new VirtualList<GlossaryModel>({
-        store: this.getStore(),
-        renderItem: renderEntry,
-        estimateSize: 48,
-        emptyText: 'No Matching Items',
-        cls: 'glossary-list',
-        attrs: { 'aria-label': 'Glossary entries' },
-      }),
+    loadLazy('virtualCore').then(
+      (library) => {
+        if (render !== this.renderCount) return;
+        this.content.add(
+          new VirtualList<GlossaryModel>({
+            library,
+            store: this.getStore(),
+            renderItem: renderEntry,
+            estimateSize: 48,
+            emptyText: 'No Matching Items',
+            cls: 'glossary-list',
+            attrs: { 'aria-label': 'Glossary entries' },
+          }),
+        );
+      },
+      (error: unknown) => {
+        console.error('Could not load the glossary list', error);
+        if (render === this.renderCount) this.showMessage('This glossary could not be shown.');
+      },
     );
+  }
+
+  private showMessage(text: string): void {
+    this.content.add(new Component({ cls: 'glossary-message', text }));
   }
 
   /** Each search starts from the whole glossary. */

@@ -91,7 +91,8 @@ describe('the offline cache', () => {
   it('on a waiting version, Yes lets it take over and reloads once it controls the page', async () => {
     Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
     registerServiceWorker((activate) => void promptForUpdate(activate));
-    expect(workbox.instances.map((w) => w.url)).toEqual(['./sw.js']);
+    // workbox-window loads after the first screen.
+    await vi.waitFor(() => expect(workbox.instances.map((w) => w.url)).toEqual(['./sw.js']));
     expect(dialog()).toBeNull();
 
     raise('waiting');
@@ -107,6 +108,7 @@ describe('the offline cache', () => {
   it('on a waiting version, No keeps the running one', async () => {
     Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
     registerServiceWorker((activate) => void promptForUpdate(activate));
+    await vi.waitFor(() => expect(workbox.instances).toHaveLength(1));
     raise('waiting');
     answer('No');
     await flush();

@@ -23,6 +23,11 @@ function type(text: string): void {
 async function openGlossary(name = 'lear'): Promise<void> {
   app.bus.fire('showglossary', name);
   await flush();
+  // The list's library loads on first use.
+  await vi.waitFor(() => {
+    if (!panel().el.querySelector('.virtual-list, .glossary-message'))
+      throw new Error('no list yet');
+  });
 }
 
 beforeEach(() => {
