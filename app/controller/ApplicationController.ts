@@ -1,6 +1,8 @@
 import { platform } from '../platform/Platform';
 import { lookup } from '../registry';
+import type { CardCarousel } from '../view/CardCarousel';
 import { cardsLeftText } from '../view/CardContainer';
+import type { FlashCard } from '../view/flashcard/FlashCard';
 import { SCREEN } from '../view/LandingPage';
 
 /** The time taken as [hh:]mm:ss: whole seconds, hours modulo 24, hours dropped when "00". */
@@ -28,17 +30,26 @@ export class ApplicationController {
     return this.isAnimating;
   }
 
-  correctBtnTapped(): void {
-    const landingPage = lookup('landingPage');
-    const container = landingPage.screens.cardContainer;
-    const carousel = container.getCardCarousel();
+  /** The current card and its place, or null when there is none or a slide runs. */
+  private _currentCard(): {
+    carousel: CardCarousel;
+    current: FlashCard;
+    i: number;
+    n: number;
+  } | null {
+    const carousel = lookup('landingPage').screens.cardContainer.getCardCarousel();
     const cards = carousel.getCards();
-    const n = cards.length;
-    if (n === 0 || this.isAnimating) return;
     const current = carousel.getActiveCard();
-    if (!current) return;
-    const i = cards.indexOf(current);
-    container.setTitle(cardsLeftText(n - 1));
+    if (cards.length === 0 || this.isAnimating || !current) return null;
+    return { carousel, current, i: cards.indexOf(current), n: cards.length };
+  }
+
+  correctBtnTapped(): void {
+    const play = this._currentCard();
+    if (!play) return;
+    const { carousel, current, i, n } = play;
+    const landingPage = lookup('landingPage');
+    landingPage.screens.cardContainer.setTitle(cardsLeftText(n - 1));
     const lastCard = i === n - 1;
     const record = current.getRecord();
     if (record) lookup('scoreService').gotCorrect(record, lastCard);
@@ -58,20 +69,16 @@ export class ApplicationController {
   }
 
   missedBtnTapped(): void {
-    const container = lookup('landingPage').screens.cardContainer;
-    const carousel = container.getCardCarousel();
-    const cards = carousel.getCards();
-    const n = cards.length;
-    if (n === 0 || this.isAnimating) return;
-    const current = carousel.getActiveCard();
-    if (!current) return;
-    const i = cards.indexOf(current);
+    const play = this._currentCard();
+    if (!play) return;
+    const { carousel, current, i, n } = play;
     lookup('audio').playMissedIt();
     const record = current.getRecord();
     if (record) lookup('scoreService').gotIncorrect(record);
     if (n === 1) return;
     this.isAnimating = true;
     carousel.slideTo(i + 1, () => {
+      // Kept, not destroyed: the card comes up again at the end, on its first side.
       carousel.remove(current, false);
       carousel.add(current);
       current.showDefaultSide();
