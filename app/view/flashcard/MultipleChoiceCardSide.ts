@@ -53,14 +53,10 @@ export class MultipleChoiceCardSide extends CardSideA {
     return [...this.choiceButtons.values()];
   }
 
-  override destroy(): void {
+  /** A card taken off for good drops its pending feedback step. */
+  protected override markDestroyed(): void {
     this.controller.cancel();
-    super.destroy();
-  }
-
-  override markDestroyedFromParent(): void {
-    this.controller.cancel();
-    super.markDestroyedFromParent();
+    super.markDestroyed();
   }
 }
 
