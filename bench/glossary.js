@@ -198,38 +198,32 @@ export async function run(options = {}) {
     await glossaryScreen.getByRole('listitem').first().waitFor();
     const rowsBuilt = await glossaryScreen.locator('.virtual-list-row').count();
 
-    const times = await page.evaluate(
+    // The machine's own speed, measured between the key releases so both meet the same load:
+    // the plainest prefix filter over the same entries, in the same page.
+    const { times, baseline } = await page.evaluate(
       async ({ queries, warmUp, runs }) => {
+        const items = (await (await fetch('resources/card_data/bench.json')).json()).items;
         const field = document.querySelector('[data-screen="6"] input[type="search"]');
-        const out = [];
+        const times = [];
+        const baseline = [];
         for (let i = 0; i < warmUp + runs; i += 1) {
           const query = queries[i % queries.length];
           field.value = query;
-          const start = performance.now();
+          let start = performance.now();
           field.dispatchEvent(new KeyboardEvent('keyup', { key: query.at(-1), bubbles: true }));
           // The rows drawn for the result are laid out too.
           void document.body.offsetHeight;
           const took = performance.now() - start;
-          if (i >= warmUp) out.push(took);
+          start = performance.now();
+          items.filter((entry) => entry.languageA.startsWith(query));
+          const plain = performance.now() - start;
+          if (i >= warmUp) {
+            times.push(took);
+            baseline.push(plain);
+          }
           await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
         }
-        return out;
-      },
-      { queries: QUERIES, warmUp: WARM_UP, runs: RUNS },
-    );
-    // The machine's own speed: the plainest prefix filter over the same entries, in the same page.
-    const baseline = await page.evaluate(
-      async ({ queries, warmUp, runs }) => {
-        const response = await fetch('resources/card_data/bench.json');
-        const items = (await response.json()).items;
-        const out = [];
-        for (let i = 0; i < warmUp + runs; i += 1) {
-          const query = queries[i % queries.length];
-          const start = performance.now();
-          items.filter((entry) => entry.languageA.startsWith(query));
-          if (i >= warmUp) out.push(performance.now() - start);
-        }
-        return out;
+        return { times, baseline };
       },
       { queries: QUERIES, warmUp: WARM_UP, runs: RUNS },
     );

@@ -108,6 +108,32 @@ function markBit(code: number): number {
   }
 }
 
+/** Whether a letter that folds stands in the four characters from `at`, the longest article. */
+function foldsNear(text: string, at: number): boolean {
+  const end = Math.min(at + 4, text.length);
+  for (let i = at; i < end; i += 1) if (foldable(text.charCodeAt(i)) >= 0) return true;
+  return false;
+}
+
+/**
+ * Whether the article stands at `at` once accent folded, given the accents folded before it;
+ * the accents it folds are added to `seen` through `folded`.
+ */
+function foldedArticleAt(text: string, at: number, article: readonly number[], seen: number) {
+  let trial = seen;
+  for (let k = 0; k < article.length; k += 1) {
+    if (at + k >= text.length) return -1;
+    let code = text.charCodeAt(at + k);
+    const offset = foldable(code);
+    if (offset >= 0 && !(trial & (1 << offset))) {
+      trial |= 1 << offset;
+      code = PLAIN[offset];
+    }
+    if (code !== article[k]) return -1;
+  }
+  return trial;
+}
+
 /** Where the accent-folded text is once its leading articles are gone. */
 function articlesEnd(text: string): number {
   if (text.length === 0) return 0;
@@ -117,21 +143,20 @@ function articlesEnd(text: string): number {
   if (!(first < 128) || FIRST_KIND[first] !== ARTICLE_LETTER) return 0;
   let at = 0;
   let seen = 0;
-  for (const article of ARTICLE_CODES) {
-    let trial = seen;
-    let k = 0;
-    for (; k < article.length && at + k < text.length; k += 1) {
-      let code = text.charCodeAt(at + k);
-      const offset = foldable(code);
-      if (offset >= 0 && !(trial & (1 << offset))) {
-        trial |= 1 << offset;
-        code = PLAIN[offset];
+  let accents = foldsNear(text, 0);
+  for (let a = 0; a < ARTICLES.length; a += 1) {
+    const article = ARTICLES[a];
+    // An article as written has no letter that folds, so folding cannot spoil a plain match.
+    if (text.startsWith(article, at)) {
+      at += article.length;
+      accents = foldsNear(text, at);
+    } else if (accents) {
+      const folded = foldedArticleAt(text, at, ARTICLE_CODES[a], seen);
+      if (folded >= 0) {
+        seen = folded;
+        at += article.length;
+        accents = foldsNear(text, at);
       }
-      if (code !== article[k]) break;
-    }
-    if (k === article.length) {
-      at += k;
-      seen = trial;
     }
   }
   return at;

@@ -113,7 +113,7 @@ describe('glossary search', () => {
   it('reading only as far as needed decides as folding and lower-casing the whole entry would', () => {
     // Letters the rules touch, their capitals, the articles' pieces, marks, and letters whose
     // lower case is not one ASCII letter.
-    const letter = fc.constantFrom(..."aAbeEéÉèlLos t'\u2019 ¡¿!?ñÑüİΣßx,(.".split(''));
+    const letter = fc.constantFrom(..."aAàbeEéÉèlLoós t'\u2019 ¡¿!?ñÑüİΣßx,(.".split(''));
     const text = (max: number) => fc.array(letter, { maxLength: max }).map((l) => l.join(''));
     fc.assert(
       fc.property(text(14), text(6), (entry, search) => {
