@@ -116,10 +116,15 @@ function foldsNear(text: string, at: number): boolean {
 }
 
 /**
- * Whether the article stands at `at` once accent folded, given the accents folded before it;
- * the accents it folds are added to `seen` through `folded`.
+ * The accents folded so far once the article at `at` is read accent folded (given those folded
+ * before it), or -1 when the article does not stand there.
  */
-function foldedArticleAt(text: string, at: number, article: readonly number[], seen: number) {
+function foldedArticleAt(
+  text: string,
+  at: number,
+  article: readonly number[],
+  seen: number,
+): number {
   let trial = seen;
   for (let k = 0; k < article.length; k += 1) {
     if (at + k >= text.length) return -1;
