@@ -1,14 +1,11 @@
-import {
-  Virtualizer,
-  elementScroll,
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-} from '@tanstack/virtual-core';
+import type { Virtualizer } from '@tanstack/virtual-core';
 import { Component, type ComponentConfig } from './Component';
+import type { LazyModules } from './lazy';
 import type { RecordStore } from './RecordStore';
 
 export interface VirtualListConfig<R> extends ComponentConfig {
+  /** The virtualising library, loaded when a list is first needed. */
+  library: LazyModules['virtualCore'];
   store: RecordStore<R>;
   /** Fills a row from its record. */
   renderItem: (record: R, row: HTMLElement) => void;
@@ -27,6 +24,7 @@ const MAX_PASSES = 4;
  * (a filter set or cleared) starts the list afresh at its top.
  */
 export class VirtualList<R> extends Component {
+  private readonly library: LazyModules['virtualCore'];
   private readonly store: RecordStore<R>;
   private readonly renderItem: (record: R, row: HTMLElement) => void;
   private readonly estimateSize: number;
@@ -40,9 +38,10 @@ export class VirtualList<R> extends Component {
   private readonly onRefresh = (): void => this.restart();
 
   constructor(config: VirtualListConfig<R>) {
-    const { store, renderItem, estimateSize, emptyText, ...rest } = config;
+    const { library, store, renderItem, estimateSize, emptyText, ...rest } = config;
     super({ ...rest, attrs: { tabindex: '0', ...rest.attrs } });
     this.addCls('virtual-list');
+    this.library = library;
     this.store = store;
     this.renderItem = renderItem;
     this.estimateSize = estimateSize;
@@ -58,6 +57,8 @@ export class VirtualList<R> extends Component {
   }
 
   private attach(): [Virtualizer<HTMLElement, HTMLElement>, () => void] {
+    const { Virtualizer, elementScroll, measureElement, observeElementOffset, observeElementRect } =
+      this.library;
     const virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
       count: this.store.getCount(),
       getScrollElement: () => this.el,
