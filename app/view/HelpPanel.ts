@@ -22,6 +22,13 @@ export class HelpPanel extends Container {
     );
     const column = this.add(new Container({ cls: 'help-column scroll-y' }));
     this.content = column.add(new Container({ cls: 'help-text-panel', itemId: 'helpContent' }));
+    // The page's questions are links playing buttons: Space must press them as it does a button.
+    this.content.el.addEventListener('keydown', (event) => {
+      const target = event.target as HTMLElement;
+      if (event.key !== ' ' || target.getAttribute('role') !== 'button') return;
+      event.preventDefault();
+      target.click();
+    });
     this.progressSection = column.add(new ProgressSection());
   }
 
