@@ -4,8 +4,8 @@ import { median, repeat, round, RUNS, withPage } from './support.js';
 import { waitForHome, watchHome } from './startup.js';
 
 /** The quiz set with the most cards in the shipped catalogue: the slowest to start. */
-function largestQuizSet() {
-  const titles = JSON.parse(readFileSync('dist/resources/card_data/Quizzes.json', 'utf8'));
+function largestQuizSet(root) {
+  const titles = JSON.parse(readFileSync(`${root}/resources/card_data/Quizzes.json`, 'utf8'));
   let best = null;
   for (const title of titles) {
     for (const set of title.items ?? []) {
@@ -66,9 +66,9 @@ async function settledLevel(page) {
   await page.locator('[data-screen="1"] .nested-list-levels:not(.sliding)').waitFor();
 }
 
-/** @param {{ browser: import('@playwright/test').Browser, url: string }} bench */
-export async function run({ browser, url }) {
-  const target = largestQuizSet();
+/** @param {{ browser: import('@playwright/test').Browser, url: string, root: string }} bench */
+export async function run({ browser, url, root }) {
+  const target = largestQuizSet(root);
   const once = () =>
     withPage(browser, async (page) => {
       await page.addInitScript(watchHome);

@@ -31,12 +31,13 @@ async function serveFixture(page) {
   });
 }
 
-/** Garbage-collects, then reads the heap in use. */
-async function heapUsed(cdp) {
+/** Garbage-collects, then reads the heap in use and the number of elements in the page. */
+async function heapUsed(cdp, page) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { usedSize, elements };
 }
 
 /** One deck from its row on the title list, through the score display, back to the list. */
@@ -83,16 +84,19 @@ async function once(url) {
     await page.locator('[data-screen="1"] .nav-row-title', { hasText: 'The Bench Play' }).click();
     await page.locator('[data-screen="1"] .nested-list-levels:not(.sliding)').waitFor();
     await playDeck(page);
-    const after1 = await heapUsed(cdp);
+    const first = await heapUsed(cdp, page);
     for (let i = 1; i < WARM; i += 1) await playDeck(page);
-    const afterWarm = await heapUsed(cdp);
+    const afterWarm = (await heapUsed(cdp, page)).usedSize;
     for (let i = WARM; i < DECKS; i += 1) await playDeck(page);
-    const afterAll = await heapUsed(cdp);
+    const last = await heapUsed(cdp, page);
     if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
+    const after1 = first.usedSize;
+    const afterAll = last.usedSize;
     return {
       after1,
       afterWarm,
       afterAll,
+      elements: `${first.elements} → ${last.elements}`,
       growth: (100 * (afterAll - after1)) / after1,
       steady: (100 * (afterAll - afterWarm)) / afterWarm,
     };
@@ -112,7 +116,14 @@ export async function run({ url }) {
       value: round(median(runs.map((r) => r.growth))),
       unit: '%',
       budget: 10,
-      note: `3-card fixture deck answered by keys, score display shown, back to the list; heap after garbage collection: after 1 deck ${mb(median(runs.map((r) => r.after1)))} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.growth)).join(', ')} %; timers ${TIME_SCALE}x faster, reduced motion`,
+      cause:
+        'the first decks fill the engine with compiled code and the browser with performance ' +
+        'entries (resource timing, capped at 250; layout shifts), all counted in the heap. A ' +
+        'heap snapshot comparison made by hand between decks 30 and 130 showed growth only in ' +
+        'compiled code and those entries, no app object or element retained per deck. The ' +
+        'budget compares a cold engine with a warm one; the next row, from deck 10, is what ' +
+        'the app leaves behind at most.',
+      note: `3-card fixture deck answered by keys, score display shown, back to the list; heap after garbage collection: after 1 deck ${mb(median(runs.map((r) => r.after1)))} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.growth)).join(', ')} %; elements in the page ${runs[0].elements}; timers ${TIME_SCALE}x faster, reduced motion`,
     },
     {
       name: `JS heap growth, ${DECKS} decks played against ${WARM}`,

@@ -12,7 +12,7 @@ const BENCHES = ['size', 'startup', 'deckstart', 'glossary', 'heap', 'lighthouse
  * shown for information only.
  * A text budget is met by the same text.
  * @typedef {{ name: string, value: number | string, unit: string, budget?: number | string,
- *   atLeast?: boolean, ratio?: number, note?: string }} Row
+ *   atLeast?: boolean, ratio?: number, note?: string, cause?: string }} Row
  */
 
 /** @param {Row} row */
@@ -45,9 +45,12 @@ function table(rows) {
 
 const only = process.argv.slice(2);
 const names = only.length > 0 ? BENCHES.filter((name) => only.includes(name)) : BENCHES;
-if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `vite build` first');
+// BENCH_ROOT names another build folder.
+const root = process.env.BENCH_ROOT ?? 'dist';
+if (!existsSync(`${root}/index.html`))
+  throw new Error(`No build in ${root}/: run \`vite build\` first`);
 
-const server = await serve({ root: 'dist', port: 0 });
+const server = await serve({ root, port: 0 });
 const browser = await launchBrowser();
 /** @type {Row[]} */
 const rows = [];
@@ -62,7 +65,7 @@ try {
     process.stdout.write(`${name} … `);
     try {
       const module = await import(path.href);
-      const found = await module.run({ browser, url: server.url });
+      const found = await module.run({ browser, url: server.url, root });
       rows.push(...found);
       console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
     } catch (error) {
@@ -77,6 +80,9 @@ try {
 }
 
 const notes = rows.filter((row) => row.note).map((row) => `- ${row.name}: ${row.note}`);
+const missed = rows
+  .filter((row) => verdict(row) === 'FAIL')
+  .map((row) => `- ${row.name}: ${row.cause ?? 'no cause known yet'}`);
 const report = [
   '# Benchmark results',
   '',
@@ -90,6 +96,7 @@ const report = [
   '',
   ...notes,
   '',
+  ...(missed.length > 0 ? ['## Budgets missed', '', ...missed, ''] : []),
 ].join('\n');
 console.log(`\n${table(rows)}\n\n${notes.join('\n')}`);
 if (only.length === 0) writeFileSync(new URL('./results.md', import.meta.url), report);
