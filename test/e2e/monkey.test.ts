@@ -38,7 +38,8 @@ const TIME_SCALE = 10;
 async function look(page: Page, pick: number) {
   return page.evaluate((pick) => {
     const shown = [...document.querySelectorAll<HTMLElement>('.landing-page > [data-screen]')];
-    const screen = Number(shown.find((el) => !el.hidden)?.dataset.screen ?? -1);
+    // The note shows over the score screen: the last one shown is on top.
+    const screen = Number(shown.filter((el) => !el.hidden).pop()?.dataset.screen ?? -1);
     const dialog = document.querySelector('dialog[open]');
     const modal = document.querySelector('.modal:not([hidden])');
     const scope: ParentNode = dialog ?? document;
