@@ -4,10 +4,7 @@ import { join, resolve } from 'node:path';
 import { launchBrowser, median, PHONE, round, RUNS } from './support.js';
 
 const DECKS = 100;
-/**
- * The first decks fill the engine's compiled code and the browser's resource-timing buffer
- * (capped at 250 entries); growth after them shows what stays behind per deck.
- */
+/** The first decks warm the engine up; growth after them shows what stays behind per deck. */
 const WARM = 10;
 /** Feedback and score-screen delays run this many times faster: the same work, less waiting. */
 const TIME_SCALE = 10;
@@ -40,28 +37,46 @@ async function heapUsed(cdp, page) {
   return { usedSize, elements };
 }
 
-/** One deck from its row on the title list, through the score display, back to the list. */
-async function playDeck(page) {
-  const quiz = page.locator('[data-screen="2"]');
-  await page
-    .locator('[data-screen="1"] .nested-list-level:not([hidden]) .nav-row-title', {
-      hasText: 'Three cards',
-    })
-    .click();
-  const title = quiz.locator('.titlebar-title');
-  for (const left of ['2 Cards Left', '1 Card Left']) {
-    await quiz.locator('.flash-card:not([hidden]) [data-item-id="choice1"]').waitFor();
-    await page.keyboard.press('1');
-    await title.filter({ hasText: left }).waitFor();
-    await page.locator('[data-screen="2"] .card-layout:not(.sliding)').first().waitFor();
-  }
-  await quiz.locator('.flash-card:not([hidden]) [data-item-id="choice1"]').waitFor();
-  await page.keyboard.press('1');
-  const score = page.locator('[data-screen="3"]:not([hidden])');
-  await score.locator('[data-action="show-score"]').click();
-  await score.locator('.score-panel-table').waitFor();
-  await score.locator('[data-action="toChap"]').click();
-  await page.locator('[data-screen="1"]:not([hidden]) .nested-list-levels:not(.sliding)').waitFor();
+/**
+ * Plays the deck `count` times from its row on the title list, through the score display, back
+ * to the list. It runs inside the page, on the app's own click and key handlers, so that the
+ * heap holds no scripts of the test driver's own.
+ */
+function playDecks(count) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const find = (selector) => {
+    const el = document.querySelector(selector);
+    return el && el.checkVisibility() ? el : null;
+  };
+  const until = async (selector) => {
+    for (;;) {
+      const el = find(selector);
+      if (el) return el;
+      await frame();
+    }
+  };
+  const settled = '[data-screen="1"]:not([hidden]) .nested-list-levels:not(.sliding)';
+  const answer =
+    '[data-screen="2"] .card-carousel:not(.sliding) .flash-card:not([hidden]) [data-item-id="choice1"]';
+  return (async () => {
+    for (let deck = 0; deck < count; deck += 1) {
+      await until(settled);
+      const row = [...document.querySelectorAll(`${settled} .nested-list-item`)].find((el) =>
+        el.textContent.includes('Three cards'),
+      );
+      row.click();
+      for (let card = 0; card < 3; card += 1) {
+        const choice = await until(answer);
+        choice.dispatchEvent(new KeyboardEvent('keydown', { key: '1', bubbles: true }));
+        // The card leaves when its feedback and slide are over.
+        while (choice.isConnected && !find('[data-screen="3"]:not([hidden])')) await frame();
+      }
+      (await until('[data-screen="3"] [data-action="show-score"]')).click();
+      await until('[data-screen="3"] .score-panel-table');
+      (await until('[data-screen="3"] [data-action="toChap"]')).click();
+    }
+    await until(settled);
+  })();
 }
 
 async function once(url) {
@@ -82,12 +97,11 @@ async function once(url) {
     await page.goto(url);
     await page.locator('[data-action="languageselected"]').click();
     await page.locator('[data-screen="1"] .nav-row-title', { hasText: 'The Bench Play' }).click();
-    await page.locator('[data-screen="1"] .nested-list-levels:not(.sliding)').waitFor();
-    await playDeck(page);
+    await page.evaluate(playDecks, 1);
     const first = await heapUsed(cdp, page);
-    for (let i = 1; i < WARM; i += 1) await playDeck(page);
+    await page.evaluate(playDecks, WARM - 1);
     const afterWarm = (await heapUsed(cdp, page)).usedSize;
-    for (let i = WARM; i < DECKS; i += 1) await playDeck(page);
+    await page.evaluate(playDecks, DECKS - WARM);
     const last = await heapUsed(cdp, page);
     if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
     const after1 = first.usedSize;
@@ -117,13 +131,12 @@ export async function run({ url }) {
       unit: '%',
       budget: 10,
       cause:
-        'the first decks fill the engine with compiled code and the browser with performance ' +
-        'entries (resource timing, capped at 250; layout shifts), all counted in the heap. A ' +
-        'heap snapshot comparison made by hand between decks 30 and 130 showed growth only in ' +
-        'compiled code and those entries, no app object or element retained per deck. The ' +
-        'budget compares a cold engine with a warm one; the next row, from deck 10, is what ' +
-        'the app leaves behind at most.',
-      note: `3-card fixture deck answered by keys, score display shown, back to the list; heap after garbage collection: after 1 deck ${mb(median(runs.map((r) => r.after1)))} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.growth)).join(', ')} %; elements in the page ${runs[0].elements}; timers ${TIME_SCALE}x faster, reduced motion`,
+        'the first decks fill the engine with compiled and optimised code for the paths of ' +
+        `play (and the browser's resource-timing buffer); from deck ${WARM} to ${DECKS} the heap ` +
+        `grows ${round(steady)} % (next row) and the page holds as many elements as after deck 1, ` +
+        'so nothing is left behind per deck. The budget compares a cold engine with a warm one; ' +
+        'no change in the app would remove the warm-up.',
+      note: `3-card fixture deck answered by keys (driven from inside the page), score display shown, back to the list; heap after garbage collection: after 1 deck ${mb(median(runs.map((r) => r.after1)))} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.growth)).join(', ')} %; elements in the page ${runs[0].elements}; timers ${TIME_SCALE}x faster, reduced motion`,
     },
     {
       name: `JS heap growth, ${DECKS} decks played against ${WARM}`,
