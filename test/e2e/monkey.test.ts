@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { mulberry32 } from '../../tools/lib/prng.js';
 import { expect, openApp, test, useFixtureCatalogue } from './support';
-
-/** Small, seeded and good enough to replay a run. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const KEYS = ['a', 'b', 'c', 'd', 'e', '1', '2', '3', '4', '5', 'Space', 'Escape', 'Enter', 'Tab'];
 const ANSWER_KEYS = ['1', '2', '3', '4', 'a', 'b', 'c', 'd'];

@@ -5,21 +5,8 @@ export { encodeMp3, mp3Duration } from './mp3.js';
 
 export const SR = 22050;
 
-/**
- * Small seeded generator, so every rerun renders the same samples.
- * @param {number} seed
- * @returns {() => number} uniform in [0, 1)
- */
-export function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Seeded, so every rerun renders the same samples.
+export { mulberry32 as seeded } from '../../lib/prng.js';
 
 /**
  * @template T

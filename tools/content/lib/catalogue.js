@@ -1,7 +1,7 @@
 import { buildContext } from './context.js';
 import { loadLexicon } from './lexicon.js';
 import { planSets, toUnits } from './plan.js';
-import { rngFor, shuffle } from './prng.js';
+import { rngFor, shuffle } from '../../lib/prng.js';
 import { candidates, unitSpeakers } from './questions.js';
 import { displayName } from './text.js';
 

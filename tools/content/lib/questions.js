@@ -1,5 +1,5 @@
 import { nameKeys } from './names.js';
-import { shuffle } from './prng.js';
+import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
 import { STOPWORDS, slotAfter, wordsOf } from './context.js';
 
