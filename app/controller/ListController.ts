@@ -3,10 +3,14 @@ import type { ItemTap, SelectionChange } from '../platform/NestedList';
 import { alertBox } from '../platform/MessageBox';
 import { lookup } from '../registry';
 import { CardStore } from '../store/CardStore';
+import { SCREEN } from '../view/LandingPage';
 import type { NavigationNestedList } from '../view/NavigationNestedList';
 
 /** The title list's rows and relays: every list the title list builds is wired here. */
 export class ListController {
+  /** The deck asked for last; a read that ends after another tap, or off the list, is dropped. */
+  private pendingDeck: CardStore | null = null;
+
   launch(): void {
     lookup('landingPage').screens.titleList.events.on('listrendered', (list) => this.control(list));
   }
@@ -47,7 +51,12 @@ export class ListController {
   leafItemTapped(record: TitlesModel): void {
     lookup('messageBus').fire('titlechanged', record);
     const store = new CardStore(`${lookup('appConfig').CARD_DATA_PATH}${record.deckFile ?? ''}`);
+    this.pendingDeck = store;
     store.once('load', ({ ok }) => {
+      if (store !== this.pendingDeck) return;
+      this.pendingDeck = null;
+      // The user has moved on: the deck must not pull them back, nor an alert follow them.
+      if (lookup('landingPage').getVisibleScreenIndex() !== SCREEN.TITLE_LIST) return;
       if (ok) this.cardStoreLoaded(store);
       else
         void alertBox(
