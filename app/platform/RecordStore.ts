@@ -28,6 +28,8 @@ export class RecordStore<R> extends Emitter<RecordStoreEvents<R>> {
   private filterFn: ((record: R) => boolean) | null = null;
   private visible: R[] | null = null;
   private source: string | undefined;
+  /** Counts loads started, so that one overtaken by a later one is dropped. */
+  private loadsStarted = 0;
   private readonly config: RecordStoreConfig<R>;
 
   constructor(config: RecordStoreConfig<R>) {
@@ -45,8 +47,12 @@ export class RecordStore<R> extends Emitter<RecordStoreEvents<R>> {
     return this.source;
   }
 
-  /** Reads the source; a failure leaves the store empty and is reported by `load` with ok false. */
+  /**
+   * Reads the source; a failure leaves the store empty and is reported by `load` with ok false.
+   * A read that ends after a later load has started changes nothing and gives false.
+   */
   async load(): Promise<boolean> {
+    const ticket = (this.loadsStarted += 1);
     const path = this.source;
     let ok = false;
     let records: R[] = [];
@@ -61,6 +67,7 @@ export class RecordStore<R> extends Emitter<RecordStoreEvents<R>> {
         console.error(`Could not load ${path}`, error);
       }
     }
+    if (ticket !== this.loadsStarted) return false;
     this.records = records;
     this.filterFn = null;
     this.visible = null;

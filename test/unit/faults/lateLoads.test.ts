@@ -10,6 +10,7 @@ const CATALOGUE = [
   {
     _id: 't-1',
     title: 'Hamlet',
+    glossary: 'hamlet',
     items: [
       {
         _id: 'c-1',
@@ -29,22 +30,34 @@ const CATALOGUE = [
       },
     ],
   },
+  {
+    _id: 't-2',
+    title: 'King Lear',
+    glossary: 'lear',
+    items: [{ _id: 'c-3', title: 'Storm', numberOfCards: 1, leaf: true, deckFile: '3.json' }],
+  },
 ];
 
-const DECKS: Record<string, object[]> = {
+const glossary = (...terms: string[]) => ({
+  items: terms.map((term, order) => ({ languageA: term, languageB: 'a gloss', order })),
+});
+
+const HELD: Record<string, object> = {
   'resources/card_data/1.json': deckFile([{ _id: 1 }, { _id: 2 }, { _id: 3 }]),
   'resources/card_data/2.json': deckFile([{ _id: 9 }]),
+  'resources/card_data/hamlet.json': glossary('Ophelia', 'Polonius'),
+  'resources/card_data/lear.json': glossary('Regan'),
 };
 
-/** Deck reads that end only when the test says, in the order it chooses. */
-function holdDeckReads(fake: FakePlatform) {
+/** Deck and glossary reads that end only when the test says, in the order it chooses. */
+function holdReads(fake: FakePlatform) {
   const read = fake.readFile;
   const pending = new Map<string, { ok: () => void; fail: () => void }>();
   fake.readFile = (path) => {
-    if (!(path in DECKS)) return read(path);
+    if (!(path in HELD)) return read(path);
     return new Promise((resolve, reject) => {
       pending.set(path, {
-        ok: () => resolve(JSON.stringify(DECKS[path])),
+        ok: () => resolve(JSON.stringify(HELD[path])),
         fail: () => reject(new Error(`${path}: not found`)),
       });
     });
@@ -67,13 +80,13 @@ async function tap(el: HTMLElement): Promise<void> {
   await vi.advanceTimersByTimeAsync(SLIDE_MS);
 }
 
-let finish: ReturnType<typeof holdDeckReads>;
+let finish: ReturnType<typeof holdReads>;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const fake = startTestApp({ 'resources/card_data/Quizzes.json': CATALOGUE });
-  finish = holdDeckReads(fake);
+  finish = holdReads(fake);
   lookup('messageBus').fire('languageselected', 'Quizzes');
   await vi.advanceTimersByTimeAsync(0);
   await tap(row('Hamlet'));
@@ -129,5 +142,23 @@ describe('a deck read that ends after the user has moved on', () => {
     expect(landingPage().getVisibleScreenIndex()).toBe(SCREEN.HOME);
     await finish('1.json', 'fail');
     expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('a glossary read that ends after another glossary was opened', () => {
+  it('is dropped: the glossary screen shows the title opened last', async () => {
+    await tap(list().getGlossaryButton()!.el);
+    await tap(landingPage().screens.glossaryPanel.backButton.el);
+    await tap(list().backButton.el);
+    await tap(row('King Lear'));
+    await tap(list().getGlossaryButton()!.el);
+    await finish('lear.json');
+    await finish('hamlet.json');
+    expect(landingPage().getVisibleScreenIndex()).toBe(SCREEN.GLOSSARY);
+    expect(
+      lookup('glossarystore')
+        .getRange()
+        .map((entry) => entry.languageA),
+    ).toEqual(['Regan']);
   });
 });
