@@ -112,7 +112,8 @@ function mutated(base: Json): fc.Arbitrary<string> {
       const last = keys[keys.length - 1];
       if (drop && Array.isArray(parent)) parent.splice(Number(last), 1);
       else if (drop) delete parent[last];
-      else parent[last] = value;
+      // A copy: the same generated value may be placed twice, and later changes go inside it.
+      else parent[last] = structuredClone(value);
     }
     return JSON.stringify(doc);
   });
@@ -363,6 +364,12 @@ describe('broken content files in the running app', () => {
         await tap(rows()[0]);
         await tap(list()?.getGlossaryButton()?.el);
         expect(visibleScreen()).toBe(SCREEN.GLOSSARY);
+        // A list once its library has been loaded, or the message.
+        await vi.waitFor(() =>
+          expect(
+            document.querySelector('[data-screen="6"] :is(.glossary-list, .glossary-message)'),
+          ).not.toBeNull(),
+        );
         const panel = lookup('landingPage').screens.glossaryPanel;
         panel.searchField.value = query;
         panel.searchField.dispatchEvent(new KeyboardEvent('keyup', { key: 'x', bubbles: true }));

@@ -160,5 +160,9 @@ describe('a glossary read that ends after another glossary was opened', () => {
         .getRange()
         .map((entry) => entry.languageA),
     ).toEqual(['Regan']);
+    // The list is built once its library has been loaded; one list, over that glossary.
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('[data-screen="6"] .glossary-list')).toHaveLength(1),
+    );
   });
 });

@@ -80,7 +80,10 @@ function storedList<T>(good: fc.Arbitrary<T>, bad: fc.Arbitrary<unknown>) {
     },
     {
       weight: 1,
-      arbitrary: fc.jsonValue().map((value) => ({ text: JSON.stringify(value), list: null })),
+      arbitrary: fc.jsonValue().map((value) => ({
+        text: JSON.stringify(value),
+        list: Array.isArray(value) ? (value as unknown[]) : null,
+      })),
     },
   );
 }
