@@ -19,6 +19,41 @@ async function tabTo(page: Page, target: Locator, backwards = false): Promise<vo
   throw new Error(`${key} never reached ${target}`);
 }
 
+/**
+ * Every control shown on the page (inside `scope`) takes focus from the keyboard: Tab goes round
+ * all of them.
+ */
+async function expectEveryControlReachable(page: Page, scope = 'body'): Promise<void> {
+  const count = await page.evaluate((scope) => {
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        `${scope} :is(button, a[href], input, select, textarea, [tabindex="0"])`,
+      ),
+    ].filter((el) => el.checkVisibility() && !(el as HTMLButtonElement).disabled);
+    controls.forEach((el, i) => (el.dataset.reach = String(i)));
+    return controls.length;
+  }, scope);
+  const reached = new Set<string>();
+  for (let i = 0; i < count * 2 + 4 && reached.size < count; i += 1) {
+    await page.keyboard.press('Tab');
+    const id = await page.evaluate(
+      () => (document.activeElement as HTMLElement | null)?.dataset.reach,
+    );
+    if (id !== undefined) reached.add(id);
+  }
+  const missed = await page.evaluate(
+    (reached) =>
+      [...document.querySelectorAll<HTMLElement>('[data-reach]')]
+        .filter((el) => !reached.includes(el.dataset.reach!))
+        .map((el) => el.outerHTML.slice(0, 80)),
+    [...reached],
+  );
+  await page.evaluate(() =>
+    document.querySelectorAll<HTMLElement>('[data-reach]').forEach((el) => delete el.dataset.reach),
+  );
+  expect(missed, 'controls Tab never reaches').toEqual([]);
+}
+
 const focusedIn = (page: Page, selector: string) =>
   page.evaluate((selector) => !!document.activeElement?.closest(selector), selector);
 
@@ -53,6 +88,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await useFixtureCatalogue(page, 'a11y');
       await openApp(page);
       await expectAccessible(page, 'home');
+      await expectEveryControlReachable(page);
 
       // Help: its questions open with Enter and with Space, as buttons do.
       await tabTo(page, page.getByRole('button', { name: 'HELP and ABOUT' }));
@@ -61,6 +97,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const help = screen(page, 4);
       await expect(help.getByRole('heading', { name: 'FAQ' })).toBeVisible();
       await expectAccessible(page, 'help');
+      await expectEveryControlReachable(page);
       const question = help.locator('[role="button"][aria-controls="faq1"]');
       await tabTo(page, question);
       await page.keyboard.press('Enter');
@@ -81,6 +118,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(row(page, 'Five questions')).toBeVisible();
       await levelsSettled(page);
       await expectAccessible(page, 'title list, quiz sets');
+      await expectEveryControlReachable(page);
       const sideB = screen(page, 1).locator('[data-item-id="sideB"]');
       await tabTo(page, sideB, true);
       await page.keyboard.press('Space');
@@ -98,6 +136,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectScreen(page, 5);
       await expect(screen(page, 5)).toContainText('A play to try every screen with.');
       await expectAccessible(page, 'information');
+      await expectEveryControlReachable(page);
       await tabTo(page, screen(page, 5).locator('[data-item-id="backButton"]'), true);
       await page.keyboard.press('Enter');
       await expectScreen(page, 1);
@@ -109,6 +148,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const glossary = screen(page, 6);
       await expect(glossary.getByRole('listitem')).toHaveCount(6);
       await expectAccessible(page, 'glossary');
+      await expectEveryControlReachable(page);
       await tabTo(page, glossary.getByRole('searchbox'));
       await page.keyboard.type('reg');
       await expect(glossary.getByRole('listitem')).toHaveCount(1);
@@ -139,6 +179,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Enter');
       await expectScreen(page, 2);
       await expectAccessible(page, 'quiz');
+      await expectEveryControlReachable(page);
 
       // Four right at the first try: the praise popup takes focus, Escape gives it back.
       for (let left = 4; left >= 1; left -= 1) {
@@ -169,6 +210,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Enter');
       await expect(score.locator('.score-panel-table')).toBeVisible({ timeout: 8000 });
       await expectAccessible(page, 'score, display');
+      await expectEveryControlReachable(page);
 
       // The note opens from the keyboard, holds focus, and Escape brings focus back.
       const mail = score.locator('[data-action="show-scroll"]');
@@ -205,6 +247,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Space');
       await expect(side).toContainText('Back of card 1');
       await expectAccessible(page, 'two-sided card, back');
+      await expectEveryControlReachable(page);
 
       const star = quiz.locator('[data-item-id="customDeckToggleButton"]');
       await tabTo(page, star);
