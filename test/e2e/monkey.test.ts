@@ -14,7 +14,7 @@ const ODDS: Record<
   { answer: number; tap: number; key: number; back: number; wheel: number }
 > = {
   2: { answer: 0.75, tap: 0.12, key: 0.08, back: 0.01, wheel: 0 },
-  3: { answer: 0, tap: 0.3, key: 0.05, back: 0.02, wheel: 0.15 },
+  3: { answer: 0, tap: 0.3, key: 0.05, back: 0, wheel: 0.1 },
   other: { answer: 0, tap: 0.7, key: 0.1, back: 0.1, wheel: 0.05 },
 };
 /** Feedback steps run this many times faster, so the monkey gets through decks. */
@@ -37,11 +37,16 @@ async function look(page: Page, pick: number) {
         if (!el.checkVisibility()) return false;
         if (modal && !modal.contains(el) && !el.classList.contains('modal-mask')) return false;
         const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+        return box.width > 0 && box.height > 0;
       });
       const el = candidates[Math.floor(pick * candidates.length)];
       if (!el) return null;
-      const box = el.getBoundingClientRect();
+      // A control further down a long screen is scrolled to first, as a user would.
+      let box = el.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight) {
+        el.scrollIntoView({ block: 'center' });
+        box = el.getBoundingClientRect();
+      }
       const top = Math.max(box.top, 0);
       const bottom = Math.min(box.bottom, innerHeight);
       return { x: box.left + box.width / 2, y: (top + bottom) / 2 };
