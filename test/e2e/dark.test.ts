@@ -5,6 +5,7 @@ import {
   expectScreen,
   openApp,
   openCatalogue,
+  openHelp,
   screen,
   shoot,
   test,
@@ -119,8 +120,7 @@ test('the help screen and its messages are dark and pass the accessibility check
   errors: _,
 }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
-  await expectScreen(page, 4);
+  await openHelp(page);
   const help = screen(page, 4);
   await help.getByRole('button', { name: 'How is my score worked out?' }).click();
   expect(await backgroundLuminance(page, '.help-column')).toBeLessThan(0.02);

@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import {
   audioLog,
   expect,
-  expectScreen,
   openApp,
-  openCatalogue,
+  openQuizSet,
   recordAudio,
   screen,
   shoot,
@@ -29,10 +28,7 @@ async function startStreakDeck(page: Page): Promise<void> {
   await useFixtureCatalogue(page, 'streak');
   await recordAudio(page);
   await openApp(page);
-  await openCatalogue(page);
-  await screen(page, 1).getByText('Streak Play', { exact: true }).click();
-  await screen(page, 1).getByText('Act I, Scene 1', { exact: true }).click();
-  await expectScreen(page, 2);
+  await openQuizSet(page, 'Streak Play', 'Act I, Scene 1');
 }
 
 test('four right answers in a row bring the praise popup, which leaves when its clip ends', async ({

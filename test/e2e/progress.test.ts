@@ -6,6 +6,7 @@ import {
   expectScreen,
   openApp,
   openCatalogue,
+  openHelp,
   screen,
   shoot,
   test,
@@ -48,9 +49,8 @@ async function backHome(page: Page): Promise<void> {
   await expectScreen(page, 0);
 }
 
-async function openHelp(page: Page): Promise<void> {
-  await screen(page, 0).getByRole('button', { name: 'HELP and ABOUT' }).click();
-  await expectScreen(page, 4);
+async function openHelpPage(page: Page): Promise<void> {
+  await openHelp(page);
   await expect(help(page).getByRole('heading', { name: 'FAQ' })).toBeVisible();
 }
 
@@ -109,7 +109,7 @@ test('a saved progress file restored into a fresh profile shows the same progres
   await expectBars(page, titleBars);
   await list(page).locator('[data-item-id="backButton"]').click();
   await expectScreen(page, 0);
-  await openHelp(page);
+  await openHelpPage(page);
   const section = help(page).getByRole('region', { name: 'Your progress' });
   await section.scrollIntoViewIfNeeded();
   await expectAccessible(page, 'help with progress');
@@ -178,7 +178,7 @@ test('a file that is not ours changes nothing and says so', async ({ page, error
     'titlescores',
     'titlescores.copy',
   ]);
-  await openHelp(page);
+  await openHelpPage(page);
 
   const saved = JSON.parse(stored.titlescores) as { _id: string }[];
   const files = [

@@ -6,6 +6,7 @@ import {
   expectScreen,
   openApp,
   openCatalogue,
+  openQuizSet,
   recordAudio,
   screen,
   shoot,
@@ -23,21 +24,18 @@ async function settled(page: Page): Promise<void> {
 }
 const choice = (page: Page, n: number) => visibleSide(page).locator(`[data-item-id="choice${n}"]`);
 
-async function openQuizSet(page: Page, name: string): Promise<void> {
+async function openFixtureSet(page: Page, name: string): Promise<void> {
   await useFixtureCatalogue(page, 'quiz');
   await recordAudio(page);
   await openApp(page);
-  await openCatalogue(page);
-  await screen(page, 1).getByText('The Fixture Play', { exact: true }).click();
-  await screen(page, 1).getByText(name, { exact: true }).click();
-  await expectScreen(page, 2);
+  await openQuizSet(page, 'The Fixture Play', name);
 }
 
 test('a multiple-choice quiz set plays from the title list to the score screen', async ({
   page,
   errors: _,
 }) => {
-  await openQuizSet(page, 'Act I, Scene 1');
+  await openFixtureSet(page, 'Act I, Scene 1');
   await expect(quiz(page).locator('[data-item-id="chapterName"]')).toHaveText('Act I, Scene 1');
   await expect(quiz(page).locator('.titlebar-title')).toHaveText('3 Cards Left');
   await expect(quiz(page).locator('[data-item-id="cardContainerToolbar"]')).toBeHidden();
@@ -77,7 +75,7 @@ test('a two-sided deck flips, sends a miss to the back and counts down on "Got i
   page,
   errors: _,
 }) => {
-  await openQuizSet(page, 'Two-sided cards');
+  await openFixtureSet(page, 'Two-sided cards');
   const title = quiz(page).locator('.titlebar-title');
   await expect(title).toHaveText('3 Cards Left');
   await expect(quiz(page).locator('[data-action="next"]')).toBeVisible();

@@ -5,7 +5,7 @@ import {
   expectAccessible,
   expectScreen,
   openApp,
-  openCatalogue,
+  openQuizSet,
   recordAudio,
   screen,
   test,
@@ -44,13 +44,7 @@ const audiblePlayers = (page: Page) =>
       ).length,
   );
 
-async function openQuizSet(page: Page): Promise<void> {
-  await openCatalogue(page);
-  const list = screen(page, 1);
-  await list.getByText('The Fixture Play', { exact: true }).click();
-  await list.getByText('Act I, Scene 1', { exact: true }).click();
-  await expectScreen(page, 2);
-}
+const openFixtureSet = (page: Page) => openQuizSet(page, 'The Fixture Play', 'Act I, Scene 1');
 
 /** The fixture set's right answers, the first card missed once. */
 async function playToScore(page: Page): Promise<void> {
@@ -89,7 +83,7 @@ test('with sound off nothing is heard through a whole quiz set and its score, ev
   await useFixtureCatalogue(page, 'quiz');
   await recordAudio(page);
   await openApp(page);
-  await openQuizSet(page);
+  await openFixtureSet(page);
   await expect(toggle(page, 2)).toHaveAttribute('aria-pressed', 'true');
   await toggle(page, 2).click();
   await expect(toggle(page, 2)).toHaveAttribute('aria-pressed', 'false');
@@ -107,7 +101,7 @@ test('with sound off nothing is heard through a whole quiz set and its score, ev
   await page.reload();
   await expectScreen(page, 0);
   expect(await page.evaluate(() => localStorage.getItem('quorl.sound'))).toBe('off');
-  await openQuizSet(page);
+  await openFixtureSet(page);
   await expect(toggle(page, 2)).toHaveAttribute('aria-pressed', 'false');
   await choice(page, 1).click();
   await expect(choice(page, 1)).toHaveClass(/tap-correct/);
@@ -126,7 +120,7 @@ test('turning sound off silences the intro music at once; turned on, the reels a
   await recordAudio(page);
   await keepPlayers(page);
   await openApp(page);
-  await openQuizSet(page);
+  await openFixtureSet(page);
   await playToScore(page);
   await expect.poll(() => audiblePlayers(page)).toBe(1);
 

@@ -1,6 +1,15 @@
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
-import { expect, expectAccessible, expectScreen, openApp, screen, shoot, test } from './support';
+import {
+  expect,
+  expectAccessible,
+  expectScreen,
+  openApp,
+  openHelp,
+  screen,
+  shoot,
+  test,
+} from './support';
 
 test('starts on the home screen with the loading indicator gone', async ({ page, errors: _ }) => {
   await openApp(page);
@@ -17,8 +26,7 @@ test('help shows at once, answers toggle, and the page stays for the next openin
   errors: _,
 }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
-  await expectScreen(page, 4);
+  await openHelp(page);
   const help = screen(page, 4);
   await expect(help.getByRole('heading', { name: 'FAQ' })).toBeVisible();
   const answers = help.locator('.faq-a');
@@ -38,16 +46,14 @@ test('help shows at once, answers toggle, and the page stays for the next openin
   await expectScreen(page, 0);
   // The earlier content is there at once, before the page has been read again.
   await page.route('**/about_info.html', () => undefined);
-  await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
-  await expectScreen(page, 4);
+  await openHelp(page);
   await expect(help.getByRole('heading', { name: 'FAQ' })).toBeVisible();
 });
 
 test('a missing help page leaves the help screen as it was', async ({ page, errors }) => {
   await page.route('**/about_info.html', (route) => route.fulfill({ status: 404, body: '' }));
   await openApp(page);
-  await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
-  await expectScreen(page, 4);
+  await openHelp(page);
   await expect(screen(page, 4).locator('[data-item-id="helpContent"]')).toBeEmpty();
   await screen(page, 4).locator('[data-action="BackToHome"]').click();
   await expectScreen(page, 0);

@@ -65,6 +65,20 @@ export async function openCatalogue(page: Page): Promise<void> {
   await expectScreen(page, 1);
 }
 
+/** From the home screen: the catalogue, a title, then one of its quiz sets on screen 2. */
+export async function openQuizSet(page: Page, title: string, set: string): Promise<void> {
+  await openCatalogue(page);
+  await screen(page, 1).getByText(title, { exact: true }).click();
+  await screen(page, 1).getByText(set, { exact: true }).click();
+  await expectScreen(page, 2);
+}
+
+/** From the home screen to the help screen. */
+export async function openHelp(page: Page): Promise<void> {
+  await screen(page, 0).getByRole('button', { name: 'HELP and ABOUT' }).click();
+  await expectScreen(page, 4);
+}
+
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 820, height: 1180 },
