@@ -26,10 +26,6 @@ export class ApplicationController {
     container.missedItButton.onTap(() => this.missedBtnTapped());
   }
 
-  getIsAnimating(): boolean {
-    return this.isAnimating;
-  }
-
   /** The current card and its place, or null when there is none or a slide runs. */
   private _currentCard(): {
     carousel: CardCarousel;

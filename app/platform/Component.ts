@@ -100,10 +100,6 @@ export class Component<E extends EventMap = EventMap> {
     return this.destroyed;
   }
 
-  isPainted(): boolean {
-    return this.painted;
-  }
-
   /** Drawn on screen: attached to the page and neither it nor an ancestor hidden. */
   isOnScreen(): boolean {
     return !this.destroyed && this.el.isConnected && this.el.closest('[hidden]') === null;

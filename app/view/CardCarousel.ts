@@ -17,10 +17,6 @@ export class CardCarousel extends CardLayout {
     });
   }
 
-  getTitleRecord(): TitlesModel | null {
-    return this.titleRecord;
-  }
-
   createCards(store: CardStore, firstDisplayedCardSide: CardSideIndex): void {
     const type = this.titleRecord?.type;
     this.removeAll(true);

@@ -21,8 +21,4 @@ export class LanguageButton extends Button {
     this.el.prepend(img);
     this.onTap(() => lookup('messageBus').fire('languageselected', this.language));
   }
-
-  getLanguage(): string {
-    return this.language;
-  }
 }

@@ -35,10 +35,6 @@ export class FlashCardController {
     player.show();
   }
 
-  getIsAnimating(): boolean {
-    return this.isAnimating;
-  }
-
   onCardSideTap(): void {
     if (this.isAnimating) return;
     lookup('audio').stop();

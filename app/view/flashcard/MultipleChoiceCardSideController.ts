@@ -20,10 +20,6 @@ export class MultipleChoiceCardSideController {
     for (const button of side.getChoiceButtons()) button.onTap((tapped) => this.onTap(tapped));
   }
 
-  getIsAnimating(): boolean {
-    return this.isAnimating;
-  }
-
   onTap(button: Button): void {
     const itemId = button.itemId ?? '';
     if (!itemId.includes('choice')) return;

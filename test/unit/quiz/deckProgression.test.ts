@@ -149,6 +149,30 @@ describe('two-sided play', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
+  it("plays each side's sound and announces the side every time it is drawn", async () => {
+    const played = vi.spyOn(lookup('audio'), 'playUrl').mockImplementation(() => undefined);
+    const painted: number[] = [];
+    lookup('messageBus').on('cardpainted', (side) => painted.push(side.getRecord()!._id));
+    await playDeck(quizSet(), [
+      { _id: 1, bText: 'b', extra: { aAudioUrl: 'q1.mp3', bAudioUrl: 'a1.mp3', altAudio: true } },
+      { _id: 2, bText: 'b' },
+    ]);
+    expect(played.mock.calls).toEqual([['q1.mp3', true]]);
+    container().getVisibleCard()!.controller.onCardSideTap();
+    vi.advanceTimersByTime(1000);
+    container().getVisibleCard()!.controller.onCardSideTap();
+    vi.advanceTimersByTime(1000);
+    expect(played.mock.calls).toEqual([
+      ['q1.mp3', true],
+      ['a1.mp3', true],
+      ['q1.mp3', true],
+    ]);
+    container().gotItButton.el.click();
+    vi.advanceTimersByTime(1000);
+    expect(painted).toEqual([1, 1, 1, 2]);
+    expect(played).toHaveBeenCalledTimes(3); // the second card has no sound
+  });
+
   it('sends a missed card to the back on its first side, title unchanged', async () => {
     await playDeck(quizSet(), twoSided);
     const first = container().getVisibleCard()!;

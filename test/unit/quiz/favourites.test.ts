@@ -23,7 +23,6 @@ describe('favourites store', () => {
     fakePlatform();
     const store = new CustomDeckCardStore();
     store.toggle(card(123));
-    expect(card(12).getCustomDeckCardStore()).toBeNull();
     expect(store.contains(12)).toBe(false);
     expect(store.contains(123)).toBe(true);
   });

@@ -19,6 +19,8 @@ export interface CardSpec {
   bText?: string;
   choices?: (string | undefined)[];
   correctChoice?: number | string;
+  /** Further deck-file fields, as stored. */
+  extra?: Record<string, unknown>;
 }
 
 /** Deck-file objects from short specs: four answers, the first right unless said. */
@@ -38,7 +40,7 @@ export function deckFile(cards: CardSpec[]): object[] {
       if (choice !== undefined) out[`choice${i + 1}`] = choice;
     });
     if (card.bText !== undefined) out.bText = card.bText;
-    return out;
+    return { ...out, ...card.extra };
   });
 }
 
