@@ -382,6 +382,13 @@ export function quotations(s) {
 const standsIn = (fragments, texts) =>
   fragments.every((f) => texts.some((t) => t.includes(` ${f} `)));
 
+/**
+ * A headword stands in the text as it is or in the possessive ("welkin's" reads as "welkins").
+ * @param {string} head normalised
+ * @param {string[]} texts normalised, padded with blanks
+ */
+const headStandsIn = (head, texts) => standsIn([head], texts) || standsIn([`${head}s`], texts);
+
 /** Words of a name that say rank or number, not who. */
 const RANK_WORDS = new Set(
   'king queen prince princess duke duchess earl lord lady sir count countess first second third the of'.split(
@@ -446,7 +453,7 @@ export function checkAgainstText(study, pt) {
   for (const g of study.glossary) {
     const found = placeTexts(pt, g.places);
     if ('missing' in found) problems.push(`${at('glossary.txt', g.line)}: ${found.missing}`);
-    else if (!standsIn([normLine(g.head)], found.texts))
+    else if (!headStandsIn(normLine(g.head), found.texts))
       problems.push(`${at('glossary.txt', g.line)}: headword ${g.head} is not in the line named`);
   }
   for (const w of study.words) {
@@ -455,7 +462,7 @@ export function checkAgainstText(study, pt) {
     if ('missing' in found) problems.push(`${at('words.txt', w.line)}: ${found.missing}`);
     else if (!standsIn([normLine(w.l)], found.texts))
       problems.push(`${at('words.txt', w.line)}: the line L: is not in ${w.s}`);
-    if (!standsIn([normLine(w.w)], [` ${normLine(w.l)} `]))
+    if (!headStandsIn(normLine(w.w), [` ${normLine(w.l)} `]))
       problems.push(`${at('words.txt', w.line)}: the word ${w.w} is not in its line`);
   }
   const speakerWords = [...pt.speakers].map(nameWords);
