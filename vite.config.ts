@@ -38,7 +38,11 @@ function lazyLibraries(): Plugin {
             {
               name: 'quorl-lazy-entry',
               resolveId: (id) => (id === entry ? id : null),
-              load: (id) => (id === entry ? `export * from '${specifier}';` : null),
+              // The app's own modules are named from app/platform, where the list lives.
+              load: (id) =>
+                id === entry
+                  ? `export * from '${specifier.startsWith('.') ? resolve('app/platform', specifier) : specifier}';`
+                  : null,
             },
           ],
           output: {
@@ -46,6 +50,8 @@ function lazyLibraries(): Plugin {
             format: 'iife',
             name: `QuorlLazy.${name}`,
             extend: true,
+            // Capacitor's plugins import their web implementations on demand.
+            inlineDynamicImports: true,
             minify: true,
           },
         });
@@ -104,8 +110,9 @@ function offlineCache(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,png,gif,mp3,woff,woff2}'],
-      // Launch pictures belong to the native shell; the page never asks for them.
-      globIgnores: ['resources/startup/**'],
+      // Launch pictures and the Capacitor adapter belong to the native shell; the web page never
+      // asks for them.
+      globIgnores: ['resources/startup/**', 'assets/lazy/capacitorShell.js'],
       // The first visit is served by the cache at once; a later version waits for the prompt.
       clientsClaim: true,
       cleanupOutdatedCaches: true,

@@ -10,7 +10,7 @@ import { detectDevice } from './platform/device';
 import { browserFileReader } from './platform/files';
 import { setPlatform } from './platform/Platform';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { detectShell } from './platform/shell/BrowserShell';
+import { detectShell } from './platform/shell/detectShell';
 import { browserStorage } from './platform/Storage';
 import { browserTimers } from './platform/Timers';
 

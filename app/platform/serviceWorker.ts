@@ -4,10 +4,12 @@ import { platform } from './Platform';
 /**
  * Registers the offline cache. A newer version, once installed, waits: `onUpdateWaiting` gets a
  * function that lets it take over and loads the page again under it. Inside the native shell
- * (a file:// page) the app is on the device already and no service worker is registered.
+ * (a file:// page, or one a native shell serves from the device) the app is on the device
+ * already and no service worker is registered.
  */
 export function registerServiceWorker(onUpdateWaiting: (activate: () => void) => void): void {
-  if (platform().pageUrl().startsWith('file://') || !('serviceWorker' in navigator)) return;
+  const { pageUrl, shell } = platform();
+  if (pageUrl().startsWith('file://') || shell.native || !('serviceWorker' in navigator)) return;
   void loadLazy('workboxWindow')
     .then(({ Workbox }) => {
       const workbox = new Workbox('./sw.js', { scope: './' });
