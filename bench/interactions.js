@@ -60,10 +60,16 @@ function installTapWatch() {
   };
 }
 
-/** Clicks `target` and gives the time to the watched result. */
+/**
+ * Taps the middle of `target` with plain mouse input, as a finger's tap arrives: no checks by
+ * the driver in the page while the tap is handled. Gives the time to the watched result.
+ */
 async function timedTap(page, target, selector, count) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`Nothing to tap for ${selector || 'the no-op tap'}`);
   await page.evaluate(([s, c]) => /** @type {any} */ (window).__armTap(s, c), [selector, count]);
-  await target.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => /** @type {any} */ (window).__tap);
 }
 
