@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { parseStoredList } from '../../app/platform/persist';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -180,7 +181,7 @@ test('a file that is not ours changes nothing and says so', async ({ page, error
   ]);
   await openHelpPage(page);
 
-  const saved = JSON.parse(stored.titlescores) as { _id: string }[];
+  const saved = parseStoredList(stored.titlescores)!.records as { _id: string }[];
   const files = [
     { name: 'notes.txt', mimeType: 'text/plain', text: 'Not JSON at all' },
     {

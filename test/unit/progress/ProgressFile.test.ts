@@ -8,6 +8,7 @@ import {
   type ProgressFileJson,
 } from '../../../app/service/ProgressFile';
 import { fakePlatform, flush } from '../support/fakePlatform';
+import { storedRecords } from '../support/stored';
 
 const CATALOGUE = [
   {
@@ -83,8 +84,8 @@ describe('progress file round trip', () => {
     ).toEqual([12, 123]);
     expect(lookup('customdeckcardstore').getAll()[0].aText).toBe(validFile().favorites[0].aText);
     // What is stored reads back the same after a restart.
-    expect(JSON.parse(storage.getItem('titlescores')!)).toEqual(validFile().titleScores);
-    expect(JSON.parse(storage.getItem('customdeckcardstore')!)).toEqual(validFile().favorites);
+    expect(storedRecords(storage, 'titlescores')).toEqual(validFile().titleScores);
+    expect(storedRecords(storage, 'customdeckcardstore')).toEqual(validFile().favorites);
   });
 
   it('replaces every stored record and favourite, keeping none that the file lacks', async () => {
@@ -95,7 +96,7 @@ describe('progress file round trip', () => {
     const file = ProgressFile.parse(JSON.stringify({ ...validFile(), favorites: [] }))!;
     expect(file.apply()).toBe(true);
     expect(lookup('customdeckcardstore').getCount()).toBe(0);
-    expect(JSON.parse(storage.getItem('customdeckcardstore')!)).toEqual([]);
+    expect(storedRecords(storage, 'customdeckcardstore')).toEqual([]);
     expect(lookup('titlescores').findByNodeId('c-99')).toBeUndefined();
     expect(await treeValues()).toEqual({ 't-1': 2, 'c-1': 2, 'c-10': null });
   });
@@ -114,8 +115,8 @@ describe('progress file round trip', () => {
       setItem(key, value);
     });
     expect(ProgressFile.parse(JSON.stringify(validFile()))!.apply()).toBe(false);
-    expect(JSON.parse(storage.getItem('titlescores')!)).toEqual(saved.titlescores);
-    expect(JSON.parse(storage.getItem('customdeckcardstore')!)).toEqual(saved.customdeckcardstore);
+    expect(storedRecords(storage, 'titlescores')).toEqual(saved.titlescores);
+    expect(storedRecords(storage, 'customdeckcardstore')).toEqual(saved.customdeckcardstore);
     expect(lookup('titlescores').findByNodeId('c-1')?.numberOfCorrectCards).toBe(3);
     expect(
       lookup('customdeckcardstore')

@@ -3,6 +3,7 @@ import { startApp } from '../../../app/App';
 import { MemoryStorage } from '../../../app/platform/Storage';
 import { lookup } from '../../../app/registry';
 import { fakePlatform, flush, type FakePlatform } from '../support/fakePlatform';
+import { storedRecords } from '../support/stored';
 
 function start(saved: Record<string, string> = {}): FakePlatform {
   const storage = new MemoryStorage();
@@ -109,7 +110,7 @@ describe('restoring progress from the help screen', () => {
 
     await pick(JSON.stringify(progress));
     await answer('yes');
-    expect(JSON.parse(platform.storage.getItem('titlescores')!)).toEqual(progress.titleScores);
+    expect(storedRecords(platform.storage, 'titlescores')).toEqual(progress.titleScores);
     expect(lookup('titlescores').findByNodeId('c-1')?.numberOfCorrectCards).toBe(2);
     expect(platform.reloads).toBe(1);
   });
