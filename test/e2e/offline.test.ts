@@ -1,12 +1,14 @@
 import { execFile } from 'node:child_process';
 import { appendFileSync, cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import type { OfflineIndex } from '../../app/platform/offlineCopy';
 import { startProxy } from '../../tools/lib/proxy.js';
 import { writeOfflineCopy } from '../../tools/offline/packs.js';
 import { serve } from '../../tools/serve.js';
+import { CHROMIUM_ARGS, findChromium } from './browser.js';
 import {
   expect,
   expectAccessible,
@@ -437,4 +439,34 @@ test.describe('updates of the offline copy', () => {
       for (const server of servers) await server.close();
     }
   });
+});
+
+test('opened from file://, as the native shell opens it, the app plays with no worker', async ({
+  playwright,
+}) => {
+  // A native web view reads the packaged files beside the page; Chromium does so with this flag.
+  const browser = await playwright.chromium.launch({
+    executablePath: await findChromium(),
+    args: [...CHROMIUM_ARGS, '--allow-file-access-from-files'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    });
+    await page.goto(pathToFileURL(resolve('dist/index.html')).href);
+    await expectScreen(page, 0);
+    const deck = shippedDeck('Othello', 'Act II, Scene 2');
+    await openQuizSet(page, deck.title, deck.set);
+    await answerFirstCard(page, deck);
+    expect(
+      await page.evaluate(() => 'serviceWorker' in navigator && navigator.serviceWorker.controller),
+    ).toBeFalsy();
+    await expect(offlineLine(page)).toBeHidden();
+    expect(problems).toEqual([]);
+  } finally {
+    await browser.close();
+  }
 });
