@@ -5,7 +5,7 @@ import { cpus } from 'node:os';
 import { serve } from '../tools/serve.js';
 import { launchBrowser, RUNS } from './support.js';
 
-const BENCHES = ['size', 'startup', 'deckstart', 'glossary', 'heap', 'lighthouse'];
+const BENCHES = ['size', 'startup', 'deckstart', 'glossary', 'heap', 'lighthouse', 'network'];
 
 /**
  * A row: `budget` is an upper bound, or a lower one with `atLeast`; a row without a budget is
