@@ -140,13 +140,16 @@ async function save(pack: PackEntry, progress: Progress): Promise<void> {
   }
 }
 
-/** Fetches the packs of `stage` that are not complete yet, a few at a time. */
+/**
+ * Fetches the packs up to `stage` that are not complete yet, a few at a time; stage two also
+ * mends a pack of stage one that the browser dropped since.
+ */
 async function fillStage(stage: 1 | 2, report: boolean): Promise<void> {
   const progress = new Progress(report);
   const missing: PackEntry[] = [];
   for (const pack of INDEX.packs) {
     if (await isComplete(pack)) progress.add(pack.bytes);
-    else if (pack.stage === stage) missing.push(pack);
+    else if (pack.stage <= stage) missing.push(pack);
   }
   if (missing.length > 0) progress.add(0, true);
   const queue = [...missing];

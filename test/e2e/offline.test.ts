@@ -333,6 +333,33 @@ test.describe('the offline copy, packed', () => {
   });
 });
 
+test('voices that cannot be fetched leave the app playing offline, and are told', async ({
+  page,
+  context,
+  errors: _,
+}) => {
+  test.setTimeout(60_000);
+  const proxy = await startProxy({
+    target: test.info().project.use.baseURL!,
+    intercept: (path) => (path.startsWith('/packs/voices-2-') ? 500 : undefined),
+  });
+  try {
+    await page.goto(proxy.url);
+    await expect(offlineLine(page)).toHaveText(
+      'Ready offline; some sounds will follow on a later visit',
+      { timeout: 30_000 },
+    );
+    await context.setOffline(true);
+    await page.reload();
+    await expectScreen(page, 0);
+    const deck = shippedDeck('Othello', 'Act II, Scene 2');
+    await openQuizSet(page, deck.title, deck.set);
+    await answerFirstCard(page, deck);
+  } finally {
+    await proxy.close();
+  }
+});
+
 /**
  * A first visit to build A, complete offline; then build B on the same address, its update prompt
  * answered Yes. Gives the packs that B's install asked for, and the page under B.
