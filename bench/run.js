@@ -6,7 +6,16 @@ import { cpus } from 'node:os';
 import { serve } from '../tools/serve.js';
 import { launchBrowser, RUNS } from './support.js';
 
-const BENCHES = ['size', 'startup', 'interactions', 'glossary', 'heap', 'lighthouse', 'serverload'];
+const BENCHES = [
+  'size',
+  'startup',
+  'interactions',
+  'glossary',
+  'heap',
+  'lighthouse',
+  'serverload',
+  'network',
+];
 
 /**
  * A row: `budget` is an upper bound, or a lower one with `atLeast`; a row without a budget is
