@@ -9,11 +9,13 @@ import {
   castName,
   checkAgainstText,
   checkShippedStudySet,
+  checkStudySources,
   mergeStudy,
   parseStudy,
   playText,
   studyCardId,
   type StudyTotals,
+  writeGlossaries,
 } from '../../../tools/content/lib/study.js';
 
 // A small play: scene 1.1 has a line per number, each with its own word, so that every
@@ -516,5 +518,118 @@ describe('sources of written cards', () => {
     'Hamlet, Act III, Scene 1, line 5; Scene 2, line 6',
   ])('rejects %s', (text) => {
     expect(parseSource(text)).toBeNull();
+  });
+});
+
+describe('checking the study folders of a project', () => {
+  // A project of two plays, "dream" with a study folder and "other" without.
+  function project(): string {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-project-'));
+    fs.mkdirSync(path.join(root, 'content/titles'), { recursive: true });
+    for (const slug of ['dream', 'other'])
+      fs.writeFileSync(path.join(root, 'content/titles', `${slug}.txt`), '');
+    const dir = path.join(root, 'content/study/dream');
+    fs.mkdirSync(dir, { recursive: true });
+    for (const [name, body] of Object.entries(validFiles()))
+      fs.writeFileSync(path.join(dir, name), body ?? '');
+    fs.mkdirSync(path.join(root, 'corpus'));
+    fs.writeFileSync(path.join(root, 'corpus/dream.json'), JSON.stringify(play));
+    fs.mkdirSync(path.join(root, 'resources/card_data'), { recursive: true });
+    return root;
+  }
+  // What the build ships for the folder as it stands.
+  function ship(root: string) {
+    const { study } = parseStudy('dream', validFiles());
+    const built = buildStudy(study, 0, text);
+    const decks = new Map<number, object[]>();
+    const title = { _id: 't-1', title: play.title, info: '<h3>Characters</h3>', titleFolder: '1' };
+    const quizzes = mergeStudy(
+      [{ ...title, labelA: '', labelB: '', items: [] }],
+      decks,
+      new Map([[play.title, built]]),
+    );
+    const out = path.join(root, 'resources/card_data');
+    for (const [n, cards] of decks)
+      fs.writeFileSync(path.join(out, `${n}.json`), JSON.stringify(cards));
+    writeGlossaries(out, [built]);
+    return quizzes;
+  }
+
+  it('passes what the build shipped, counts it and lists the plays without a folder', () => {
+    const root = project();
+    const result = checkStudySources(root, ship(root), path.join(root, 'corpus'));
+    expect(result.problems).toEqual([]);
+    expect(result.missing).toEqual(['other']);
+    expect(result.sums).toEqual({ plays: 1, cards: 40, glossary: 60, wordDecks: 1, cast: 2 });
+    expect(result.report).toEqual([
+      'dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2',
+    ]);
+  });
+
+  it.each([
+    [
+      'a folder edited after the build',
+      (root: string) =>
+        fs.appendFileSync(
+          path.join(root, 'content/study/dream/story-1.txt'),
+          `\n\n${card('new', 20)}`,
+        ),
+      /dream: shipped study content differs .* \(story-1\.txt\)/,
+    ],
+    [
+      'a glossary file that was not rebuilt',
+      (root: string) =>
+        fs.writeFileSync(
+          path.join(root, 'resources/card_data/glossary-dream.json'),
+          '{"items": []}',
+        ),
+      /dream: shipped study content differs .* \(glossary\.txt\)/,
+    ],
+    [
+      'a folder removed after the build',
+      (root: string) => fs.rmSync(path.join(root, 'content/study/dream'), { recursive: true }),
+      /dream: shipped study set c-1001 has no source folder/,
+    ],
+    [
+      'a quotation not in its lines, found with the corpus',
+      (root: string) =>
+        fs.appendFileSync(
+          path.join(root, 'content/study/dream/glossary.txt'),
+          '\nmoonlight | the light of the moon | 1.1.3',
+        ),
+      /glossary\.txt:61: headword moonlight is not in the line named/,
+    ],
+  ])('reports %s', (_, edit, expected) => {
+    const root = project();
+    const quizzes = ship(root);
+    edit(root);
+    const { problems } = checkStudySources(root, quizzes, path.join(root, 'corpus'));
+    expect(
+      problems.some((p) => expected.test(p)),
+      problems.join('\n'),
+    ).toBe(true);
+  });
+
+  it('without the corpus skips the text checks but keeps the others', () => {
+    const root = project();
+    const quizzes = ship(root);
+    fs.appendFileSync(
+      path.join(root, 'content/study/dream/glossary.txt'),
+      '\nmoonlight | the light of the moon | 1.1.3',
+    );
+    const { problems } = checkStudySources(root, quizzes, null);
+    expect(problems.some((p) => /headword moonlight/.test(p))).toBe(false);
+    expect(problems.some((p) => /glossary\.txt\)/.test(p))).toBe(true);
+  });
+
+  it('reports a play whose four sets hold fewer than 40 cards', () => {
+    const root = project();
+    const quizzes = ship(root);
+    const file = path.join(root, 'content/study/dream/story-2.txt');
+    fs.writeFileSync(file, setFile('story two', 9));
+    const { problems } = checkStudySources(root, quizzes, path.join(root, 'corpus'));
+    expect(problems).toContain(
+      'content/study/dream: 39 written cards in the four sets, fewer than 40',
+    );
   });
 });
