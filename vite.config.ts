@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { build as bundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { LAZY_ENTRIES } from './app/platform/lazy';
-import { VitePWA } from 'vite-plugin-pwa';
+import { offlineCopy } from './tools/offline/packs.js';
 
 /** Packaged content is read by relative path at run time, so it ships as it is beside the app. */
 function copyResources(): Plugin {
@@ -38,7 +38,11 @@ function lazyLibraries(): Plugin {
             {
               name: 'quorl-lazy-entry',
               resolveId: (id) => (id === entry ? id : null),
-              load: (id) => (id === entry ? `export * from '${specifier}';` : null),
+              // The app's own modules are named from app/platform, where the list lives.
+              load: (id) =>
+                id === entry
+                  ? `export * from '${specifier.startsWith('.') ? resolve('app/platform', specifier) : specifier}';`
+                  : null,
             },
           ],
           output: {
@@ -46,6 +50,8 @@ function lazyLibraries(): Plugin {
             format: 'iife',
             name: `QuorlLazy.${name}`,
             extend: true,
+            // Capacitor's plugins import their web implementations on demand.
+            inlineDynamicImports: true,
             minify: true,
           },
         });
@@ -73,44 +79,55 @@ function classicScript(): Plugin {
   };
 }
 
-/**
- * The service worker precaches the whole build, so that after one visit the app runs with no
- * network. Its precache list is made when the bundle is closed, after `copyResources` has put
- * the packaged content beside the app. Registration is the app's own (it drives the update prompt).
- */
-function offlineCache(): Plugin[] {
-  return VitePWA({
-    registerType: 'prompt',
-    injectRegister: false,
-    manifest: {
-      name: 'Quorl Quiz',
-      short_name: 'Quorl Quiz',
-      description: 'Quizzes on the plays, scene by scene, offline.',
-      theme_color: '#2E7D32',
-      background_color: '#F6F3EA',
-      display: 'standalone',
-      start_url: './',
-      scope: './',
-      icons: [
-        { src: 'resources/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: 'resources/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        {
-          src: 'resources/icons/maskable-512.png',
-          sizes: '512x512',
-          type: 'image/png',
-          purpose: 'maskable',
-        },
-      ],
+/** Every browser with a service worker reads `.woff2`: the `.woff` fallbacks only add weight. */
+function woff2Only(): Plugin {
+  return {
+    name: 'quorl-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@fontsource\/.*\.css$/.test(id)) return null;
+      return code.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, '');
     },
-    workbox: {
-      globPatterns: ['**/*.{html,js,css,json,png,gif,mp3,woff,woff2}'],
-      // Launch pictures belong to the native shell; the page never asks for them.
-      globIgnores: ['resources/startup/**'],
-      // The first visit is served by the cache at once; a later version waits for the prompt.
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
+  };
+}
+
+/** The web app manifest, for installing the app; the offline copy is `offlineCopy`'s. */
+function webManifest(): Plugin {
+  const manifest = {
+    name: 'Quorl Quiz',
+    short_name: 'Quorl Quiz',
+    description: 'Quizzes on the plays, scene by scene, offline.',
+    start_url: './',
+    display: 'standalone',
+    background_color: '#F6F3EA',
+    theme_color: '#2E7D32',
+    lang: 'en',
+    scope: './',
+    icons: [
+      { src: 'resources/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'resources/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: 'resources/icons/maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  };
+  return {
+    name: 'quorl-web-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: JSON.stringify(manifest),
+      });
     },
-  });
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+    ],
+  };
 }
 
 // Relative base: the build must run from file:// inside the native shell and from any sub-path.
@@ -136,5 +153,12 @@ export default defineConfig(({ command }) => ({
       output: { format: 'iife', inlineDynamicImports: true },
     },
   },
-  plugins: [copyResources(), lazyLibraries(), classicScript(), offlineCache()],
+  plugins: [
+    woff2Only(),
+    copyResources(),
+    lazyLibraries(),
+    classicScript(),
+    webManifest(),
+    offlineCopy(),
+  ],
 }));

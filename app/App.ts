@@ -1,5 +1,6 @@
 import { AppConfig } from './config/AppConfig';
 import { ApplicationController } from './controller/ApplicationController';
+import { BackController } from './controller/BackController';
 import { CardController } from './controller/CardController';
 import { HomeController } from './controller/HomeController';
 import { ListController } from './controller/ListController';
@@ -61,6 +62,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('titleScoreChangeController', new TitleScoreChangeController()),
     register('progressController', new ProgressController()),
     register('soundController', new SoundController()),
+    register('backController', new BackController()),
   ];
 
   // 3. Stores.

@@ -10,7 +10,8 @@ import { detectDevice } from './platform/device';
 import { browserFileReader } from './platform/files';
 import { setPlatform } from './platform/Platform';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { detectShell } from './platform/shell/BrowserShell';
+import { lookup } from './registry';
+import { detectShell } from './platform/shell/detectShell';
 import { browserStorage } from './platform/Storage';
 import { browserTimers } from './platform/Timers';
 
@@ -38,4 +39,7 @@ startApp({
   webAudioRootAlt: import.meta.env.VITE_WEB_AUDIO_ROOT_ALT,
 });
 
-registerServiceWorker((activate) => void promptForUpdate(activate));
+registerServiceWorker(
+  (activate) => void promptForUpdate(activate),
+  (status) => lookup('landingPage').screens.home.offlineStatus.showStatus(status),
+);

@@ -1,11 +1,16 @@
 import { Container } from '../platform/Component';
 import { Button, ImageView } from '../platform/widgets';
 import { LanguageButton } from './LanguageButton';
+import { OfflineStatus } from './OfflineStatus';
 
-/** Screen 0: the logo, the catalogue button and "HELP and ABOUT", centred over a repeated picture. */
+/**
+ * Screen 0: the logo, the catalogue button and "HELP and ABOUT", centred over a repeated picture;
+ * near the bottom edge, while it is saved, the state of the offline copy.
+ */
 export class Home extends Container {
   readonly catalogueButton: LanguageButton;
   readonly helpButton: Button;
+  readonly offlineStatus: OfflineStatus;
 
   constructor() {
     super({ tag: 'main', cls: 'home home-screen-background' });
@@ -23,5 +28,6 @@ export class Home extends Container {
     this.helpButton = column.add(
       new Button({ text: 'HELP and ABOUT', action: 'show help', cls: 'help-button' }),
     );
+    this.offlineStatus = this.add(new OfflineStatus());
   }
 }

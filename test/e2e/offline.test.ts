@@ -1,10 +1,24 @@
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { appendFileSync, cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
+import type { OfflineIndex } from '../../app/platform/offlineCopy';
+import { startProxy } from '../../tools/lib/proxy.js';
+import { writeOfflineCopy } from '../../tools/offline/packs.js';
 import { serve } from '../../tools/serve.js';
-import { expect, expectScreen, openCatalogue, screen, test } from './support';
+import { CHROMIUM_ARGS, findChromium } from './browser.js';
+import {
+  expect,
+  expectAccessible,
+  expectScreen,
+  openCatalogue,
+  openQuizSet,
+  screen,
+  shoot,
+  test,
+} from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -138,5 +152,348 @@ test('a newer build on the same address raises the update prompt, and Yes brings
     expect(built).toContain(newScript!);
   } finally {
     await server.close();
+  }
+});
+
+/** The home screen's line on the offline copy. */
+const offlineLine = (page: Page) =>
+  screen(page, 0).locator('[data-item-id="offlineStatus"] [role="status"]');
+
+/** Answers the first card of the quiz set shown on screen 2 right, and sees the next one. */
+async function answerFirstCard(page: Page, deck: Deck): Promise<void> {
+  const quiz = screen(page, 2);
+  const cards = deck.answers.length;
+  await expect(quiz.locator('.titlebar-title')).toHaveText(`${cards} Cards Left`);
+  await quiz
+    .locator('.flash-card:not([hidden]) .card-side:not([hidden])')
+    .locator(`[data-item-id="choice${deck.answers[0]}"]`)
+    .click();
+  await expect(quiz.locator('.titlebar-title')).toHaveText(`${cards - 1} Cards Left`);
+}
+
+/** A pack's kind ("decks-2") from its URL. */
+const kindOf = (url: string) => url.replace(/^\/?packs\/(.*)-[0-9a-f]{12}\.pack$/, '$1');
+
+/** The packs asked for, by kind, in order. */
+const packsAsked = (paths: string[]) =>
+  paths.filter((path) => path.startsWith('/packs/')).map(kindOf);
+
+/** The index of the packs that the build in `dir` put in front of its worker. */
+function builtIndex(dir: string): OfflineIndex {
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+  return JSON.parse(worker.slice(worker.indexOf('=') + 1, worker.indexOf(';\n'))) as OfflineIndex;
+}
+
+const packHolding = (dir: string, path: string) =>
+  builtIndex(dir).packs.find((pack) => pack.files.some(([file]) => file === path))!;
+
+/** A copy of the build in test-results/, changed by `change` and packed again. */
+async function changedBuild(name: string, change?: (dir: string) => void): Promise<string> {
+  const dir = resolve('test-results', name);
+  rmSync(dir, { recursive: true, force: true });
+  cpSync('dist', dir, { recursive: true });
+  if (change) {
+    change(dir);
+    await writeOfflineCopy(dir);
+  }
+  return dir;
+}
+
+test.describe('the offline copy, packed', () => {
+  test('shows its progress on the home screen, then "Ready offline", and works offline', async ({
+    page,
+    context,
+    errors: _,
+  }) => {
+    test.setTimeout(90_000);
+    // A slowish line, so that the saving can be seen.
+    const proxy = await startProxy({
+      target: test.info().project.use.baseURL!,
+      bytesPerSecond: 3e6,
+    });
+    try {
+      await page.goto(proxy.url);
+      await expectScreen(page, 0);
+      const line = offlineLine(page);
+      await expect(line).toHaveText(/^Saving for offline use… \d+ %$/, { timeout: 15_000 });
+      // Under way, for the screenshots.
+      await expect(line).toHaveText(/ [1-9]\d? %$/, { timeout: 15_000 });
+      await expect(screen(page, 0).locator('progress.offline-status-bar')).toBeVisible();
+      await shoot(page, 'home-offline-saving');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shoot(page, 'home-offline-saving-dark');
+      await expectAccessible(page, 'home, saving for offline use');
+      await page.emulateMedia({ colorScheme: 'light' });
+
+      await expect(line).toHaveText('Ready offline', { timeout: 60_000 });
+      await expect(screen(page, 0).locator('progress.offline-status-bar')).toBeHidden();
+      // Twelve packs or so, each asked for once: not a request per file.
+      const packs = packsAsked(proxy.paths);
+      expect(new Set(packs).size).toBe(packs.length);
+      expect(packs.length).toBeLessThanOrEqual(30);
+      expect(packs).toEqual(expect.arrayContaining(['app', 'catalogue', 'music', 'voices-1']));
+      await expect(line).toBeHidden({ timeout: 10_000 });
+
+      // Every file came from the packs: the worker answers even a voice with no network.
+      await context.setOffline(true);
+      await page.reload();
+      await expectScreen(page, 0);
+      const voice = await page.evaluate(async () => {
+        const response = await fetch('resources/common_audio/OTH-T1.mp3');
+        return { type: response.headers.get('content-type'), bytes: (await response.blob()).size };
+      });
+      expect(voice).toEqual({
+        type: 'audio/mpeg',
+        bytes: readFileSync('dist/resources/common_audio/OTH-T1.mp3').length,
+      });
+      // A visit with the copy complete says nothing.
+      await page.waitForTimeout(500);
+      await expect(offlineLine(page)).toBeHidden();
+      const deck = shippedDeck('Othello', 'Act II, Scene 2');
+      await openQuizSet(page, deck.title, deck.set);
+      await answerFirstCard(page, deck);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test('a pack that fails once is fetched again', async ({ page, context, errors: _ }) => {
+    // The deck pack that holds the first deck.
+    const failing = packHolding('dist', 'resources/card_data/1.json').url.replace(
+      /-[0-9a-f]{12}\.pack$/,
+      '',
+    );
+    let failed = 0;
+    const proxy = await startProxy({
+      target: test.info().project.use.baseURL!,
+      intercept: (path) => (path.startsWith(`/${failing}-`) && failed++ === 0 ? 503 : undefined),
+    });
+    try {
+      await page.goto(proxy.url);
+      await expect(offlineLine(page)).toHaveText('Ready offline', { timeout: 30_000 });
+      expect(packsAsked(proxy.paths).filter((kind) => `packs/${kind}` === failing)).toHaveLength(2);
+      await context.setOffline(true);
+      await page.reload();
+      // Every deck of that pack opens with no network.
+      const paths = packHolding('dist', 'resources/card_data/1.json').files.map(([path]) => path);
+      const readable = await page.evaluate(
+        (all) =>
+          Promise.all(
+            all.map((path) =>
+              fetch(path)
+                .then((r) => r.json())
+                .then(() => true),
+            ),
+          ),
+        paths,
+      );
+      expect(readable.every(Boolean)).toBe(true);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test('a pack that keeps failing: a quiet notice, the app plays online, the next visit tries again', async ({
+    page,
+    errors: _,
+  }) => {
+    test.setTimeout(60_000);
+    let refuse = true;
+    const proxy = await startProxy({
+      target: test.info().project.use.baseURL!,
+      intercept: (path) => (refuse && path.startsWith('/packs/catalogue-') ? 500 : undefined),
+    });
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    try {
+      await page.goto(proxy.url);
+      const line = offlineLine(page);
+      await expect(line).toHaveText('Offline copy unavailable; the app works online', {
+        timeout: 30_000,
+      });
+      await shoot(page, 'home-offline-unavailable');
+      expect(warnings.filter((text) => text.includes('offline copy'))).toHaveLength(1);
+      expect(warnings.join('\n')).toContain('HTTP 500');
+      // Three tries of the pack, then no more on this visit.
+      expect(packsAsked(proxy.paths).filter((kind) => kind === 'catalogue')).toHaveLength(3);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+      const deck = shippedDeck('Othello', 'Act II, Scene 2');
+      await openQuizSet(page, deck.title, deck.set);
+      await answerFirstCard(page, deck);
+
+      refuse = false;
+      await page.goto(proxy.url);
+      await expect(offlineLine(page)).toHaveText('Ready offline', { timeout: 30_000 });
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+test('voices that cannot be fetched leave the app playing offline, and are told', async ({
+  page,
+  context,
+  errors: _,
+}) => {
+  test.setTimeout(60_000);
+  const proxy = await startProxy({
+    target: test.info().project.use.baseURL!,
+    intercept: (path) => (path.startsWith('/packs/voices-2-') ? 500 : undefined),
+  });
+  try {
+    await page.goto(proxy.url);
+    await expect(offlineLine(page)).toHaveText(
+      'Ready offline; some sounds will follow on a later visit',
+      { timeout: 30_000 },
+    );
+    await context.setOffline(true);
+    await page.reload();
+    await expectScreen(page, 0);
+    const deck = shippedDeck('Othello', 'Act II, Scene 2');
+    await openQuizSet(page, deck.title, deck.set);
+    await answerFirstCard(page, deck);
+  } finally {
+    await proxy.close();
+  }
+});
+
+/**
+ * A first visit to build A, complete offline; then build B on the same address, its update prompt
+ * answered Yes. Gives the packs that B's install asked for, and the page under B.
+ */
+async function updateTo(page: Page, first: string, second: string): Promise<string[]> {
+  const servers = [await serve({ root: first, port: 0 }), await serve({ root: second, port: 0 })];
+  const proxy = await startProxy({ target: servers[0].url });
+  try {
+    await page.goto(proxy.url);
+    await expect(offlineLine(page)).toHaveText('Ready offline', { timeout: 30_000 });
+    proxy.setTarget(servers[1].url);
+    proxy.paths.length = 0;
+    await page.reload();
+    const dialog = page.getByRole('dialog', { name: 'Application Update' });
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectScreen(page, 0);
+    // Under B, the background stage finds nothing to fetch.
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    await page.waitForTimeout(500);
+    return packsAsked(proxy.paths);
+  } finally {
+    await proxy.close();
+    for (const server of servers) await server.close();
+  }
+}
+
+test.describe('updates of the offline copy', () => {
+  test('an update that changes one deck fetches only the pack that holds it', async ({
+    page,
+    errors: _,
+  }) => {
+    test.setTimeout(90_000);
+    const deckFile = 'resources/card_data/7.json';
+    const first = await changedBuild('offline-deck-a');
+    const second = await changedBuild('offline-deck-b', (dir) => {
+      const cards = JSON.parse(readFileSync(join(dir, deckFile), 'utf8')) as { aText: string }[];
+      cards[0].aText = 'A question changed by the update?';
+      writeFileSync(join(dir, deckFile), JSON.stringify(cards));
+    });
+    const asked = await updateTo(page, first, second);
+    const owner = kindOf(packHolding(second, deckFile).url);
+    expect(asked).toEqual([owner]);
+    const question = await page.evaluate(
+      (path) => fetch(path).then((r) => r.json() as Promise<{ aText: string }[]>),
+      deckFile,
+    );
+    expect(question[0].aText).toBe('A question changed by the update?');
+  });
+
+  test('an update that changes a lazy library under the same name serves the new one', async ({
+    page,
+    errors: _,
+  }) => {
+    test.setTimeout(90_000);
+    const lazy = 'assets/lazy/virtualCore.js';
+    const first = await changedBuild('offline-lazy-a');
+    const second = await changedBuild('offline-lazy-b', (dir) =>
+      appendFileSync(join(dir, lazy), ';window.__quorlBuild="b";'),
+    );
+    const asked = await updateTo(page, first, second);
+    expect(asked).toEqual(['app']);
+    expect(await page.evaluate((path) => fetch(path).then((r) => r.text()), lazy)).toContain(
+      '__quorlBuild="b"',
+    );
+  });
+
+  test('a tab that said No reloads under the new version once another tab says Yes', async ({
+    context,
+    errors: _,
+  }) => {
+    test.setTimeout(90_000);
+    const mark = '<meta name="quorl-build" content="b" />';
+    const first = await changedBuild('offline-tabs-a');
+    const second = await changedBuild('offline-tabs-b', (dir) => {
+      const page = join(dir, 'index.html');
+      writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', `<head>${mark}`));
+    });
+    const servers = [await serve({ root: first, port: 0 }), await serve({ root: second, port: 0 })];
+    const proxy = await startProxy({ target: servers[0].url });
+    try {
+      const [one, two] = [await context.newPage(), await context.newPage()];
+      await one.goto(proxy.url);
+      await expect(offlineLine(one)).toHaveText('Ready offline', { timeout: 30_000 });
+      await two.goto(proxy.url);
+      await expectScreen(two, 0);
+      const build = (page: Page) => page.locator('meta[name="quorl-build"]').count();
+
+      proxy.setTarget(servers[1].url);
+      await one.reload();
+      for (const page of [one, two])
+        await expect(page.getByRole('dialog', { name: 'Application Update' })).toBeVisible({
+          timeout: 30_000,
+        });
+      await two.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+      expect(await build(two)).toBe(0);
+      await one.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+      for (const page of [one, two])
+        await expect.poll(() => build(page), { timeout: 30_000 }).toBe(1);
+      await expectScreen(two, 0);
+    } finally {
+      await proxy.close();
+      for (const server of servers) await server.close();
+    }
+  });
+});
+
+test('opened from file://, as the native shell opens it, the app plays with no worker', async ({
+  playwright,
+}) => {
+  // A native web view reads the packaged files beside the page; Chromium does so with this flag.
+  const browser = await playwright.chromium.launch({
+    executablePath: await findChromium(),
+    args: [...CHROMIUM_ARGS, '--allow-file-access-from-files'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    });
+    await page.goto(pathToFileURL(resolve('dist/index.html')).href);
+    await expectScreen(page, 0);
+    const deck = shippedDeck('Othello', 'Act II, Scene 2');
+    await openQuizSet(page, deck.title, deck.set);
+    await answerFirstCard(page, deck);
+    expect(
+      await page.evaluate(() => 'serviceWorker' in navigator && navigator.serviceWorker.controller),
+    ).toBeFalsy();
+    await expect(offlineLine(page)).toBeHidden();
+    expect(problems).toEqual([]);
+  } finally {
+    await browser.close();
   }
 });

@@ -1,13 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { promptForUpdate } from '../../../app/controller/UpdatePrompt';
+import { CONTINUE_MESSAGE, STATUS_MESSAGE } from '../../../app/platform/offlineCopy';
 import { registerServiceWorker } from '../../../app/platform/serviceWorker';
 import { fakePlatform, flush, type FakePlatform } from '../support/fakePlatform';
 
-type Listener = () => void;
+type Listener = (event: { isUpdate?: boolean }) => void;
 
 /** Stands in for workbox-window: records what the app asks and lets a test raise its events. */
 const workbox = vi.hoisted(() => ({
-  instances: [] as { url: string; listeners: Map<string, (() => void)[]>; skipped: number }[],
+  instances: [] as {
+    url: string;
+    listeners: Map<string, ((event: { isUpdate?: boolean }) => void)[]>;
+    skipped: number;
+  }[],
 }));
 
 vi.mock('workbox-window', () => ({
@@ -29,8 +34,30 @@ vi.mock('workbox-window', () => ({
   },
 }));
 
-function raise(name: string): void {
-  for (const fn of workbox.instances[0].listeners.get(name) ?? []) fn();
+function raise(name: string, event: { isUpdate?: boolean } = {}): void {
+  for (const fn of workbox.instances[0].listeners.get(name) ?? []) fn(event);
+}
+
+/** Stands in for navigator.serviceWorker: messages from the worker, and what the page posts. */
+class FakeContainer extends EventTarget {
+  readonly posted: unknown[] = [];
+  controller: { postMessage(message: unknown): void } | null = null;
+
+  startMessages(): void {}
+
+  control(): void {
+    this.controller = { postMessage: (message) => this.posted.push(message) };
+  }
+
+  say(data: unknown): void {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+}
+
+function useContainer(): FakeContainer {
+  const container = new FakeContainer();
+  Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+  return container;
 }
 
 function dialog(): HTMLDialogElement | null {
@@ -89,7 +116,7 @@ describe('the offline cache', () => {
   });
 
   it('on a waiting version, Yes lets it take over and reloads once it controls the page', async () => {
-    Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
+    useContainer();
     registerServiceWorker((activate) => void promptForUpdate(activate));
     // workbox-window loads after the first screen.
     await vi.waitFor(() => expect(workbox.instances.map((w) => w.url)).toEqual(['./sw.js']));
@@ -101,19 +128,55 @@ describe('the offline cache', () => {
     expect(workbox.instances[0].skipped).toBe(1);
     // Reloading before the new version controls the page would load the old one again.
     expect(platform.reloads).toBe(0);
-    raise('controlling');
+    raise('controlling', { isUpdate: true });
     expect(platform.reloads).toBe(1);
   });
 
-  it('on a waiting version, No keeps the running one', async () => {
-    Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
+  it('on a waiting version, No keeps the running one until another tab lets the new one in', async () => {
+    useContainer();
     registerServiceWorker((activate) => void promptForUpdate(activate));
     await vi.waitFor(() => expect(workbox.instances).toHaveLength(1));
     raise('waiting');
     answer('No');
     await flush();
-    raise('controlling');
     expect(workbox.instances[0].skipped).toBe(0);
     expect(platform.reloads).toBe(0);
+    // Another tab said Yes: this one must not run the old code on the new version's files.
+    raise('controlling', { isUpdate: true });
+    expect(platform.reloads).toBe(1);
+  });
+
+  it('on the first visit the worker taking control reloads nothing and is asked for the rest', async () => {
+    const container = useContainer();
+    registerServiceWorker(() => {});
+    await vi.waitFor(() => expect(workbox.instances).toHaveLength(1));
+    container.control();
+    raise('controlling', { isUpdate: false });
+    expect(platform.reloads).toBe(0);
+    expect(container.posted).toEqual([{ type: CONTINUE_MESSAGE }]);
+  });
+
+  it('passes the worker’s progress on, and logs the cause of a failure once', async () => {
+    const container = useContainer();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const heard: unknown[] = [];
+    registerServiceWorker(
+      () => {},
+      (status) => heard.push(status),
+    );
+    container.say({ type: STATUS_MESSAGE, status: { state: 'saving', percent: 12 } });
+    container.say({ type: 'something-else', status: { state: 'ready' } });
+    container.say({
+      type: STATUS_MESSAGE,
+      status: { state: 'failed', cause: 'packs/a.pack: HTTP 500' },
+    });
+    container.say({ type: STATUS_MESSAGE, status: { state: 'failed', cause: 'again' } });
+    expect(heard).toEqual([
+      { state: 'saving', percent: 12 },
+      { state: 'failed', cause: 'packs/a.pack: HTTP 500' },
+      { state: 'failed', cause: 'again' },
+    ]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0])).toContain('packs/a.pack: HTTP 500');
   });
 });

@@ -6,14 +6,14 @@ import type { MemoryStorage } from '../../../app/platform/Storage';
 import { SCREEN } from '../../../app/view/LandingPage';
 import { fakePlatform } from '../support/fakePlatform';
 import { playDeck, quizSet, startTestApp } from '../support/app';
+import { storedRecords } from '../support/stored';
 
 const container = () => lookup('landingPage').screens.cardContainer;
 const star = () => container().getCustomDeckToggleButton();
 let storage: MemoryStorage;
 
 function storedIds(): number[] {
-  const text = storage.getItem(CUSTOM_DECK_KEY) ?? '[]';
-  return (JSON.parse(text) as { _id: number }[]).map((entry) => entry._id);
+  return (storedRecords<{ _id: number }>(storage, CUSTOM_DECK_KEY) ?? []).map((entry) => entry._id);
 }
 
 const card = (_id: number) => CardModel.fromJson({ _id, aText: `Q${_id}`, bText: `A${_id}` })!;
@@ -33,7 +33,7 @@ describe('favourites store', () => {
     [1, 2, 3].forEach((id) => store.toggle(card(id)));
     store.toggle(card(1));
     store.toggle(card(1));
-    const ids = (JSON.parse(platform.storage.getItem(CUSTOM_DECK_KEY)!) as { _id: number }[]).map(
+    const ids = storedRecords<{ _id: number }>(platform.storage, CUSTOM_DECK_KEY)!.map(
       (entry) => entry._id,
     );
     expect(ids).toEqual([2, 3, 1]);

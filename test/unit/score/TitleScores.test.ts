@@ -6,6 +6,7 @@ import { MemoryStorage } from '../../../app/platform/Storage';
 import { lookup } from '../../../app/registry';
 import { CardStore } from '../../../app/store/CardStore';
 import { fakePlatform, flush } from '../support/fakePlatform';
+import { storedRecords } from '../support/stored';
 
 const KEY = 'titlescores';
 const quizSet = (_id: string, numberOfCards: number) => ({
@@ -61,7 +62,7 @@ async function loadCatalogue(): Promise<void> {
   await flush();
 }
 
-const stored = (storage: MemoryStorage): TitleScoreJson[] => JSON.parse(storage.getItem(KEY)!);
+const stored = (storage: MemoryStorage): TitleScoreJson[] => storedRecords(storage, KEY)!;
 const storedValues = (storage: MemoryStorage) =>
   Object.fromEntries(stored(storage).map((r) => [r._id, r.numberOfCorrectCards]));
 const node = (id: string) =>

@@ -1,0 +1,105 @@
+// The first visit on slow networks: from navigation start to the offline copy's stage one (the
+// worker controls the page: every quiz set plays offline) and to both stages (voices and music
+// too). The networks are emulated by a proxy of ours on loopback, a latency per request and one
+// bandwidth that all requests share, because the browser's own emulation leaves the service
+// worker's requests alone.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startProxy } from '../tools/lib/proxy.js';
+import { median, PHONE, RUNS, round } from './support.js';
+
+const PROFILES = [
+  { name: 'Slow 4G', latencyMs: 165, bytesPerSecond: 1_000_000, budget: { both: 30 } },
+  { name: 'Fast 3G', latencyMs: 562, bytesPerSecond: 180_000, budget: { one: 90 } },
+];
+
+/** Longer than any run should take; a run past it counts as never ready. */
+const GIVE_UP_MS = 300_000;
+
+/** In the page before the app: when the worker takes control, and when it says it is done. */
+function watchOfflineCopy() {
+  const seen = { stageOne: null, both: null, failed: null };
+  window.__offlineCopy = seen;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    seen.stageOne ??= performance.now();
+  });
+  navigator.serviceWorker.addEventListener('message', (event) => {
+    const status = event.data?.status;
+    if (status?.state === 'ready') seen.both ??= performance.now();
+    if (status?.state === 'failed' || status?.state === 'incomplete') seen.failed = status.cause;
+  });
+}
+
+/** One first visit through a fresh proxy and context: seconds to each stage, and packs asked. */
+async function visit(browser, url, profile) {
+  const proxy = await startProxy({ target: url, ...profile });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchOfflineCopy);
+    await page.goto(proxy.url, { timeout: GIVE_UP_MS });
+    await page.waitForFunction(
+      () => window.__offlineCopy.both !== null || window.__offlineCopy.failed !== null,
+      null,
+      { timeout: GIVE_UP_MS, polling: 250 },
+    );
+    const seen = await page.evaluate(() => window.__offlineCopy);
+    if (seen.failed) throw new Error(`the offline copy failed: ${seen.failed}`);
+    return {
+      stageOne: seen.stageOne / 1000,
+      both: seen.both / 1000,
+      packs: proxy.paths.filter((path) => path.startsWith('/packs/')).length,
+      requests: proxy.paths.length,
+    };
+  } finally {
+    await context.close();
+    await proxy.close();
+  }
+}
+
+/** @param {{ browser: import('@playwright/test').Browser, url: string, root: string }} bench */
+export async function run({ browser, url, root }) {
+  const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+  const index = JSON.parse(worker.slice(worker.indexOf('=') + 1, worker.indexOf(';\n')));
+  const bytes = (stage) =>
+    index.packs.filter((p) => !stage || p.stage === stage).reduce((sum, p) => sum + p.bytes, 0);
+  const mb = (n) => (n / 1e6).toFixed(1);
+  const rows = [];
+  let packs = [];
+  for (const profile of PROFILES) {
+    // Each run has a line of its own, so the runs of a profile go side by side.
+    const runs = await Promise.all(
+      Array.from({ length: RUNS }, () => visit(browser, url, profile)),
+    );
+    packs = runs.map((r) => r.packs);
+    const line = `${profile.latencyMs} ms a request, ${profile.bytesPerSecond / 1000} kB/s shared`;
+    for (const [stage, label] of [
+      ['stageOne', 'stage one'],
+      ['both', 'both stages'],
+    ]) {
+      const times = runs.map((r) => r[stage]);
+      const budget = stage === 'stageOne' ? profile.budget.one : profile.budget.both;
+      rows.push({
+        name: `Offline-ready, ${label}, ${profile.name}`,
+        value: round(median(times)),
+        unit: 's',
+        ...(budget === undefined ? {} : { budget }),
+        note: `first visit, ${line}; runs ${times.map((t) => round(t)).join(', ')} s; ${mb(
+          stage === 'stageOne' ? bytes(1) : bytes(),
+        )} MB of packs; all requests of a visit ${median(runs.map((r) => r.requests))}`,
+        cause:
+          'time is bytes over bandwidth plus a round trip a pack; fewer bytes (server compression of the deck packs) or more bandwidth',
+      });
+    }
+  }
+  rows.push({
+    name: 'Precache requests',
+    value: median(packs),
+    unit: '',
+    budget: 30,
+    note: `${index.packs.length} packs: ${index.packs
+      .map((p) => p.url.replace(/^packs\/(.*)-[0-9a-f]{12}\.pack$/, '$1'))
+      .join(', ')}; ${mb(bytes(1))} MB in stage one, ${mb(bytes(2))} MB in stage two`,
+  });
+  return rows;
+}

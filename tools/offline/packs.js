@@ -1,0 +1,190 @@
+// The offline copy: the build's files, packed into a few content-hashed packs with an index, and
+// the service worker that unpacks them into the cache under each file's own URL.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { build as bundle } from 'rolldown';
+
+/** Where the packs go, beside the app. */
+export const PACK_DIR = 'packs';
+export const WORKER_FILE = 'sw.js';
+
+export const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+};
+
+/** The sounds of play itself; every other packaged sound is a voice or music. */
+const EFFECTS = new Set([
+  'got_it.mp3',
+  'missed_it.mp3',
+  'slot_machine.mp3',
+  'sting_correct.mp3',
+  'sting_wrong.mp3',
+]);
+const MUSIC = /^(score|good|poor)_\d+\.mp3$/;
+
+/** Decks and voices are split so that an update of one deck or clip fetches a part, not all. */
+const DECK_PARTS = 4;
+const VOICE_PARTS = 3;
+
+/** A part chosen by the file's name alone, so that one file's change moves no other file. */
+function part(path, parts) {
+  const byte = createHash('sha256').update(path).digest()[0];
+  return (byte % parts) + 1;
+}
+
+/**
+ * The pack of a file of the build and its stage (1: needed to play every quiz set; 2: voices and
+ * music, fetched in the background once the app works offline), or null when the page never asks
+ * for it offline.
+ * @param {string} path relative to the build folder, with forward slashes
+ * @returns {{ pack: string, stage: 1 | 2 } | null}
+ */
+export function packOf(path) {
+  if (path === WORKER_FILE || path.startsWith(`${PACK_DIR}/`)) return null;
+  // Launch pictures and the Capacitor adapter belong to the native shell.
+  if (path.startsWith('resources/startup/')) return null;
+  if (/^assets\/lazy\/capacitorShell\b/.test(path)) return null;
+  if (!(extname(path).toLowerCase() in CONTENT_TYPES)) return null;
+  if (path === 'resources/card_data/Quizzes.json') return { pack: 'catalogue', stage: 1 };
+  if (path.startsWith('resources/card_data/'))
+    return { pack: `decks-${part(path, DECK_PARTS)}`, stage: 1 };
+  if (
+    path.startsWith('resources/common_images/') ||
+    path.startsWith('resources/images/') ||
+    path.startsWith('resources/icons/')
+  )
+    return { pack: 'pictures', stage: 1 };
+  if (path.startsWith('resources/common_audio/')) {
+    const name = path.slice('resources/common_audio/'.length);
+    if (EFFECTS.has(name)) return { pack: 'effects', stage: 1 };
+    if (MUSIC.test(name)) return { pack: 'music', stage: 2 };
+    return { pack: `voices-${part(path, VOICE_PARTS)}`, stage: 2 };
+  }
+  return { pack: 'app', stage: 1 };
+}
+
+const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * Packs the files: each pack is its files' bytes one after the other, in path order, named by the
+ * hash of those bytes, so that a pack changes its name exactly when one of its files changes.
+ * @param {{ path: string, bytes: Uint8Array }[]} files
+ * @returns {{ index: OfflineIndex, packs: { url: string, bytes: Buffer }[] }}
+ * @typedef {{ types: string[], packs: { url: string, sha256: string, bytes: number,
+ *   stage: 1 | 2, files: [path: string, type: number, length: number][] }[] }} OfflineIndex
+ */
+export function makePacks(files) {
+  const groups = new Map();
+  for (const file of [...files].sort((a, b) => (a.path < b.path ? -1 : 1))) {
+    const place = packOf(file.path);
+    if (!place) continue;
+    const group = groups.get(place.pack) ?? { ...place, files: [] };
+    group.files.push(file);
+    groups.set(place.pack, group);
+  }
+  const types = [];
+  const typeOf = (path) => {
+    const type = CONTENT_TYPES[extname(path).toLowerCase()];
+    if (!types.includes(type)) types.push(type);
+    return types.indexOf(type);
+  };
+  const packs = [];
+  const entries = [];
+  // Stage one first, so that the worker fetches in this order.
+  const ordered = [...groups.values()].sort((a, b) => a.stage - b.stage);
+  for (const group of ordered) {
+    const bytes = Buffer.concat(group.files.map((file) => file.bytes));
+    const hash = sha256(bytes);
+    const url = `${PACK_DIR}/${group.pack}-${hash.slice(0, 12)}.pack`;
+    packs.push({ url, bytes });
+    entries.push({
+      url,
+      sha256: hash,
+      bytes: bytes.length,
+      stage: group.stage,
+      files: group.files.map((file) => [file.path, typeOf(file.path), file.bytes.length]),
+    });
+  }
+  return { index: { types, packs: entries }, packs };
+}
+
+function listFiles(dir) {
+  const found = [];
+  const walk = (folder) => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else found.push(relative(dir, path).split(sep).join('/'));
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+/** The worker's own code, from its source; the index goes in front of it. */
+async function workerCode() {
+  const output = await bundle({
+    input: resolve('app/platform/offlineWorker.ts'),
+    logLevel: 'silent',
+    output: { format: 'iife', minify: true },
+    write: false,
+  });
+  return output.output[0].code;
+}
+
+/**
+ * Writes the packs and the worker into a finished build in `outDir`, replacing earlier ones.
+ * @param {string} outDir
+ * @returns {Promise<OfflineIndex>}
+ */
+export async function writeOfflineCopy(outDir) {
+  rmSync(join(outDir, PACK_DIR), { recursive: true, force: true });
+  const files = listFiles(outDir).map((path) => ({
+    path,
+    bytes: readFileSync(join(outDir, path)),
+  }));
+  const { index, packs } = makePacks(files);
+  mkdirSync(join(outDir, PACK_DIR), { recursive: true });
+  for (const pack of packs) writeFileSync(join(outDir, pack.url), pack.bytes);
+  writeFileSync(
+    join(outDir, WORKER_FILE),
+    `self.__QUORL_OFFLINE__=${JSON.stringify(index)};\n${await workerCode()}`,
+  );
+  return index;
+}
+
+/** Run as a script: packs the build folder given (dist/ by default) again. */
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const index = await writeOfflineCopy(resolve(process.argv[2] ?? 'dist'));
+  const files = index.packs.reduce((sum, pack) => sum + pack.files.length, 0);
+  console.log(`${index.packs.length} packs, ${files} files`);
+}
+
+/**
+ * Packs the finished build: runs when the bundle is closed, after the plugins that write the
+ * packaged content and the lazy libraries beside the app.
+ * @returns {import('vite').Plugin}
+ */
+export function offlineCopy() {
+  let outDir = resolve('dist');
+  return {
+    name: 'quorl-offline-copy',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await writeOfflineCopy(outDir);
+    },
+  };
+}
