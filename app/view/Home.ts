@@ -1,11 +1,14 @@
 import { Container } from '../platform/Component';
 import { Button, ImageView } from '../platform/widgets';
+import { CustomDeckButton } from './CustomDeckButton';
 import { LanguageButton } from './LanguageButton';
 
 /** Screen 0: the logo, the catalogue button and "HELP and ABOUT", centred over a repeated picture. */
 export class Home extends Container {
   readonly catalogueButton: LanguageButton;
   readonly helpButton: Button;
+  /** Shown once at least one card is marked, so the favourites deck can be reached. */
+  readonly favoritesButton: CustomDeckButton;
 
   constructor() {
     super({ tag: 'main', cls: 'home home-screen-background' });
@@ -20,6 +23,8 @@ export class Home extends Container {
       }),
     );
     this.catalogueButton = column.add(new LanguageButton({ language: 'Quizzes' }));
+    this.favoritesButton = column.add(new CustomDeckButton());
+    this.favoritesButton.hide();
     this.helpButton = column.add(
       new Button({ text: 'HELP and ABOUT', action: 'show help', cls: 'help-button' }),
     );
