@@ -178,7 +178,8 @@ test('a touch tap leaves no outline on the next card, and a letter tap answers',
 });
 
 test('every control shown is a touch target of at least 44 px', async ({ page }) => {
-  await start(page);
+  test.setTimeout(90_000);
+  // Links inside running text are exempt: they sit in lines of the help and information pages.
   const small = async (where: string) =>
     page.evaluate(
       (where) =>
@@ -192,12 +193,36 @@ test('every control shown is a touch target of at least 44 px', async ({ page })
           ),
       where,
     );
-  const found = [...(await small('titles'))];
+  await useFixtureCatalogue(page, 'review');
+  await openApp(page);
+  const found = [...(await small('home'))];
+  await screen(page, 0).getByRole('button', { name: 'HELP and ABOUT' }).click();
+  await expectScreen(page, 4);
+  found.push(...(await small('help')));
+  await screen(page, 4).getByRole('button', { name: 'Back', exact: true }).click();
+  await openCatalogue(page);
+  found.push(...(await small('titles')));
   await screen(page, 1).getByText(PLAY, { exact: true }).click();
   await page.waitForTimeout(600);
   found.push(...(await small('sets')));
-  await openSet(page, 'Act I, Scene 1');
+  await screen(page, 1).locator('[data-item-id="infoButton"]').click();
+  await expectScreen(page, 5);
+  found.push(...(await small('information')));
+  await screen(page, 5).getByRole('button', { name: 'Back', exact: true }).click();
+  await screen(page, 1).getByRole('button', { name: 'Glossary' }).click();
+  await expectScreen(page, 6);
+  await expect(screen(page, 6).getByText('arras', { exact: false })).toBeVisible();
+  found.push(...(await small('glossary')));
+  await screen(page, 6).getByRole('button', { name: 'Back', exact: true }).click();
+  await openSet(page, 'Act I, Scene 5');
   found.push(...(await small('quiz')));
+  await answer(page, [], 1, 2);
+  await answer(page, [], 2, 1);
+  await expectScreen(page, 3);
+  found.push(...(await small('score opening')));
+  await score(page).getByRole('button', { name: 'Show My Score' }).click();
+  await expect(score(page).locator('.score-review')).toBeVisible({ timeout: 7000 });
+  found.push(...(await small('score display')));
   expect(found).toEqual([]);
 });
 
