@@ -6,6 +6,7 @@ import {
   openApp,
   openCatalogue,
   screen,
+  shoot,
   test,
   useFixtureCatalogue,
 } from './support';
@@ -271,6 +272,7 @@ test('the favourites button shows on the home screen once a card is marked, and 
   const favourites = screen(page, 0).getByRole('button', { name: 'Favorites' });
   await expect(favourites).toBeVisible();
   await expectAccessible(page, 'home with the favourites button');
+  await shoot(page, 'home-favourites');
   await favourites.click();
   await expectScreen(page, 2);
   await expect(quiz(page).locator('[data-item-id="chapterName"]')).toHaveText('Favorites');
