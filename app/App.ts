@@ -31,10 +31,13 @@ import { ScorePanel } from './view/ScorePanel';
 import { ScrollModal } from './view/ScrollModal';
 import { TitleList } from './view/TitleList';
 import { platform } from './platform/Platform';
+import type { SessionHistory } from './platform/history';
 
 export interface AppSettings {
   webAudioRoot?: string;
   webAudioRootAlt?: string;
+  /** The page's session history; the window's unless a test gives its own. */
+  history?: SessionHistory;
 }
 
 /**
@@ -62,7 +65,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('titleScoreChangeController', new TitleScoreChangeController()),
     register('progressController', new ProgressController()),
     register('soundController', new SoundController()),
-    register('backController', new BackController()),
+    register('backController', new BackController(settings.history)),
   ];
 
   // 3. Stores.

@@ -29,6 +29,8 @@ export interface NestedListEvents<N extends TreeNode> {
   back: { node: N };
   /** A row was marked selected, after the tap handlers have run. */
   selectionchange: SelectionChange<N>;
+  /** The current node has changed: a level was slid in or taken off. */
+  levelchange: { node: N };
 }
 
 /** Fills a row's content from its node; called again whenever the node changes. */
@@ -248,6 +250,7 @@ export class NestedList<N extends TreeNode, E extends object = object> extends C
       if (refocus) level.focusRow(undefined);
     });
     this.syncToolbar();
+    this.emitter.fire('levelchange', { node });
   }
 
   private goUp(): void {
@@ -267,6 +270,7 @@ export class NestedList<N extends TreeNode, E extends object = object> extends C
       'right',
     );
     this.syncToolbar();
+    this.emitter.fire('levelchange', { node: back.node });
   }
 
   private onBackTap(): void {

@@ -8,6 +8,7 @@ import {
   ProgressFile,
   type ProgressFileJson,
 } from '../../../app/service/ProgressFile';
+import { FakeHistory } from '../support/fakeHistory';
 import { fakePlatform, flush } from '../support/fakePlatform';
 import { storedRecords } from '../support/stored';
 
@@ -51,7 +52,7 @@ function startWith(saved: Record<string, unknown> = {}): MemoryStorage {
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(saved)) storage.setItem(key, JSON.stringify(value));
   fakePlatform({ files: { 'resources/card_data/Quizzes.json': CATALOGUE }, storage });
-  startApp();
+  startApp({ history: new FakeHistory() });
   return storage;
 }
 

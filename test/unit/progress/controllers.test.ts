@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../../app/App';
 import { MemoryStorage } from '../../../app/platform/Storage';
 import { lookup } from '../../../app/registry';
+import { FakeHistory } from '../support/fakeHistory';
 import { fakePlatform, flush, type FakePlatform } from '../support/fakePlatform';
 
 function start(saved: Record<string, string> = {}): FakePlatform {
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(saved)) storage.setItem(key, value);
   const platform = fakePlatform({ storage });
-  startApp();
+  startApp({ history: new FakeHistory() });
   return platform;
 }
 

@@ -14,6 +14,7 @@ import {
 import { MemoryStorage } from '../../../app/platform/Storage';
 import { lookup } from '../../../app/registry';
 import { CardStore } from '../../../app/store/CardStore';
+import { FakeHistory } from '../support/fakeHistory';
 import { fakePlatform, flush } from '../support/fakePlatform';
 
 const KEY = 'store';
@@ -310,7 +311,7 @@ describe('asking the browser to keep the storage', () => {
   function startWith(manager: Partial<StorageManager> | undefined): void {
     vi.stubGlobal('navigator', { ...navigator, storage: manager });
     fakePlatform({ files: { 'resources/card_data/Quizzes.json': catalogue } });
-    startApp();
+    startApp({ history: new FakeHistory() });
   }
 
   async function loadAndScore(): Promise<void> {

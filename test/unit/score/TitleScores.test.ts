@@ -5,6 +5,7 @@ import type { TitleScoreJson } from '../../../app/model/TitleScore';
 import { MemoryStorage } from '../../../app/platform/Storage';
 import { lookup } from '../../../app/registry';
 import { CardStore } from '../../../app/store/CardStore';
+import { FakeHistory } from '../support/fakeHistory';
 import { fakePlatform, flush } from '../support/fakePlatform';
 import { storedRecords } from '../support/stored';
 
@@ -53,7 +54,7 @@ function start(saved?: unknown, storage = new FlakyStorage()): FlakyStorage {
   if (saved !== undefined)
     storage.setItem(KEY, typeof saved === 'string' ? saved : JSON.stringify(saved));
   fakePlatform({ files: { 'resources/card_data/Quizzes.json': CATALOGUE }, storage });
-  startApp();
+  startApp({ history: new FakeHistory() });
   return storage;
 }
 
