@@ -70,15 +70,19 @@ export class CapacitorShell implements NativeShell {
     if (this.started) return;
     this.started = true;
     const { app } = this.plugins;
-    const subscriptions = await Promise.allSettled([
-      app.addListener('pause', () => this.paused()),
-      app.addListener('resume', () => this.lowLatencyAudio.onResume()),
-      app.addListener('backButton', () => this.backPressed()),
-      this.lowLatencyAudio.listen(),
-    ]);
-    for (const subscription of subscriptions) {
-      if (subscription.status === 'rejected') {
-        reportFailure('subscribe to the shell')(subscription.reason);
+    // One after another: on the web Capacitor makes a plugin's implementation at its first call,
+    // and calls made at once would each get one of their own, with the listeners spread over them.
+    const subscriptions = [
+      () => app.addListener('pause', () => this.paused()),
+      () => app.addListener('resume', () => this.lowLatencyAudio.onResume()),
+      () => app.addListener('backButton', () => this.backPressed()),
+      () => this.lowLatencyAudio.listen(),
+    ];
+    for (const subscribe of subscriptions) {
+      try {
+        await subscribe();
+      } catch (error) {
+        reportFailure('subscribe to the shell')(error);
       }
     }
     this.ready = true;
