@@ -227,6 +227,7 @@ test.describe('the offline copy, packed', () => {
 
       await expect(line).toHaveText('Ready offline', { timeout: 60_000 });
       await expect(screen(page, 0).locator('progress.offline-status-bar')).toBeHidden();
+      await shoot(page, 'home-offline-ready');
       // Twelve packs or so, each asked for once: not a request per file.
       const packs = packsAsked(proxy.paths);
       expect(new Set(packs).size).toBe(packs.length);
