@@ -12,6 +12,9 @@ export default tseslint.config(
       'resources/**',
       'test-results/**',
       'playwright-report/**',
+      // The native projects, as the Capacitor CLI writes them, with the build copied in.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -38,7 +38,11 @@ function lazyLibraries(): Plugin {
             {
               name: 'quorl-lazy-entry',
               resolveId: (id) => (id === entry ? id : null),
-              load: (id) => (id === entry ? `export * from '${specifier}';` : null),
+              // The app's own modules are named from app/platform, where the list lives.
+              load: (id) =>
+                id === entry
+                  ? `export * from '${specifier.startsWith('.') ? resolve('app/platform', specifier) : specifier}';`
+                  : null,
             },
           ],
           output: {
@@ -46,6 +50,8 @@ function lazyLibraries(): Plugin {
             format: 'iife',
             name: `QuorlLazy.${name}`,
             extend: true,
+            // Capacitor's plugins import their web implementations on demand.
+            inlineDynamicImports: true,
             minify: true,
           },
         });

@@ -1,5 +1,6 @@
 import { AppConfig } from './config/AppConfig';
 import { ApplicationController } from './controller/ApplicationController';
+import { BackController } from './controller/BackController';
 import { CardController } from './controller/CardController';
 import { HomeController } from './controller/HomeController';
 import { ListController } from './controller/ListController';
@@ -30,10 +31,13 @@ import { ScorePanel } from './view/ScorePanel';
 import { ScrollModal } from './view/ScrollModal';
 import { TitleList } from './view/TitleList';
 import { platform } from './platform/Platform';
+import type { SessionHistory } from './platform/history';
 
 export interface AppSettings {
   webAudioRoot?: string;
   webAudioRootAlt?: string;
+  /** The page's session history; the window's unless a test gives its own. */
+  history?: SessionHistory;
 }
 
 /**
@@ -61,6 +65,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('titleScoreChangeController', new TitleScoreChangeController()),
     register('progressController', new ProgressController()),
     register('soundController', new SoundController()),
+    register('backController', new BackController(settings.history)),
   ];
 
   // 3. Stores.

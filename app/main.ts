@@ -11,7 +11,7 @@ import { browserFileReader } from './platform/files';
 import { setPlatform } from './platform/Platform';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { lookup } from './registry';
-import { detectShell } from './platform/shell/BrowserShell';
+import { detectShell } from './platform/shell/detectShell';
 import { browserStorage } from './platform/Storage';
 import { browserTimers } from './platform/Timers';
 

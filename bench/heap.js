@@ -1,4 +1,4 @@
-// JS heap after playing a small deck 100 times against after playing it once.
+// JS heap after playing a small deck 100 times against after playing it 10 times, and what grew.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser, median, PHONE, round, RUNS } from './support.js';
@@ -79,7 +79,50 @@ function playDecks(count) {
   })();
 }
 
-async function once(url) {
+/** Self size and count of the heap's objects, by constructor (or kind, for the engine's own). */
+async function heapCensus(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  /** @type {Map<string, { size: number, count: number }>} */
+  const census = new Map();
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    const name = strings[nodes[i + nameAt]];
+    const key =
+      type === 'object' || type === 'closure'
+        ? name
+        : type === 'native'
+          ? `(native) ${name.split(' ')[0]}`
+          : `(${type})`;
+    const entry = census.get(key) ?? { size: 0, count: 0 };
+    entry.size += nodes[i + sizeAt];
+    entry.count += 1;
+    census.set(key, entry);
+  }
+  return census;
+}
+
+/** The kinds of object that grew most between two censuses, largest first. */
+function growth(before, after, top = 5) {
+  return [...after]
+    .map(([key, { size, count }]) => {
+      const was = before.get(key) ?? { size: 0, count: 0 };
+      return { key, size: size - was.size, count: count - was.count };
+    })
+    .filter((entry) => entry.size > 0)
+    .sort((a, b) => b.size - a.size)
+    .slice(0, top);
+}
+
+async function once(url, census = false) {
   // A browser of its own: runs go side by side without sharing a renderer.
   const browser = await launchBrowser();
   try {
@@ -101,8 +144,10 @@ async function once(url) {
     const first = await heapUsed(cdp, page);
     await page.evaluate(playDecks, WARM - 1);
     const afterWarm = (await heapUsed(cdp, page)).usedSize;
+    const warmCensus = census ? await heapCensus(cdp) : null;
     await page.evaluate(playDecks, DECKS - WARM);
     const last = await heapUsed(cdp, page);
+    const grown = warmCensus ? growth(warmCensus, await heapCensus(cdp)) : [];
     if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
     const after1 = first.usedSize;
     const afterAll = last.usedSize;
@@ -113,6 +158,7 @@ async function once(url) {
       elements: `${first.elements} → ${last.elements}`,
       growth: (100 * (afterAll - after1)) / after1,
       steady: (100 * (afterAll - afterWarm)) / afterWarm,
+      grown,
     };
   } finally {
     await browser.close();
@@ -122,27 +168,24 @@ async function once(url) {
 /** @param {{ url: string }} bench */
 export async function run({ url }) {
   const runs = await Promise.all(Array.from({ length: RUNS }, () => once(url)));
+  // One more run finds what grows: heap snapshots change the heap, so it is not measured.
+  const { grown } = await once(url, true);
+  const kb = (bytes) => round(bytes / 1024, 1);
   const mb = (bytes) => round(bytes / 1024 / 1024, 2);
   const steady = median(runs.map((r) => r.steady));
   return [
     {
-      name: `JS heap growth, ${DECKS} decks played against 1`,
-      value: round(median(runs.map((r) => r.growth))),
-      unit: '%',
-      budget: 10,
-      cause:
-        'the first decks fill the engine with compiled and optimised code for the paths of ' +
-        `play (and the browser's resource-timing buffer); from deck ${WARM} to ${DECKS} the heap ` +
-        `grows ${round(steady)} % (next row) and the page holds as many elements as after deck 1, ` +
-        'so nothing is left behind per deck. The budget compares a cold engine with a warm one; ' +
-        'no change in the app would remove the warm-up.',
-      note: `3-card fixture deck answered by keys (driven from inside the page), score display shown, back to the list; heap after garbage collection: after 1 deck ${mb(median(runs.map((r) => r.after1)))} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.growth)).join(', ')} %; elements in the page ${runs[0].elements}; timers ${TIME_SCALE}x faster, reduced motion`,
-    },
-    {
       name: `JS heap growth, ${DECKS} decks played against ${WARM}`,
       value: round(steady),
       unit: '%',
-      note: `after ${WARM} decks ${mb(median(runs.map((r) => r.afterWarm)))} MiB; runs ${runs.map((r) => round(r.steady)).join(', ')} %`,
+      budget: 1,
+      note: `3-card fixture deck answered by keys (driven from inside the page), score display shown, back to the list; heap after garbage collection: after ${WARM} decks ${mb(median(runs.map((r) => r.afterWarm)))} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.steady)).join(', ')} %; elements in the page ${runs[0].elements}; timers ${TIME_SCALE}x faster, reduced motion; grew most from deck ${WARM} to ${DECKS}: ${grown.map((g) => `${g.key} +${kb(g.size)} KiB (${g.count >= 0 ? '+' : ''}${g.count})`).join(', ') || 'nothing'}`,
+    },
+    {
+      name: `JS heap growth, ${DECKS} decks played against 1`,
+      value: round(median(runs.map((r) => r.growth))),
+      unit: '%',
+      note: `after 1 deck ${mb(median(runs.map((r) => r.after1)))} MiB; runs ${runs.map((r) => round(r.growth)).join(', ')} %; the first decks fill the engine with compiled code for the paths of play, so this row shows warm-up, not what stays behind per deck`,
     },
   ];
 }

@@ -104,7 +104,7 @@ export async function run({ browser, url }) {
     name: `Lighthouse ${id}`,
     value: median(runs.map((r) => r.scores[id])),
     unit: '',
-    budget: 95,
+    budget: 100,
     atLeast: true,
     note: `runs ${runs.map((r) => r.scores[id]).join(', ')}`,
   }));

@@ -1,26 +1,37 @@
 // Runs every benchmark against the production build (dist/) and compares the figures with the
 // budgets: prints a table, writes it to bench/results.md, exits non-zero when a budget is missed.
+import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { serve } from '../tools/serve.js';
 import { launchBrowser, RUNS } from './support.js';
 
-const BENCHES = ['size', 'startup', 'deckstart', 'glossary', 'heap', 'lighthouse', 'network'];
+const BENCHES = [
+  'size',
+  'startup',
+  'interactions',
+  'glossary',
+  'heap',
+  'lighthouse',
+  'serverload',
+  'network',
+];
 
 /**
  * A row: `budget` is an upper bound, or a lower one with `atLeast`; a row without a budget is
- * shown for information only.
- * A text budget is met by the same text.
+ * shown for information only. With `ofRatio` the budget bounds the ratio to the same run's
+ * baseline, not the value. A text budget is met by the same text.
  * @typedef {{ name: string, value: number | string, unit: string, budget?: number | string,
- *   atLeast?: boolean, ratio?: number, note?: string, cause?: string }} Row
+ *   atLeast?: boolean, ratio?: number, ofRatio?: boolean, note?: string, cause?: string }} Row
  */
 
 /** @param {Row} row */
 function verdict(row) {
   if (row.budget === undefined) return '';
   if (typeof row.budget === 'string') return row.value === row.budget ? 'pass' : 'FAIL';
-  if (typeof row.value !== 'number') return 'FAIL';
-  const ok = row.atLeast ? row.value >= row.budget : row.value <= row.budget;
+  const measured = row.ofRatio ? row.ratio : row.value;
+  if (typeof measured !== 'number') return 'FAIL';
+  const ok = row.atLeast ? measured >= row.budget : measured <= row.budget;
   return ok ? 'pass' : 'FAIL';
 }
 
@@ -35,7 +46,7 @@ function table(rows) {
         ? ''
         : typeof row.budget === 'string'
           ? row.budget
-          : `${row.atLeast ? '≥' : '≤'} ${row.budget} ${row.unit}`;
+          : `${row.atLeast ? '≥' : '≤'} ${row.budget}${row.ofRatio ? '×' : ` ${row.unit}`}`;
     lines.push(
       `| ${row.name} | ${`${row.value} ${row.unit}`.trim()} | ${budget} | ${row.ratio ?? ''} | ${verdict(row)} |`,
     );
@@ -79,6 +90,17 @@ try {
   await server.close();
 }
 
+/** The commit the build was made from, marked when the worktree had changes. */
+function buildName() {
+  try {
+    const git = (...args) => execFileSync('git', args, { encoding: 'utf8' }).trim();
+    const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
+    return `${git('rev-parse', '--short', 'HEAD')}${dirty ? ' with uncommitted changes' : ''}`;
+  } catch {
+    return 'unknown (no git)';
+  }
+}
+
 const notes = rows.filter((row) => row.note).map((row) => `- ${row.name}: ${row.note}`);
 const missed = rows
   .filter((row) => verdict(row) === 'FAIL')
@@ -86,7 +108,8 @@ const missed = rows
 const report = [
   '# Benchmark results',
   '',
-  `Medians of ${RUNS} runs unless said, headless Chromium against the production build, ` +
+  `Build: commit ${buildName()}. ` +
+    `Medians of ${RUNS} runs unless said, headless Chromium against the production build, ` +
     `${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ` +
     `Node ${process.version}.`,
   '',

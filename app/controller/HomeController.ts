@@ -19,6 +19,15 @@ export class HomeController {
     helpPanel.backButton.onTap(() => this.helpPanelBackButtonTapped());
     infoPanel.backButton.onTap(() => this.onInfoPanelBackButtonTap());
     glossaryPanel.backButton.onTap(() => this.onGlossaryPanelBackButtonTap());
+    // Cards are marked and unmarked on the quiz screen, so home is up to date whenever it shows.
+    home.lifecycle.on('painted', () => this.syncFavoritesButton());
+    this.syncFavoritesButton();
+  }
+
+  /** The favourites button shows while at least one card is marked. */
+  syncFavoritesButton(): void {
+    const { home } = lookup('landingPage').screens;
+    home.favoritesButton.setHidden(lookup('customdeckcardstore').getCount() === 0);
   }
 
   onLanguageSelected(language: string): void {

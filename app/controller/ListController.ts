@@ -3,7 +3,7 @@ import type { ItemTap, SelectionChange } from '../platform/NestedList';
 import { alertBox } from '../platform/MessageBox';
 import { lookup } from '../registry';
 import { CardStore } from '../store/CardStore';
-import { SCREEN } from '../view/LandingPage';
+import { SCREEN, type ScreenIndex } from '../view/LandingPage';
 import type { NavigationNestedList } from '../view/NavigationNestedList';
 
 /** The title list's rows and relays: every list the title list builds is wired here. */
@@ -47,8 +47,20 @@ export class ListController {
     if (record.children.length > 0) list.getLabelButtons()?.setDisabled(record.getLabelB() === '');
   }
 
-  /** A quiz-set tap, after its row tap: announce the quiz set, then read its deck. */
-  leafItemTapped(record: TitlesModel): void {
+  /**
+   * Starts a quiz set from another screen (the score screen's "Play again" and "Next quiz set")
+   * down the road of a tap on its row, so scoring and saving are the same.
+   */
+  openQuizSet(record: TitlesModel, origin: ScreenIndex): void {
+    lookup('messageBus').fire('titlechanged', record);
+    this.leafItemTapped(record, origin);
+  }
+
+  /**
+   * A quiz-set tap, after its row tap: announce the quiz set, then read its deck. The deck opens
+   * only while the screen it was asked from is still the visible one.
+   */
+  leafItemTapped(record: TitlesModel, origin: ScreenIndex = SCREEN.TITLE_LIST): void {
     lookup('messageBus').fire('titlechanged', record);
     const store = new CardStore(`${lookup('appConfig').CARD_DATA_PATH}${record.deckFile ?? ''}`);
     this.pendingDeck = store;
@@ -56,7 +68,7 @@ export class ListController {
       if (store !== this.pendingDeck) return;
       this.pendingDeck = null;
       // The user has moved on: the deck must not pull them back, nor an alert follow them.
-      if (lookup('landingPage').getVisibleScreenIndex() !== SCREEN.TITLE_LIST) return;
+      if (lookup('landingPage').getVisibleScreenIndex() !== origin) return;
       if (ok) this.cardStoreLoaded(store);
       else
         void alertBox(

@@ -1,12 +1,16 @@
 import { platform } from '../platform/Platform';
 import { lookup } from '../registry';
 
-/** Turns the native shell's device-ready and pause notifications into bus events. */
+/**
+ * Turns the native shell's device-ready and pause notifications into bus events, and hands its
+ * hardware back button to the app's one "back".
+ */
 export class NativeDeviceController {
   constructor() {
     const { shell } = platform();
     shell.onDeviceReady(() => this.onDeviceReady());
     shell.onPause(() => this.onPause());
+    shell.onBackButton(() => this.onBackButton());
   }
 
   /** It subscribed to the shell at creation and takes nothing from the bus. */
@@ -20,6 +24,11 @@ export class NativeDeviceController {
 
   onPause(): void {
     lookup('messageBus').fire('pause');
+  }
+
+  /** False on the home screen: the shell then leaves the app. */
+  onBackButton(): boolean {
+    return lookup('backController').back();
   }
 }
 

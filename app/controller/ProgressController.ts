@@ -1,40 +1,101 @@
 import { alertBox, confirmBox } from '../platform/MessageBox';
+import { readJson } from '../platform/files';
 import { platform } from '../platform/Platform';
+import { readRaw } from '../platform/persist';
 import { lookup } from '../registry';
-import { MAX_PROGRESS_FILE_BYTES, PROGRESS_FILE_NAME, ProgressFile } from '../service/ProgressFile';
+import {
+  catalogueNodes,
+  holdings,
+  longDate,
+  MAX_PROGRESS_FILE_BYTES,
+  PROGRESS_FILE_NAME,
+  ProgressFile,
+  type ProgressFileJson,
+} from '../service/ProgressFile';
 
 const TITLE = 'Restore progress';
+const UNDO_TITLE = 'Undo restore';
+export const CATALOGUE_FILE = 'resources/card_data/Quizzes.json';
+/** The progress a restore replaced, kept until the next restore or its undo. */
+export const UNDO_KEY = 'quorl.progress.undo';
+
+/** The stored record of the last restore. */
+interface UndoRecord {
+  restoredAt: string;
+  /** When the restored file was saved. */
+  fileSavedAt: string;
+  quizSets: number;
+  favorites: number;
+  /** The progress that the restore replaced, as a progress file. */
+  before: ProgressFileJson;
+  /** The notice of what was restored is still to be shown, after the reload. */
+  announce: boolean;
+}
 
 /**
- * The help screen's progress section: saves the progress to a file, and restores it from one
- * after a Yes. A restore reloads the page, so that every screen starts from the restored stores.
+ * The help screen's progress section: saves the progress to a file, restores it from one after a
+ * Yes, and undoes the last restore. A restore and its undo reload the page, so that every screen
+ * starts from the restored stores.
  */
 export class ProgressController {
   launch(): void {
     const { progressSection } = lookup('landingPage').screens.helpPanel;
     progressSection.events.on('save', () => this.onSaveProgress());
     progressSection.events.on('restore', (file) => void this.onRestoreProgress(file));
+    progressSection.events.on('undo', () => void this.onUndoRestore());
+    const undo = readUndo();
+    progressSection.setUndo(undo ? undoText(undo) : null);
+    if (undo?.announce) void this.announceRestore(undo);
   }
 
   onSaveProgress(): void {
     const file = ProgressFile.fromStores(new Date(platform().timers.now()));
     const { progressSection } = lookup('landingPage').screens.helpPanel;
     progressSection.offerDownload(PROGRESS_FILE_NAME, file.toText());
+    progressSection.setNotice(`Progress saved to ${PROGRESS_FILE_NAME}`);
   }
 
-  /** Nothing changes unless the file is one of ours, the user says Yes and storage takes it. */
+  /**
+   * Nothing changes unless the file is one of ours, the user says Yes and storage takes it with
+   * the record that lets the user undo it.
+   */
   async onRestoreProgress(picked: File): Promise<void> {
+    const { progressSection } = lookup('landingPage').screens.helpPanel;
+    progressSection.setNotice('');
     const progress = await this.readProgressFile(picked);
     if (!progress) {
       await alertBox(TITLE, 'This file is not a Quorl Quiz progress file.');
       return;
     }
-    const scored = lookup('titlescores')
-      .getAll()
-      .filter((record) => record.numberOfCorrectCards !== null).length;
-    const favorites = lookup('customdeckcardstore').getCount();
-    if (!(await confirmBox(TITLE, ProgressFile.replaceQuestion(scored, favorites)))) return;
-    if (!progress.apply()) {
+    let catalogue;
+    try {
+      catalogue = catalogueNodes(await readJson(platform().readFile, CATALOGUE_FILE));
+    } catch (error) {
+      console.error('Could not read the catalogue to check a progress file', error);
+      await alertBox(
+        TITLE,
+        'The quiz sets could not be read to check the file. Nothing has changed.',
+      );
+      return;
+    }
+    const fitted = progress.fitTo(catalogue);
+    if (!fitted) {
+      await alertBox(TITLE, 'This file is not a Quorl Quiz progress file.');
+      return;
+    }
+    const { file, summary } = fitted;
+    const question = ProgressFile.replaceQuestion(summary, file.savedAt);
+    if (!(await confirmBox(TITLE, question, { focusNo: true }))) return;
+    const now = new Date(platform().timers.now());
+    const undo: UndoRecord = {
+      restoredAt: now.toISOString(),
+      fileSavedAt: file.savedAt,
+      quizSets: summary.quizSets,
+      favorites: summary.favorites,
+      before: ProgressFile.fromStores(now).toJson(),
+      announce: true,
+    };
+    if (!file.apply({ [UNDO_KEY]: JSON.stringify(undo) })) {
       await alertBox(
         TITLE,
         'Your progress could not be stored on this device. Nothing has changed.',
@@ -42,6 +103,38 @@ export class ProgressController {
       return;
     }
     platform().reloadPage();
+  }
+
+  /** Puts back the progress that the last restore replaced, after a Yes. */
+  async onUndoRestore(): Promise<void> {
+    const undo = readUndo();
+    const before = undo && ProgressFile.parse(JSON.stringify(undo.before));
+    if (!undo || !before) return;
+    const question =
+      `Bring back the progress you had before the restore of ${longDate(undo.restoredAt)}? ` +
+      'Scores earned since then are replaced.';
+    if (!(await confirmBox(UNDO_TITLE, question, { focusNo: true }))) return;
+    if (!before.apply({ [UNDO_KEY]: null })) {
+      await alertBox(
+        UNDO_TITLE,
+        'Your progress could not be stored on this device. Nothing has changed.',
+      );
+      return;
+    }
+    platform().reloadPage();
+  }
+
+  private async announceRestore(undo: UndoRecord): Promise<void> {
+    try {
+      platform().storage.setItem(UNDO_KEY, JSON.stringify({ ...undo, announce: false }));
+    } catch {
+      // Storage refuses writes: the notice comes once more at the next start, nothing worse.
+    }
+    await alertBox(
+      'Progress restored',
+      `Restored ${holdings(undo)} from the file saved on ${longDate(undo.fileSavedAt)}. ` +
+        '"Undo restore" under HELP and ABOUT brings back what you had before.',
+    );
   }
 
   private async readProgressFile(picked: File): Promise<ProgressFile | null> {
@@ -53,6 +146,31 @@ export class ProgressController {
       return null;
     }
   }
+}
+
+/** The record of the last restore, or null when there is none to undo. */
+function readUndo(): UndoRecord | null {
+  let text: string | null;
+  try {
+    text = readRaw(platform().storage, UNDO_KEY);
+  } catch {
+    return null;
+  }
+  if (text === null) return null;
+  try {
+    const data = JSON.parse(text) as UndoRecord;
+    const dates = [data.restoredAt, data.fileSavedAt];
+    if (dates.some((d) => typeof d !== 'string' || Number.isNaN(Date.parse(d)))) return null;
+    if (!Number.isInteger(data.quizSets) || !Number.isInteger(data.favorites)) return null;
+    if (typeof data.before !== 'object' || data.before === null) return null;
+    return data;
+  } catch {
+    return null;
+  }
+}
+
+function undoText(undo: UndoRecord): string {
+  return `On ${longDate(undo.restoredAt)} your progress was replaced by ${holdings(undo)} from a file. "Undo restore" brings back what you had before.`;
 }
 
 declare module '../registry' {

@@ -13,14 +13,44 @@ export class ScoreController {
     scorePanel.events.on('showscore', () => this.showScore());
     scorePanel.events.on('home', () => this.homeBtnTapped());
     scorePanel.events.on('closedscrolltap', () => this.onClosedScrollTap());
+    scorePanel.events.on('playagain', () => this.playAgainBtnTapped());
+    scorePanel.events.on('nextset', (node) => this.nextSetBtnTapped(node));
   }
 
+  /** A new deck leaves no score display behind, whichever screen it was started from. */
   onShowCustomDeck(): void {
-    lookup('landingPage').screens.scorePanel.setBackButtonText('Home');
+    const { scorePanel } = lookup('landingPage').screens;
+    scorePanel.setBackButtonText('Home');
+    scorePanel.clearContent();
   }
 
   onShowStandardDeck(): void {
-    lookup('landingPage').screens.scorePanel.setBackButtonText('Scenes');
+    const { scorePanel } = lookup('landingPage').screens;
+    scorePanel.setBackButtonText('Scenes');
+    scorePanel.clearContent();
+  }
+
+  /** The deck just played, afresh: a quiz set as its row tap starts it, favourites as their button does. */
+  playAgainBtnTapped(): void {
+    const { scorePanel, cardContainer } = lookup('landingPage').screens;
+    this.silence();
+    if (cardContainer.isShowingCustomDeck) {
+      lookup('messageBus').fire('showcustomdeck');
+      return;
+    }
+    const record = scorePanel.getRecord();
+    if (record) lookup('listController').openQuizSet(record, SCREEN.SCORE);
+  }
+
+  nextSetBtnTapped(node: TitlesModel): void {
+    this.silence();
+    lookup('listController').openQuizSet(node, SCREEN.SCORE);
+  }
+
+  /** The score screen stays until the next deck is on screen, but plays nothing more. */
+  private silence(): void {
+    lookup('audio').stop();
+    lookup('landingPage').screens.scorePanel.cancelPendingSteps();
   }
 
   onTitleChanged(node: TitlesModel): void {

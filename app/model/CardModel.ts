@@ -19,6 +19,8 @@ const TEXT_FIELDS = [
   'choice4',
   'choice5',
   'order',
+  'source',
+  'explanation',
 ] as const;
 
 const FLAG_FIELDS = ['aLeftJustified', 'bLeftJustified', 'altAudio'] as const;
@@ -47,6 +49,10 @@ export class CardModel {
   choice4?: string;
   choice5?: string;
   order?: string;
+  /** Where the answer comes from, plain text: "Hamlet, Act III, Scene 1, lines 56–60". */
+  source?: string;
+  /** One or two sentences on the answer, limited markup. */
+  explanation?: string;
   correctChoice: number | null = null;
   /** Storage key of a favourite; never shown or compared. */
   id: string = uuid();
@@ -100,6 +106,15 @@ export class CardModel {
   choice(n: number): string {
     const key = `choice${n}` as CardTextField;
     return TEXT_FIELDS.includes(key) ? (this[key] ?? '') : '';
+  }
+
+  /**
+   * The right answer to show in a review: the right choice of a multiple-choice card, else the
+   * back of the card; empty when the card has neither.
+   */
+  rightAnswer(): string {
+    const choice = this.correctChoice === null ? '' : this.choice(this.correctChoice);
+    return choice || (this.bText ?? '');
   }
 
   /** The run's one favourites store. */

@@ -100,6 +100,22 @@ export class TitlesModel extends TreeNode {
     return this.parent.getTitleNode();
   }
 
+  /** The quiz set after this one in its title, in catalogue order; null for the last. */
+  getNextQuizSet(): TitlesModel | null {
+    const title = this.getTitleNode();
+    if (!this.leaf || !title || title === this) return null;
+    const sets: TitlesModel[] = [];
+    const collect = (node: TitlesModel): void => {
+      for (const child of node.children) {
+        if (child.leaf) sets.push(child);
+        else collect(child);
+      }
+    };
+    collect(title);
+    const at = sets.indexOf(this);
+    return at < 0 ? null : (sets[at + 1] ?? null);
+  }
+
   getTitleInfo(): string | null {
     return this.getTitleNode()?.info ?? null;
   }

@@ -3,6 +3,7 @@ function openDialog(
   title: string,
   text: string,
   buttons: { label: string; value: string }[],
+  focusIndex = 0,
 ): Promise<string> {
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
@@ -35,7 +36,7 @@ function openDialog(
     document.body.append(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
-    (row.firstElementChild as HTMLElement | null)?.focus();
+    (row.children[focusIndex] as HTMLElement | undefined)?.focus();
   });
 }
 
@@ -43,12 +44,18 @@ export async function alertBox(title: string, text: string): Promise<void> {
   await openDialog(title, text, [{ label: 'OK', value: 'ok' }]);
 }
 
-/** Resolves true for Yes; Escape and No give false. */
-export async function confirmBox(title: string, text: string): Promise<boolean> {
-  return (
-    (await openDialog(title, text, [
-      { label: 'Yes', value: 'yes' },
-      { label: 'No', value: 'no' },
-    ])) === 'yes'
-  );
+/**
+ * Resolves true for Yes; Escape and No give false. Where Yes cannot be taken back easily, `focusNo`
+ * puts the focus on No, so that a hasty Enter keeps things as they are.
+ */
+export async function confirmBox(
+  title: string,
+  text: string,
+  { focusNo = false }: { focusNo?: boolean } = {},
+): Promise<boolean> {
+  const buttons = [
+    { label: 'Yes', value: 'yes' },
+    { label: 'No', value: 'no' },
+  ];
+  return (await openDialog(title, text, buttons, focusNo ? 1 : 0)) === 'yes';
 }

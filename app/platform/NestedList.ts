@@ -29,6 +29,8 @@ export interface NestedListEvents<N extends TreeNode> {
   back: { node: N };
   /** A row was marked selected, after the tap handlers have run. */
   selectionchange: SelectionChange<N>;
+  /** The current node has changed: a level was slid in or taken off. */
+  levelchange: { node: N };
 }
 
 /** Fills a row's content from its node; called again whenever the node changes. */
@@ -41,6 +43,7 @@ export class NestedListLevel<N extends TreeNode> extends Component {
   private readonly render: RowRenderer<N>;
   private selected: HTMLButtonElement | null = null;
   private scrollTop = 0;
+  private rendered = false;
 
   constructor(node: N, render: RowRenderer<N>, disclosure: boolean) {
     super({ cls: 'nested-list-level scroll-y' });
@@ -57,7 +60,6 @@ export class NestedListLevel<N extends TreeNode> extends Component {
       row.dataset.index = String(index);
       const content = document.createElement('span');
       content.className = 'nested-list-item-content';
-      render(child, content);
       row.append(content);
       if (disclosure) {
         const arrow = document.createElement('span');
@@ -77,14 +79,26 @@ export class NestedListLevel<N extends TreeNode> extends Component {
     });
   }
 
+  /**
+   * Fills every row from its node, once; until then a change of a node has nothing to redraw.
+   * A level made while its store is being filled waits for the fill to end, so that the sums
+   * worked out after the load are drawn with the rows, not over them.
+   */
+  renderRows(): void {
+    if (this.rendered) return;
+    this.rendered = true;
+    for (const [node, row] of this.rows) this.render(node, rowContent(row));
+  }
+
   getNodes(): readonly N[] {
     return this.node.children as N[];
   }
 
   /** Draws a node's row again; nodes not on this level are ignored. */
   redraw(node: N): void {
-    const content = this.rows.get(node)?.querySelector<HTMLElement>('.nested-list-item-content');
-    if (!content) return;
+    const row = this.rows.get(node);
+    if (!row || !this.rendered) return;
+    const content = rowContent(row);
     content.replaceChildren();
     this.render(node, content);
   }
@@ -112,9 +126,15 @@ export class NestedListLevel<N extends TreeNode> extends Component {
     row?.focus({ preventScroll: true });
   }
 
+  // Reading scrollTop would force a layout in the middle of building the screen: only a level
+  // that had been scrolled is put back.
   protected override onPainted(): void {
-    if (this.el.scrollTop !== this.scrollTop) this.el.scrollTop = this.scrollTop;
+    if (this.scrollTop > 0) this.el.scrollTop = this.scrollTop;
   }
+}
+
+function rowContent(row: HTMLButtonElement): HTMLElement {
+  return row.firstElementChild as HTMLElement;
 }
 
 export interface NestedListConfig<N extends TreeNode> extends ComponentConfig {
@@ -147,6 +167,9 @@ export class NestedList<N extends TreeNode, E extends object = object> extends C
   private readonly onNodeUpdate = (node: N): void => {
     for (const level of this.path) level.redraw(node);
   };
+  private readonly onFilled = (): void => {
+    for (const level of this.path) level.renderRows();
+  };
 
   constructor(config: NestedListConfig<N>) {
     const { store, title, renderItem, disclosure, ...rest } = config;
@@ -165,6 +188,7 @@ export class NestedList<N extends TreeNode, E extends object = object> extends C
     this.levels.el.addEventListener('click', (event) => this.onLevelClick(event));
     this.path.push(this.levels.add(this.createLevel(store.root)));
     store.on('update', this.onNodeUpdate);
+    store.on('filled', this.onFilled);
     this.syncToolbar();
   }
 
@@ -189,7 +213,9 @@ export class NestedList<N extends TreeNode, E extends object = object> extends C
   }
 
   private createLevel(node: N): NestedListLevel<N> {
-    return new NestedListLevel(node, this.renderItem, this.disclosure);
+    const level = new NestedListLevel(node, this.renderItem, this.disclosure);
+    if (!this.store.isFilling()) level.renderRows();
+    return level;
   }
 
   private onLevelClick(event: MouseEvent): void {
@@ -224,6 +250,7 @@ export class NestedList<N extends TreeNode, E extends object = object> extends C
       if (refocus) level.focusRow(undefined);
     });
     this.syncToolbar();
+    this.emitter.fire('levelchange', { node });
   }
 
   private goUp(): void {
@@ -243,6 +270,7 @@ export class NestedList<N extends TreeNode, E extends object = object> extends C
       'right',
     );
     this.syncToolbar();
+    this.emitter.fire('levelchange', { node: back.node });
   }
 
   private onBackTap(): void {
@@ -253,6 +281,7 @@ export class NestedList<N extends TreeNode, E extends object = object> extends C
 
   protected override markDestroyed(): void {
     this.store.off('update', this.onNodeUpdate);
+    this.store.off('filled', this.onFilled);
     super.markDestroyed();
   }
 }

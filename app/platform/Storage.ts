@@ -16,6 +16,10 @@ export class MemoryStorage implements KeyValueStorage {
   removeItem(key: string): void {
     this.map.delete(key);
   }
+  /** Every key and value, for copying what is stored. */
+  entries(): [string, string][] {
+    return [...this.map];
+  }
 }
 
 /** The browser's localStorage, or memory when the browser refuses it altogether. */

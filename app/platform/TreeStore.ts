@@ -30,6 +30,8 @@ export interface TreeStoreEvents<N> {
   refresh: readonly N[];
   load: { topNodes: readonly N[]; ok: boolean };
   update: N;
+  /** The turn that filled the tree is over: its listeners and completion step have run. */
+  filled: void;
 }
 
 export interface TreeStoreConfig<N extends TreeNode> {
@@ -44,6 +46,7 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
   readonly storeId: string;
   readonly root: N;
   private source: string | undefined;
+  private filling = false;
   private readonly config: TreeStoreConfig<N>;
 
   constructor(config: TreeStoreConfig<N>) {
@@ -81,10 +84,21 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
       }
     }
     const topNodes = this.root.children as N[];
-    this.fire('refresh', this.allNodes());
-    this.fire('load', { topNodes, ok });
-    done?.(topNodes);
+    this.filling = true;
+    try {
+      this.fire('refresh', this.allNodes());
+      this.fire('load', { topNodes, ok });
+      done?.(topNodes);
+    } finally {
+      this.filling = false;
+      this.fire('filled');
+    }
     return ok;
+  }
+
+  /** True while the tree is being filled: from the refresh to the end of the completion step. */
+  isFilling(): boolean {
+    return this.filling;
   }
 
   private build(list: unknown[], parent: TreeNode): N[] {

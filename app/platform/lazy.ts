@@ -5,6 +5,8 @@
 export interface LazyModules {
   virtualCore: typeof import('@tanstack/virtual-core');
   workboxWindow: typeof import('workbox-window');
+  /** The Capacitor adapter with Capacitor's packages, loaded only inside a Capacitor app. */
+  capacitorShell: typeof import('./shell/CapacitorShell');
 }
 
 export type LazyName = keyof LazyModules;
@@ -13,6 +15,21 @@ export type LazyName = keyof LazyModules;
 export const LAZY_ENTRIES: Record<LazyName, string> = {
   virtualCore: '@tanstack/virtual-core',
   workboxWindow: 'workbox-window',
+  capacitorShell: './shell/CapacitorShell',
+};
+
+/**
+ * The same modules under the development server and in tests, where they are there to import.
+ * The adapter is named through a glob: the build's config reads this file, and must not load
+ * Capacitor's packages into Node.
+ */
+const DEV_IMPORTS: { [K in LazyName]: () => Promise<LazyModules[K]> } = {
+  virtualCore: () => import('@tanstack/virtual-core'),
+  workboxWindow: () => import('workbox-window'),
+  capacitorShell: () =>
+    import.meta.glob<LazyModules['capacitorShell']>('./shell/CapacitorShell.ts')[
+      './shell/CapacitorShell.ts'
+    ]!(),
 };
 
 declare global {
@@ -24,12 +41,7 @@ declare global {
 const loading = new Map<LazyName, Promise<unknown>>();
 
 export function loadLazy<K extends LazyName>(name: K): Promise<LazyModules[K]> {
-  // Under the development server and in tests the modules are there to import.
-  if (import.meta.env.DEV) {
-    return (
-      name === 'virtualCore' ? import('@tanstack/virtual-core') : import('workbox-window')
-    ) as Promise<LazyModules[K]>;
-  }
+  if (import.meta.env.DEV) return DEV_IMPORTS[name]();
   let promise = loading.get(name) as Promise<LazyModules[K]> | undefined;
   if (!promise) {
     promise = new Promise<LazyModules[K]>((resolve, reject) => {

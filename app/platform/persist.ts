@@ -1,20 +1,27 @@
 import type { KeyValueStorage } from './Storage';
 
 /**
- * Persisted stores keep one JSON array per key, plus a second copy of it under `<key>.copy`.
+ * Persisted stores keep one list per key, stored as `{"generation": n, "records": [...]}`, plus a
+ * second copy of it under `<key>.copy`. A plain JSON array, as written before generations, reads
+ * as generation 0.
  *
  * What the storage guarantees and what it does not: writing one key is atomic (the browser never
  * leaves half a value), but a write of two keys can stop between them (the page dies, the quota
- * runs out), and a stored value can still be damaged from outside (a shell or web view that
- * flushes its storage badly, a hand edit). So a write puts the new text into the copy first and
- * then into the main key: whenever it stops, one of the two holds a complete list, and the copy is
- * never older than the main key. A read takes the main key and falls back to the copy only when
- * the main one cannot be parsed.
+ * runs out after the first), and a stored value can still be damaged from outside (a shell or web
+ * view that flushes its storage badly, a hand edit). So a write puts the new text into the copy
+ * first and then into the main key, both with the next generation: whenever it stops, one of the
+ * two holds a complete list, and a read takes the readable one of the higher generation (the main
+ * one when they tie). A copy that is newer than its main key is thus read, and the next write
+ * goes above both.
  *
  * Reading never fails: an unreadable value gives no entries, and an entry that cannot be used is
  * skipped by the caller's parser while the rest are kept. Either way the raw text is kept aside
  * under `<key>.unreadable` (then `.unreadable.2` …), never over an earlier, different kept text,
- * so it can be recovered by hand.
+ * so it can be recovered by hand; what is kept is bounded in size and number, so damage cannot
+ * take the quota for good.
+ *
+ * A write that storage refuses is kept in memory and tried again when the page is hidden or
+ * closed, so scores earned while storage was full reach it once it has room again.
  */
 export interface PersistedList<R> {
   records: R[];
@@ -22,20 +29,59 @@ export interface PersistedList<R> {
   skipped: number;
 }
 
+interface StoredList {
+  generation: number;
+  records: unknown[];
+}
+
 const COPY_SUFFIX = '.copy';
 const UNREADABLE_SUFFIX = '.unreadable';
 /** Kept texts per key; a store damaged more often than this keeps its first ones. */
-const MAX_KEPT = 5;
+const MAX_KEPT = 3;
+/** Slots an earlier release filled beyond `MAX_KEPT`; emptied when the store is read. */
+const FORMER_MAX_KEPT = 5;
+/** Longer texts are kept cut to their start: a real store is far below this. */
+export const MAX_KEPT_CHARS = 64 * 1024;
+/**
+ * While a write of several keys together is under way, the values they had before it; see
+ * `writeTogether`.
+ */
+export const JOURNAL_KEY = 'quorl.journal';
 
 export function copyKey(key: string): string {
   return key + COPY_SUFFIX;
 }
 
 /** The keys where the unreadable texts of `key` are kept, first one first. */
-export function unreadableKeys(key: string): string[] {
-  return Array.from({ length: MAX_KEPT }, (_, i) =>
+export function unreadableKeys(key: string, count = MAX_KEPT): string[] {
+  return Array.from({ length: count }, (_, i) =>
     i === 0 ? key + UNREADABLE_SUFFIX : `${key}${UNREADABLE_SUFFIX}.${i + 1}`,
   );
+}
+
+/** The list in a stored text, or null when the text is not one. */
+export function parseStoredList(text: string): StoredList | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (Array.isArray(data)) return { generation: 0, records: data };
+  if (typeof data !== 'object' || data === null) return null;
+  const { generation, records } = data as Record<string, unknown>;
+  if (!Number.isSafeInteger(generation) || (generation as number) < 0) return null;
+  if (!Array.isArray(records)) return null;
+  return { generation: generation as number, records };
+}
+
+/** The generation last read or written for each key of each storage. */
+const generations = new WeakMap<KeyValueStorage, Map<string, number>>();
+
+function generationsOf(storage: KeyValueStorage): Map<string, number> {
+  let map = generations.get(storage);
+  if (!map) generations.set(storage, (map = new Map()));
+  return map;
 }
 
 export function readPersisted<R>(
@@ -43,31 +89,35 @@ export function readPersisted<R>(
   key: string,
   parse: (raw: unknown) => R | null,
 ): PersistedList<R> {
-  let text: string | null;
+  let main: string | null;
+  let copy: string | null;
   try {
-    text = storage.getItem(key);
+    main = readRaw(storage, key);
+    copy = readRaw(storage, copyKey(key));
   } catch (error) {
     console.error(`Could not read the stored "${key}"`, error);
     return { records: [], skipped: 0 };
   }
-  let list = text === null ? null : parseList(text);
+  trimKept(storage, key);
+  const mainList = main === null ? null : parseStoredList(main);
+  const copyList = copy === null ? null : parseStoredList(copy);
   let skipped = 0;
-  if (text !== null && list === null) {
+  if (main !== null && mainList === null) {
     console.error(`The stored "${key}" cannot be read; trying its copy`);
-    keepUnreadable(storage, key, text);
+    keepUnreadable(storage, key, main);
     skipped = 1;
+    if (copy !== null && copyList === null) keepUnreadable(storage, key, copy);
   }
-  if (list === null) {
-    const copy = readCopy(storage, key);
-    if (copy) {
-      text = copy.text;
-      list = copy.list;
-    }
-  }
+  const useCopy =
+    copyList !== null && (mainList === null || copyList.generation > mainList.generation);
+  const list = useCopy ? copyList : mainList;
+  const text = useCopy ? copy : main;
   if (list === null || text === null) return { records: [], skipped };
+  const known = generationsOf(storage);
+  known.set(key, Math.max(list.generation, mainList?.generation ?? 0, copyList?.generation ?? 0));
   const records: R[] = [];
   let skippedEntries = 0;
-  for (const raw of list) {
+  for (const raw of list.records) {
     const record = parse(raw);
     if (record === null) skippedEntries += 1;
     else records.push(record);
@@ -76,29 +126,8 @@ export function readPersisted<R>(
   return { records, skipped: skipped + skippedEntries };
 }
 
-function parseList(text: string): unknown[] | null {
-  try {
-    const data: unknown = JSON.parse(text);
-    return Array.isArray(data) ? data : null;
-  } catch {
-    return null;
-  }
-}
-
-function readCopy(storage: KeyValueStorage, key: string): { text: string; list: unknown[] } | null {
-  try {
-    const text = storage.getItem(copyKey(key));
-    if (text === null) return null;
-    const list = parseList(text);
-    if (list) return { text, list };
-    keepUnreadable(storage, key, text);
-  } catch (error) {
-    console.error(`Could not read the copy of "${key}"`, error);
-  }
-  return null;
-}
-
-function keepUnreadable(storage: KeyValueStorage, key: string, text: string): void {
+function keepUnreadable(storage: KeyValueStorage, key: string, whole: string): void {
+  const text = whole.length > MAX_KEPT_CHARS ? whole.slice(0, MAX_KEPT_CHARS) : whole;
   try {
     for (const slot of unreadableKeys(key)) {
       const kept = storage.getItem(slot);
@@ -114,14 +143,38 @@ function keepUnreadable(storage: KeyValueStorage, key: string, text: string): vo
   }
 }
 
+/** Cuts kept texts to the bound and drops slots beyond it, as an earlier release left them. */
+function trimKept(storage: KeyValueStorage, key: string): void {
+  try {
+    const slots = unreadableKeys(key, FORMER_MAX_KEPT);
+    for (const [i, slot] of slots.entries()) {
+      const kept = storage.getItem(slot);
+      if (kept === null) continue;
+      if (i >= MAX_KEPT) storage.removeItem(slot);
+      else if (kept.length > MAX_KEPT_CHARS) storage.setItem(slot, kept.slice(0, MAX_KEPT_CHARS));
+    }
+  } catch (error) {
+    console.error(`Could not tidy the kept texts of "${key}"`, error);
+  }
+}
+
 const failedWrites = new Set<string>();
+/** Writes that storage refused, newest per key, to try again when the page is left. */
+const pending = new Map<string, { storage: KeyValueStorage; entries: unknown[] }>();
+let retryListening = false;
 
 /**
  * Writes the whole list at once, the copy first; true when the main key holds it. A failure
- * (quota, private mode) is logged once per key and play goes on.
+ * (quota, private mode) is logged once per key, tried again when the page is hidden or closed,
+ * and play goes on.
  */
 export function writePersisted(storage: KeyValueStorage, key: string, entries: unknown[]): boolean {
-  const text = JSON.stringify(entries);
+  // While an interrupted write of several keys stands, its keys keep their earlier values.
+  if (!settleJournal(storage).every((k) => k !== key && k !== copyKey(key))) {
+    remember(storage, key, entries);
+    return false;
+  }
+  const text = nextText(storage, key, entries);
   let failure: { error: unknown; what: string } | null = null;
   // A copy that cannot be written leaves an older complete one; the main key is still worth a try.
   try {
@@ -136,12 +189,179 @@ export function writePersisted(storage: KeyValueStorage, key: string, entries: u
     written = false;
     failure = { error, what: `"${key}"` };
   }
+  if (written) pending.delete(key);
+  else remember(storage, key, entries);
   if (!failure) failedWrites.delete(key);
   else if (!failedWrites.has(key)) {
     console.error(`Could not save ${failure.what}`, failure.error);
     failedWrites.add(key);
   }
   return written;
+}
+
+/** The stored text of `entries` one generation above what `key` holds. */
+function nextText(storage: KeyValueStorage, key: string, entries: unknown[]): string {
+  const known = generationsOf(storage);
+  let current = known.get(key);
+  if (current === undefined) {
+    current = 0;
+    for (const k of [key, copyKey(key)]) {
+      const text = safeGet(storage, k);
+      const list = text === null ? null : parseStoredList(text);
+      if (list) current = Math.max(current, list.generation);
+    }
+  }
+  known.set(key, current + 1);
+  return JSON.stringify({ generation: current + 1, records: entries });
+}
+
+function safeGet(storage: KeyValueStorage, key: string): string | null {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function remember(storage: KeyValueStorage, key: string, entries: unknown[]): void {
+  pending.set(key, { storage, entries });
+  if (retryListening || typeof document === 'undefined') return;
+  retryListening = true;
+  // Hidden is the last moment a phone reliably gives a page; pagehide covers a closing desktop tab.
+  document.addEventListener('visibilitychange', retryPendingWrites);
+  window.addEventListener('pagehide', retryPendingWrites);
+}
+
+/** Tries every write that storage refused once more. */
+export function retryPendingWrites(): void {
+  for (const [key, { storage, entries }] of [...pending]) writePersisted(storage, key, entries);
+}
+
+interface Journal {
+  /** Each key touched, with its text before the write (null: it was absent). */
+  before: Record<string, string | null>;
+}
+
+/** Journals that could not be rolled back yet: their keys read as they were before. */
+const standingJournals = new WeakMap<KeyValueStorage, Journal>();
+
+/**
+ * Puts several keys in place together: plain values (null removes a key) and persisted lists
+ * (main key and copy). Either every key holds its new value and the answer is true, or the
+ * answer is false and every key holds its earlier value: at once when storage takes the way
+ * back, else from the next read on, because the earlier values wait in a journal written first.
+ */
+export function writeTogether(
+  storage: KeyValueStorage,
+  lists: Record<string, unknown[]>,
+  values: Record<string, string | null> = {},
+): boolean {
+  if (settleJournal(storage).length > 0) return false;
+  const writes = new Map<string, string | null>();
+  const known = generationsOf(storage);
+  const generationsBefore = new Map(known);
+  for (const [key, entries] of Object.entries(lists)) {
+    const text = nextText(storage, key, entries);
+    writes.set(copyKey(key), text);
+    writes.set(key, text);
+  }
+  for (const [key, value] of Object.entries(values)) writes.set(key, value);
+  const journal: Journal = { before: {} };
+  try {
+    for (const key of writes.keys()) journal.before[key] = storage.getItem(key);
+    storage.setItem(JOURNAL_KEY, JSON.stringify(journal));
+  } catch (error) {
+    console.error('Could not prepare the stored progress for replacing', error);
+    restoreGenerations(known, generationsBefore);
+    return false;
+  }
+  try {
+    for (const [key, value] of writes) {
+      if (value === null) storage.removeItem(key);
+      else storage.setItem(key, value);
+    }
+    storage.removeItem(JOURNAL_KEY);
+  } catch (error) {
+    console.error('Could not store the new progress; putting the earlier one back', error);
+    restoreGenerations(known, generationsBefore);
+    rollBack(storage, journal);
+    return false;
+  }
+  for (const key of Object.keys(lists)) pending.delete(key);
+  return true;
+}
+
+function restoreGenerations(known: Map<string, number>, before: Map<string, number>): void {
+  known.clear();
+  for (const [key, value] of before) known.set(key, value);
+}
+
+/** Puts the journal's values back; true when they all are, and the journal is gone. */
+function rollBack(storage: KeyValueStorage, journal: Journal): boolean {
+  try {
+    for (const [key, value] of Object.entries(journal.before)) {
+      if (value === null) storage.removeItem(key);
+      else storage.setItem(key, value);
+    }
+    storage.removeItem(JOURNAL_KEY);
+    standingJournals.delete(storage);
+    return true;
+  } catch (error) {
+    if (!standingJournals.has(storage))
+      console.error(
+        'Could not put the earlier progress back yet; it is read from its journal',
+        error,
+      );
+    standingJournals.set(storage, journal);
+    return false;
+  }
+}
+
+/**
+ * Finishes the way back of a write of several keys that stopped midway, in this run or an
+ * earlier one; gives the keys that still read from the journal (none when it is settled).
+ */
+function settleJournal(storage: KeyValueStorage): string[] {
+  let journal = standingJournals.get(storage) ?? null;
+  if (!journal) {
+    const text = safeGet(storage, JOURNAL_KEY);
+    if (text === null) return [];
+    journal = parseJournal(text);
+    if (!journal) {
+      console.error('The stored journal cannot be read; it is dropped');
+      try {
+        storage.removeItem(JOURNAL_KEY);
+      } catch {
+        // Read as absent all the same: it names no key.
+      }
+      return [];
+    }
+    // The write it belongs to never finished: its keys generations are unknown again.
+    const known = generationsOf(storage);
+    for (const key of Object.keys(journal.before)) known.delete(key);
+  }
+  return rollBack(storage, journal) ? [] : Object.keys(journal.before);
+}
+
+function parseJournal(text: string): Journal | null {
+  try {
+    const data = JSON.parse(text) as { before?: unknown };
+    const before = data?.before;
+    if (typeof before !== 'object' || before === null || Array.isArray(before)) return null;
+    const entries = Object.entries(before);
+    if (!entries.every(([, v]) => v === null || typeof v === 'string')) return null;
+    return { before: before as Record<string, string | null> };
+  } catch {
+    return null;
+  }
+}
+
+/** A stored value as the app should see it: while a journal stands, the value before its write. */
+export function readRaw(storage: KeyValueStorage, key: string): string | null {
+  settleJournal(storage);
+  const standing = standingJournals.get(storage);
+  if (standing && key in standing.before) return standing.before[key];
+  return storage.getItem(key);
 }
 
 /**

@@ -5,13 +5,15 @@ import { platform } from './Platform';
 /**
  * Registers the offline copy's worker. A newer version, once installed, waits: `onUpdateWaiting`
  * gets a function that lets it take over. `onStatus` hears how far the offline copy is. Inside
- * the native shell (a file:// page) the app is on the device already and no worker is registered.
+ * the native shell (a file:// page, or one a native shell serves from the device) the app is on
+ * the device already and no worker is registered.
  */
 export function registerServiceWorker(
   onUpdateWaiting: (activate: () => void) => void,
   onStatus: (status: OfflineCopyStatus) => void = () => {},
 ): void {
-  if (platform().pageUrl().startsWith('file://') || !('serviceWorker' in navigator)) return;
+  const { pageUrl, shell } = platform();
+  if (pageUrl().startsWith('file://') || shell.native || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
   let logged = false;
   container.addEventListener('message', (event: MessageEvent) => {

@@ -1,7 +1,7 @@
 import { CardModel } from '../model/CardModel';
 import { TitleScore, type TitleScoreJson } from '../model/TitleScore';
 import { platform } from '../platform/Platform';
-import { writePersisted } from '../platform/persist';
+import { writeTogether } from '../platform/persist';
 import { lookup } from '../registry';
 import { CUSTOM_DECK_KEY } from '../store/CustomDeckCardStore';
 import { TITLE_SCORES_KEY } from '../store/TitleScores';
@@ -30,6 +30,7 @@ const FORMATTING_TAGS = new Set([
   'I',
   'P',
   'S',
+  'SC',
   'SMALL',
   'SPAN',
   'STRONG',
@@ -37,6 +38,47 @@ const FORMATTING_TAGS = new Set([
   'SUP',
   'U',
 ]);
+/**
+ * Longest text a favourite's field may hold. Shipped questions stay under 240 characters and
+ * answers under 140, markup included; study content may run longer, so the bounds leave room
+ * while keeping what a hostile file can make the page render small.
+ */
+const MAX_FIELD_CHARS: Record<string, number> = { aText: 1000, bText: 1000 };
+const MAX_ANSWER_CHARS = 500;
+const MAX_OTHER_CHARS = 500;
+
+/** A catalogue node as the restore needs it: its id, and its card count or its children. */
+export interface CatalogueNode {
+  _id: string;
+  numberOfCards: number | null;
+  children: CatalogueNode[];
+}
+
+/** Nodes of the catalogue, from its raw JSON; the quiz sets are the leaves. */
+export function catalogueNodes(data: unknown): CatalogueNode[] {
+  const build = (raw: unknown): CatalogueNode | null => {
+    if (!isObject(raw)) return null;
+    const children = Array.isArray(raw.items) && raw.leaf !== true ? raw.items : [];
+    const cards = raw.numberOfCards;
+    return {
+      _id: typeof raw._id === 'string' ? raw._id : String(raw._id ?? ''),
+      numberOfCards: Number.isInteger(cards) && (cards as number) >= 0 ? (cards as number) : null,
+      children: children.map(build).filter((node): node is CatalogueNode => node !== null),
+    };
+  };
+  return (Array.isArray(data) ? data : [])
+    .map(build)
+    .filter((node): node is CatalogueNode => node !== null);
+}
+
+/** What a restore would put in place, as the question before it tells it. */
+export interface ProgressSummary {
+  /** Quiz sets with a score. */
+  quizSets: number;
+  favorites: number;
+  /** Entries of the file left out: unknown quiz sets, impossible scores. */
+  leftOut: number;
+}
 
 /**
  * The saved scores and the favourites in a file of their own, to move them to another device or
@@ -68,7 +110,7 @@ export class ProgressFile {
     } catch {
       return null;
     }
-    if (!isObject(data)) return null;
+    if (!isObject(data) || hasDuplicateKeys(text)) return null;
     if (data.format !== PROGRESS_FORMAT || data.version !== PROGRESS_VERSION) return null;
     if (typeof data.savedAt !== 'string' || Number.isNaN(Date.parse(data.savedAt))) return null;
     const titleScores = parseEntries(data.titleScores, parseTitleScore);
@@ -77,11 +119,58 @@ export class ProgressFile {
     return new ProgressFile(titleScores, favorites, data.savedAt);
   }
 
-  /** The question before a restore: what of this device's progress the file replaces. */
-  static replaceQuestion(scoredNodes: number, favorites: number): string {
-    const nodes = scoredNodes === 1 ? '1 quiz set or play' : `${scoredNodes} quiz sets and plays`;
-    const cards = favorites === 1 ? '1 favourite card' : `${favorites} favourite cards`;
-    return `Replace your saved scores for ${nodes} and your ${cards} with those in the file?`;
+  /**
+   * The file as this catalogue can hold it: scores only for its quiz sets and never above their
+   * card counts, every sum above them worked out again from those; null when the file holds more
+   * favourites than the catalogue has cards, which no file of this app does.
+   */
+  fitTo(
+    catalogue: readonly CatalogueNode[],
+  ): { file: ProgressFile; summary: ProgressSummary } | null {
+    const byId = new Map(this.titleScores.map((record) => [record._id, record]));
+    const kept: TitleScore[] = [];
+    let leftOut = this.titleScores.length;
+    let quizSets = 0;
+    let cards = 0;
+    const visit = (node: CatalogueNode): number | null => {
+      const record = byId.get(node._id);
+      let value: number | null;
+      if (node.children.length === 0) {
+        cards += node.numberOfCards ?? 0;
+        value = record?.numberOfCorrectCards ?? null;
+        if (value !== null && value > (node.numberOfCards ?? 0)) value = null;
+        else if (record) leftOut -= 1;
+        if (value !== null) quizSets += 1;
+      } else {
+        value = null;
+        // Every child is visited, so that each adds its cards and its record.
+        for (const child of node.children) {
+          const sum = visit(child);
+          if (sum !== null) value = (value ?? 0) + sum;
+        }
+        if (record) leftOut -= 1;
+      }
+      kept.push(new TitleScore(node._id, value, record?.id));
+      return value;
+    };
+    catalogue.forEach(visit);
+    if (this.favorites.length > cards) return null;
+    return {
+      file: new ProgressFile(kept, this.favorites, this.savedAt),
+      summary: { quizSets, favorites: this.favorites.length, leftOut },
+    };
+  }
+
+  /** The question before a restore: what the file holds, and when it was saved. */
+  static replaceQuestion(summary: ProgressSummary, savedAt: string): string {
+    const leftOut =
+      summary.leftOut === 0
+        ? ''
+        : ` ${count(summary.leftOut, 'entry', 'entries')} that ${summary.leftOut === 1 ? 'does' : 'do'} not fit the quiz sets of this app will be left out.`;
+    return (
+      `This file holds ${holdings(summary)}, saved on ${longDate(savedAt)}.${leftOut} ` +
+      'Replace your progress on this device with it? What you have now is kept, and "Undo restore" brings it back.'
+    );
   }
 
   toJson(): ProgressFileJson {
@@ -99,35 +188,40 @@ export class ProgressFile {
   }
 
   /**
-   * Puts the file's scores and favourites in place of the stored ones, in storage and in the
-   * stores of this run. When storage refuses either write, both are put back as they were and
-   * the answer is false.
+   * Puts the file's scores and favourites in place of the stored ones, together with `values`
+   * (the undo record), in storage and in the stores of this run. When storage refuses any of it,
+   * nothing changes and the answer is false.
    */
-  apply(): boolean {
-    const { storage } = platform();
-    const scores = lookup('titlescores');
-    const favorites = lookup('customdeckcardstore');
+  apply(values: Record<string, string | null> = {}): boolean {
     const json = this.toJson();
-    const written =
-      writePersisted(storage, TITLE_SCORES_KEY, json.titleScores) &&
-      writePersisted(storage, CUSTOM_DECK_KEY, json.favorites);
-    if (!written) {
-      writePersisted(
-        storage,
-        TITLE_SCORES_KEY,
-        scores.getAll().map((record) => record.toJson()),
-      );
-      writePersisted(
-        storage,
-        CUSTOM_DECK_KEY,
-        favorites.getAll().map((card) => card.toJson()),
-      );
-      return false;
-    }
-    scores.setData([...this.titleScores]);
-    favorites.setData([...this.favorites]);
+    const written = writeTogether(
+      platform().storage,
+      { [TITLE_SCORES_KEY]: json.titleScores, [CUSTOM_DECK_KEY]: json.favorites },
+      values,
+    );
+    if (!written) return false;
+    lookup('titlescores').setData([...this.titleScores]);
+    lookup('customdeckcardstore').setData([...this.favorites]);
     return true;
   }
+}
+
+/** "scores for 12 quiz sets and 3 favourites" */
+export function holdings(summary: Pick<ProgressSummary, 'quizSets' | 'favorites'>): string {
+  return `scores for ${count(summary.quizSets, 'quiz set', 'quiz sets')} and ${count(summary.favorites, 'favourite', 'favourites')}`;
+}
+
+function count(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** "23 December 2026", in the device's time zone. */
+export function longDate(iso: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(new Date(iso));
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -160,6 +254,13 @@ function parseTitleScore(raw: Record<string, unknown>): TitleScore | null {
 
 function parseFavorite(raw: Record<string, unknown>): CardModel | null {
   if (typeof raw.id !== 'string' || raw.id === '' || !Number.isInteger(raw._id)) return null;
+  if (raw.id.length > MAX_OTHER_CHARS) return null;
+  for (const [field, value] of Object.entries(raw)) {
+    if (typeof value !== 'string') continue;
+    const limit =
+      MAX_FIELD_CHARS[field] ?? (field.startsWith('choice') ? MAX_ANSWER_CHARS : MAX_OTHER_CHARS);
+    if (value.length > limit) return null;
+  }
   for (const field of MARKUP_FIELDS) {
     const value = raw[field];
     if (value !== undefined && (typeof value !== 'string' || !isPlainFormatting(value)))
@@ -168,14 +269,68 @@ function parseFavorite(raw: Record<string, unknown>): CardModel | null {
   return CardModel.fromJson(raw);
 }
 
-/** Markup of formatting elements only, with no attribute but `class`. Parsed inert. */
+/** An allowed tag: a name, and at most a `class` attribute. */
+const TAG =
+  /<\/?([A-Za-z][A-Za-z0-9]*)(?:\s+class\s*=\s*(?:'[^'<>]*'|"[^"<>]*"|[^\s'"<>=`]+))?\s*\/?>/y;
+
+/**
+ * Markup of formatting elements only, with no attribute but `class`. Read in one pass over the
+ * text, without building it: an HTML parser takes time that grows with the square of the nesting.
+ */
 function isPlainFormatting(markup: string): boolean {
-  if (!markup.includes('<')) return true;
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  for (const el of template.content.querySelectorAll('*')) {
-    if (!FORMATTING_TAGS.has(el.tagName.toUpperCase())) return false;
-    if ([...el.attributes].some((attribute) => attribute.name !== 'class')) return false;
+  for (let at = markup.indexOf('<'); at >= 0; at = markup.indexOf('<', at + 1)) {
+    const next = markup[at + 1] ?? '';
+    // A "<" before anything but a letter, "/", "!" or "?" is text to an HTML parser.
+    if (!/[A-Za-z/!?]/.test(next)) continue;
+    TAG.lastIndex = at;
+    const match = TAG.exec(markup);
+    if (!match || !FORMATTING_TAGS.has(match[1].toUpperCase())) return false;
+    at = TAG.lastIndex - 1;
   }
   return true;
+}
+
+/**
+ * Whether any object of a JSON text names a key twice, where `JSON.parse` silently keeps the
+ * last one. The text has been parsed already, so it is well formed.
+ */
+function hasDuplicateKeys(text: string): boolean {
+  const objects: (Set<string> | null)[] = [];
+  let keyNext = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      let escaped = false;
+      while (text[end] !== '"') {
+        if (text[end] === '\\') {
+          escaped = true;
+          end += 1;
+        }
+        end += 1;
+      }
+      const keys = objects[objects.length - 1];
+      if (keys && keyNext) {
+        const key = escaped
+          ? (JSON.parse(text.slice(i, end + 1)) as string)
+          : text.slice(i + 1, end);
+        if (keys.has(key)) return true;
+        keys.add(key);
+        keyNext = false;
+      }
+      i = end;
+    } else if (c === '{') {
+      objects.push(new Set());
+      keyNext = true;
+    } else if (c === '[') {
+      objects.push(null);
+      keyNext = false;
+    } else if (c === '}' || c === ']') {
+      objects.pop();
+      keyNext = false;
+    } else if (c === ',') {
+      keyNext = objects[objects.length - 1] != null;
+    }
+  }
+  return false;
 }

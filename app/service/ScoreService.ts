@@ -21,6 +21,8 @@ export class ScoreService {
   private incorrectStreak = 0;
   private totalCards = 0;
   private store: CardStore | null = null;
+  /** Cards whose first answer in this play was wrong, in the order they were missed. */
+  private missedCards: CardModel[] = [];
   private titleRecord: TitlesModel | null = null;
   private correctStreakResponses: FeedbackEntry[] | undefined;
   private incorrectStreakResponses: FeedbackEntry[] | undefined;
@@ -40,6 +42,7 @@ export class ScoreService {
     this.incorrectStreak = 0;
     this.totalCards = store.getAll().length;
     this.store = store;
+    this.missedCards = [];
     store.resetScores();
   }
 
@@ -70,6 +73,7 @@ export class ScoreService {
       this.titleRecord.propagateScore();
     }
     if (cardRecord.getIsCorrect() === null) {
+      this.missedCards.push(cardRecord);
       this.correctStreak = 0;
       this.incorrectStreak += 1;
       if (this.incorrectStreak > INCORRECT_STREAK_LIMIT) {
@@ -86,6 +90,11 @@ export class ScoreService {
 
   getTotalCards(): number {
     return this.totalCards;
+  }
+
+  /** The cards missed at the first try in this play, in the order of play. */
+  getMissedCards(): readonly CardModel[] {
+    return this.missedCards;
   }
 
   getCorrectStreak(): number {

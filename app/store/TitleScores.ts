@@ -14,6 +14,8 @@ export class TitleScores extends RecordStore<TitleScore> {
   private dirty = false;
   /** The browser is asked to keep storage once, when the first real score has been saved. */
   private keepStorageAsked = false;
+  /** Every catalogue load looks up each of its nodes: by id, not by a search of the list. */
+  private readonly byNodeId = new Map<string, TitleScore>();
 
   constructor() {
     super({ storeId: TITLE_SCORES_KEY, create: (raw) => TitleScore.fromJson(raw) });
@@ -28,15 +30,24 @@ export class TitleScores extends RecordStore<TitleScore> {
     this.setData(records);
   }
 
+  /** Records put in place of all others (start, or a progress file): the first of each id counts. */
+  override setData(records: TitleScore[]): void {
+    super.setData(records);
+    this.byNodeId.clear();
+    for (const record of records)
+      if (!this.byNodeId.has(record._id)) this.byNodeId.set(record._id, record);
+  }
+
   /** The record of exactly this node id, or undefined. */
   findByNodeId(nodeId: string): TitleScore | undefined {
-    return this.getAll().find((record) => record._id === nodeId);
+    return this.byNodeId.get(nodeId);
   }
 
   /** Adds a record for a node not seen before; it is written with the next `save`. */
   addNode(nodeId: string, numberOfCorrectCards: number | null = null): TitleScore {
     const record = new TitleScore(nodeId, numberOfCorrectCards);
     this.add(record);
+    this.byNodeId.set(nodeId, record);
     this.dirty = true;
     return record;
   }

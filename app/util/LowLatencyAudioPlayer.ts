@@ -6,12 +6,16 @@ import { NativeMediaAudioPlayer } from './NativeMediaAudioPlayer';
 /**
  * Inside the shell with the low-latency plugin, on Android or iOS: packaged files are preloaded
  * into the plugin and played from it by id (the file name); remote files as on the native player.
+ * A file the plugin was not given at device-ready is loaded on its first play, so its end is
+ * heard too; a file the plugin cannot play goes to the hidden element instead.
  */
 export class LowLatencyAudioPlayer extends NativeMediaAudioPlayer {
   readonly preloadedAudioIds: string[] = [];
   readonly preloadedEffectIds: string[] = [];
   /** The latest clip played once; only its end counts, as on an element whose source was replaced. */
   private currentClip: { id: string } | null = null;
+  /** The latest sound started and not stopped since; only it may fall back to the element. */
+  private latestSound: { id: string } | null = null;
   private clipEndedListeners: (() => void)[] = [];
 
   constructor(
@@ -43,21 +47,38 @@ export class LowLatencyAudioPlayer extends NativeMediaAudioPlayer {
   override playFile(fileName: string): void {
     const clip = { id: fileName };
     this.currentClip = clip;
+    this.latestSound = clip;
     if (this.muted) {
       // Nothing to wait for; a listener armed right after this play still hears the end.
       platform().timers.after(0, () => this.clipEnded(clip));
       return;
     }
-    this.plugin.play(fileName, () => this.clipEnded(clip));
+    this.loadOnFirstPlay(fileName);
+    this.plugin.play(
+      fileName,
+      () => this.clipEnded(clip),
+      () => {
+        if (this.latestSound !== clip) return;
+        super.playFile(fileName);
+        this.player.addEventListener('ended', () => this.clipEnded(clip), { once: true });
+      },
+    );
   }
 
   override playFileInLoop(fileName: string): void {
+    const sound = { id: fileName };
     this.currentClip = null;
-    if (!this.muted) this.plugin.loop(fileName);
+    this.latestSound = sound;
+    if (this.muted) return;
+    this.loadOnFirstPlay(fileName);
+    this.plugin.loop(fileName, () => {
+      if (this.latestSound === sound) super.playFileInLoop(fileName);
+    });
   }
 
   /** Effects are fire-and-forget: no stop cuts them. */
   override stop(): void {
+    this.latestSound = null;
     super.stop();
     for (const id of this.preloadedAudioIds) this.stopFile(id);
   }
@@ -76,9 +97,16 @@ export class LowLatencyAudioPlayer extends NativeMediaAudioPlayer {
     for (const id of this.preloadedAudioIds) this.stopFile(id);
     const clip = this.currentClip;
     if (clip) {
-      this.stopFile(clip.id);
+      if (!this.preloadedAudioIds.includes(clip.id)) this.stopFile(clip.id);
       this.clipEnded(clip);
     }
+  }
+
+  private loadOnFirstPlay(fileName: string): void {
+    if (this.preloadedAudioIds.includes(fileName) || this.preloadedEffectIds.includes(fileName)) {
+      return;
+    }
+    this.preloadAudio(fileName, this.localAudioRoot + fileName);
   }
 
   private clipEnded(clip: { id: string }): void {

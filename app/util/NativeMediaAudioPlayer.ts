@@ -11,8 +11,9 @@ export class NativeMediaAudioPlayer extends AudioPlayer {
     return platform().pageUrl();
   }
 
+  /** A page opened from file://, or one whose shell says it is native (Capacitor serves from a local host). */
   static isNativeShell(): boolean {
-    return NativeMediaAudioPlayer.getCurrentUrl().startsWith('file://');
+    return NativeMediaAudioPlayer.getCurrentUrl().startsWith('file://') || platform().shell.native;
   }
 
   static isSupported(): boolean {

@@ -29,7 +29,6 @@ export class CardContainer extends Container {
   readonly soundButton: SoundButton;
   private readonly carousel: CardCarousel;
   private readonly chapterName: Label;
-  private readonly emptyNotice: Label;
   private readonly liveRegion: Component;
 
   constructor() {
@@ -60,9 +59,6 @@ export class CardContainer extends Container {
     );
     this.soundButton = this.titleBar.right.add(new SoundButton());
     this.carousel = this.add(new CardCarousel());
-    this.emptyNotice = this.add(
-      new Label({ cls: 'empty-deck', text: 'This quiz set has no cards.', hidden: true }),
-    );
     const chapterBar = this.add(new Container({ cls: 'chapter-name-bar' }));
     this.chapterName = chapterBar.add(new Label({ itemId: 'chapterName', cls: 'chapter-name' }));
     const toolbar = this.add(
@@ -85,7 +81,6 @@ export class CardContainer extends Container {
   newDeckOfCards(store: CardStore, firstDisplayedCardSide: CardSideIndex = 0): void {
     this.titleBar.setTitle(cardsLeftText(store.getCount()));
     this.carousel.createCards(store, firstDisplayedCardSide);
-    this.emptyNotice.setHidden(store.getCount() > 0);
     this.scoreService.startScoring(store);
     this.startTimer();
   }

@@ -1,5 +1,6 @@
 import { Container } from '../platform/Component';
 import { Button, ImageView } from '../platform/widgets';
+import { CustomDeckButton } from './CustomDeckButton';
 import { LanguageButton } from './LanguageButton';
 import { OfflineStatus } from './OfflineStatus';
 
@@ -10,6 +11,8 @@ import { OfflineStatus } from './OfflineStatus';
 export class Home extends Container {
   readonly catalogueButton: LanguageButton;
   readonly helpButton: Button;
+  /** Shown once at least one card is marked, so the favourites deck can be reached. */
+  readonly favoritesButton: CustomDeckButton;
   readonly offlineStatus: OfflineStatus;
 
   constructor() {
@@ -25,6 +28,8 @@ export class Home extends Container {
       }),
     );
     this.catalogueButton = column.add(new LanguageButton({ language: 'Quizzes' }));
+    this.favoritesButton = column.add(new CustomDeckButton());
+    this.favoritesButton.hide();
     this.helpButton = column.add(
       new Button({ text: 'HELP and ABOUT', action: 'show help', cls: 'help-button' }),
     );

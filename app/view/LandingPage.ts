@@ -44,8 +44,13 @@ const ORDER: (keyof Screens)[] = [
   'scrollModal',
 ];
 
+export interface LandingPageEvents {
+  /** Another screen has been made the visible one. */
+  screenchange: number;
+}
+
 /** The screen stack: eight screens built once, one visible at a time, switched by index. */
-export class LandingPage extends CardLayout {
+export class LandingPage extends CardLayout<LandingPageEvents> {
   constructor(readonly screens: Screens) {
     super({ cls: 'landing-page', itemId: 'landingPage' });
     ORDER.forEach((name, index) => {
@@ -56,7 +61,9 @@ export class LandingPage extends CardLayout {
   }
 
   showScreen(index: ScreenIndex): void {
+    const before = this.getActiveIndex();
     this.setActiveItem(index);
+    if (this.getActiveIndex() !== before) this.events.fire('screenchange', index);
   }
 
   getVisibleScreenIndex(): number {

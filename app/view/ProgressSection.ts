@@ -7,6 +7,8 @@ export interface ProgressSectionEvents {
   save: void;
   /** A file picked behind "Restore progress from a file". */
   restore: File;
+  /** "Undo restore" tapped. */
+  undo: void;
 }
 
 /** Long enough for the browser to have taken the download. */
@@ -16,6 +18,11 @@ const REVOKE_DOWNLOAD_MS = 10_000;
 export class ProgressSection extends Container<ProgressSectionEvents> {
   readonly saveButton: Button;
   readonly restoreButton: Button;
+  readonly undoButton: Button;
+  /** What the last restore replaced, shown with the undo button. */
+  private readonly undoText: Component;
+  /** Says what a save or a restore did; read out by screen readers. */
+  private readonly notice: Component;
   private readonly fileInput: HTMLInputElement;
 
   constructor() {
@@ -40,6 +47,7 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
         text: 'Your scores and favourite cards are kept on this device. Save them to a file to keep them safe or to take them to another device.',
       }),
     );
+    this.undoText = this.add(new Component({ tag: 'p', cls: 'progress-section-text' }));
     const buttons = this.add(new Container({ cls: 'progress-section-buttons' }));
     this.saveButton = buttons.add(
       new Button({ text: 'Save progress to a file', action: 'saveProgress' }),
@@ -47,6 +55,12 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
     this.saveButton.onTap(() => this.events.fire('save'));
     this.restoreButton = buttons.add(
       new Button({ text: 'Restore progress from a file', action: 'restoreProgress' }),
+    );
+    this.undoButton = buttons.add(new Button({ text: 'Undo restore', action: 'undoRestore' }));
+    this.undoButton.onTap(() => this.events.fire('undo'));
+    this.setUndo(null);
+    this.notice = this.add(
+      new Component({ tag: 'p', cls: 'progress-section-notice', attrs: { role: 'status' } }),
     );
     this.fileInput = document.createElement('input');
     this.fileInput.type = 'file';
@@ -62,6 +76,17 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
       this.fileInput.value = '';
       if (file) this.events.fire('restore', file);
     });
+  }
+
+  /** Offers "Undo restore" with the text saying what it brings back; null takes it away. */
+  setUndo(text: string | null): void {
+    this.undoText.setText(text ?? '');
+    this.undoText.setHidden(text === null);
+    this.undoButton.setHidden(text === null);
+  }
+
+  setNotice(text: string): void {
+    this.notice.setText(text);
   }
 
   /** Hands the text to the browser as a file to save. */

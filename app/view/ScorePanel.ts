@@ -1,3 +1,4 @@
+import type { CardModel } from '../model/CardModel';
 import { TitlesModel } from '../model/TitlesModel';
 import { Component, Container } from '../platform/Component';
 import { platform } from '../platform/Platform';
@@ -18,6 +19,17 @@ export interface ScorePanelEvents {
   home: void;
   /** The rolled-up scroll tapped. */
   closedscrolltap: void;
+  /** "Play again": the deck just played, afresh. */
+  playagain: void;
+  /** "Next quiz set": the one after it in its title. */
+  nextset: TitlesModel;
+}
+
+/** What the review under the figures lists: the counts and the cards missed at the first try. */
+interface Review {
+  correct: number;
+  total: number;
+  missed: readonly CardModel[];
 }
 
 /** The parts of the score display last built that its delayed steps and the scroll reach. */
@@ -28,6 +40,7 @@ interface ScoreDisplay {
   tableField: Component;
   scrollHolder: Component;
   closedScrollButton: Button;
+  reviewField: Container;
 }
 
 /**
@@ -97,6 +110,7 @@ export class ScorePanel extends Container<ScorePanelEvents> {
     const correct = this.scoreService.getCorrectCards();
     const total = this.scoreService.getTotalCards();
     const streak = this.scoreService.getStreak();
+    const review: Review = { correct, total, missed: [...this.scoreService.getMissedCards()] };
     // Nearest whole percent, halves upward; a deck without cards scores 0, not NaN.
     this.percentScore = total > 0 ? Math.round((correct / total) * 100) : 0;
     const percentText = `${this.percentScore}%`;
@@ -144,7 +158,17 @@ export class ScorePanel extends Container<ScorePanelEvents> {
     closedScrollButton.onTap(() => this.events.fire('closedscrolltap'));
     const band = column.add(new Container({ cls: 'show-score-style slot-band' }));
     column.add(this.homeButton('score-home-display'));
-    const display = { bar, fill, percentField, tableField, scrollHolder, closedScrollButton };
+    // Last, so that nothing above moves when it fills with the figures.
+    const reviewField = column.add(new Container({ cls: 'score-review', hidden: true }));
+    const display = {
+      bar,
+      fill,
+      percentField,
+      tableField,
+      scrollHolder,
+      closedScrollButton,
+      reviewField,
+    };
     this.replaceContent(column, display);
     // Added last, to a column already on screen, so the reels start with the display.
     band.add(new SlotMachine({ percentScore: this.percentScore, record: this.slotRecord() }));
@@ -156,7 +180,7 @@ export class ScorePanel extends Container<ScorePanelEvents> {
         fill.el.style.width = percentText;
         bar.el.setAttribute('aria-valuenow', String(this.percentScore));
       }),
-      timers.after(RESULTS_MS, () => this.showResults(display, percentText, streak)),
+      timers.after(RESULTS_MS, () => this.showResults(display, percentText, streak, review)),
     ];
   }
 
@@ -228,7 +252,12 @@ export class ScorePanel extends Container<ScorePanelEvents> {
     if (column) this.content.add(column);
   }
 
-  private showResults(display: ScoreDisplay, percentText: string, streak: number): void {
+  private showResults(
+    display: ScoreDisplay,
+    percentText: string,
+    streak: number,
+    review: Review,
+  ): void {
     display.percentField.el.append(
       Object.assign(document.createElement('div'), {
         className: 'score-panel-percentScore',
@@ -250,6 +279,78 @@ export class ScorePanel extends Container<ScorePanelEvents> {
     row('score-panel-label', ['Time', 'Streak'], 'th');
     row('score-panel-value', [this.timeTaken, String(streak)], 'td');
     display.tableField.el.append(table);
-    this.liveRegion.setText(`Score ${percentText}. Time ${this.timeTaken}. Streak ${streak}.`);
+    const summary = `${review.correct} of ${review.total} right at the first try`;
+    this.showReview(display.reviewField, summary, review.missed);
+    this.liveRegion.setText(
+      `Score ${percentText}. Time ${this.timeTaken}. Streak ${streak}. ${summary}.`,
+    );
   }
+
+  /**
+   * The cards missed at the first try with their right answers, then the way on. Questions,
+   * answers and explanations are packaged markup; a source is plain text.
+   */
+  private showReview(field: Container, summary: string, missed: readonly CardModel[]): void {
+    const heading = document.createElement('h3');
+    heading.className = 'score-review-summary';
+    heading.textContent = summary;
+    field.el.append(heading);
+    if (missed.length > 0) {
+      const list = document.createElement('ol');
+      list.className = 'score-review-list';
+      list.setAttribute('aria-label', 'Missed at the first try');
+      for (const card of missed) list.append(reviewItem(card));
+      field.el.append(list);
+    }
+    const buttons = field.add(new Container({ cls: 'score-review-buttons' }));
+    buttons
+      .add(new Button({ text: 'Play again', action: 'playAgain', cls: 'score-review-button' }))
+      .onTap(() => this.events.fire('playagain'));
+    // The favourites placeholder is a title of its own: it has no next set.
+    const next = this.record?.getNextQuizSet() ?? null;
+    if (next)
+      buttons
+        .add(new Button({ text: 'Next quiz set', action: 'nextSet', cls: 'score-review-button' }))
+        .onTap(() => this.events.fire('nextset', next));
+    field.show();
+  }
+}
+
+function reviewItem(card: CardModel): HTMLLIElement {
+  const item = document.createElement('li');
+  item.className = 'score-review-item';
+  const part = (cls: string, build: (p: HTMLElement) => void): void => {
+    const p = document.createElement('p');
+    p.className = cls;
+    build(p);
+    item.append(p);
+  };
+  part('score-review-question', (p) => (p.innerHTML = card.aText ?? ''));
+  const answer = card.rightAnswer();
+  if (answer)
+    part('score-review-answer', (p) => {
+      const mark = Object.assign(document.createElement('span'), {
+        className: 'score-review-mark',
+        textContent: '✔ ',
+      });
+      mark.setAttribute('aria-hidden', 'true');
+      const said = Object.assign(document.createElement('span'), {
+        className: 'visually-hidden',
+        textContent: 'Right answer: ',
+      });
+      const text = document.createElement('span');
+      text.innerHTML = answer;
+      p.append(mark, said, text);
+    });
+  if (card.source)
+    part('score-review-source', (p) => {
+      const said = Object.assign(document.createElement('span'), {
+        className: 'visually-hidden',
+        textContent: 'Source: ',
+      });
+      p.append(said, card.source ?? '');
+    });
+  if (card.explanation)
+    part('score-review-explanation', (p) => (p.innerHTML = card.explanation ?? ''));
+  return item;
 }

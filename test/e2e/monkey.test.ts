@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { mulberry32 } from '../../tools/lib/prng.js';
 import { expect, openApp, test, useFixtureCatalogue } from './support';
+import { parseStoredList } from '../../app/platform/persist';
 
 const KEYS = ['a', 'b', 'c', 'd', 'e', '1', '2', '3', '4', '5', 'Space', 'Escape', 'Enter', 'Tab'];
 const ANSWER_KEYS = ['1', '2', '3', '4', 'a', 'b', 'c', 'd'];
@@ -103,7 +104,7 @@ async function expectStoredStateSound(page: Page, catalogue: CatalogueNode[]): P
     favourites: localStorage.getItem('customdeckcardstore'),
   }));
   const counts = cardCounts(catalogue);
-  const scores: unknown = stored.scores === null ? [] : JSON.parse(stored.scores);
+  const scores: unknown = stored.scores === null ? [] : parseStoredList(stored.scores)?.records;
   expect(Array.isArray(scores)).toBe(true);
   for (const entry of scores as { _id: string; numberOfCorrectCards: number | null }[]) {
     expect(typeof entry._id).toBe('string');
@@ -114,7 +115,8 @@ async function expectStoredStateSound(page: Page, catalogue: CatalogueNode[]): P
       counts.get(entry._id) ?? Infinity,
     );
   }
-  if (stored.favourites !== null) expect(Array.isArray(JSON.parse(stored.favourites))).toBe(true);
+  if (stored.favourites !== null)
+    expect(Array.isArray(parseStoredList(stored.favourites)?.records)).toBe(true);
 }
 
 /**

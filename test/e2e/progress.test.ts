@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { parseStoredList } from '../../app/platform/persist';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -22,6 +23,7 @@ const help = (page: Page) => screen(page, 4);
 const visibleSide = (page: Page) =>
   quiz(page).locator('.flash-card:not([hidden]) .card-side:not([hidden])');
 const dialog = (page: Page) => page.locator('dialog.message-box');
+const dialogText = (page: Page) => dialog(page).locator('p');
 
 /** Every progress bar of the title list's visible level, once it has settled: row text and value. */
 async function bars(page: Page): Promise<[string, string | null][]> {
@@ -144,14 +146,21 @@ test('a saved progress file restored into a fresh profile shows the same progres
     help(fresh).getByRole('button', { name: 'Restore progress from a file' }).click(),
   ]);
   await chooser.setFiles(path);
-  await expect(dialog(fresh)).toContainText(
-    'Replace your saved scores for 0 quiz sets and plays and your 0 favourite cards with those in the file?',
+  await expect(dialogText(fresh)).toContainText(
+    /^This file holds scores for 1 quiz set and 1 favourite, saved on \d+ \w+ \d{4}\. Replace your progress on this device with it\?/,
   );
+  await expect(dialog(fresh).getByRole('button', { name: 'No' })).toBeFocused();
   await expectAccessible(fresh, 'restore question');
+  await shoot(fresh, 'restore-question');
   await dialog(fresh).getByRole('button', { name: 'Yes' }).click();
-  // The page starts again from the restored stores.
+  // The page starts again from the restored stores, and says what it restored.
   await fresh.waitForEvent('load');
   await expectScreen(fresh, 0);
+  await expect(dialogText(fresh)).toContainText(
+    /^Restored scores for 1 quiz set and 1 favourite from the file saved on /,
+  );
+  await shoot(fresh, 'restore-notice');
+  await dialog(fresh).getByRole('button', { name: 'OK' }).click();
   await openCatalogue(fresh);
   await expectBars(fresh, titleBars);
   await list(fresh).getByText('The Fixture Play', { exact: true }).click();
@@ -180,7 +189,7 @@ test('a file that is not ours changes nothing and says so', async ({ page, error
   ]);
   await openHelpPage(page);
 
-  const saved = JSON.parse(stored.titlescores) as { _id: string }[];
+  const saved = parseStoredList(stored.titlescores)!.records as { _id: string }[];
   const files = [
     { name: 'notes.txt', mimeType: 'text/plain', text: 'Not JSON at all' },
     {
@@ -234,10 +243,73 @@ test('a file that is not ours changes nothing and says so', async ({ page, error
       }),
     ),
   });
-  await expect(dialog(page)).toContainText(
-    'Replace your saved scores for 2 quiz sets and plays and your 1 favourite card with those in the file?',
+  await expect(dialogText(page)).toContainText(
+    /^This file holds scores for 0 quiz sets and 0 favourites, saved on /,
   );
-  await dialog(page).getByRole('button', { name: 'No' }).click();
+  // No has the focus: a hasty Enter keeps everything.
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toHaveCount(0);
   await expectScreen(page, 4);
   expect(await storedProgress(page)).toEqual(stored);
+});
+
+test('a restore can be undone from the progress section', async ({ page, errors: _ }) => {
+  await useFixtureCatalogue(page, 'quiz');
+  await openApp(page);
+  await makeProgress(page);
+  await backHome(page);
+  const stored = await storedProgress(page);
+  await openHelpPage(page);
+  const section = help(page).getByRole('region', { name: 'Your progress' });
+  await expect(section.getByRole('button', { name: 'Undo restore' })).toBeHidden();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    section.getByRole('button', { name: 'Restore progress from a file' }).click(),
+  ]);
+  await chooser.setFiles({
+    name: 'empty.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(
+      JSON.stringify({
+        format: 'quorl-quiz-progress',
+        version: 1,
+        savedAt: '2026-12-20T12:00:00.000Z',
+        titleScores: [],
+        favorites: [],
+      }),
+    ),
+  });
+  await dialog(page).getByRole('button', { name: 'Yes' }).click();
+  await page.waitForEvent('load');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await openCatalogue(page);
+  await list(page).getByText('The Fixture Play', { exact: true }).click();
+  await expectBars(page, [
+    ['Act I, Scene 1', null],
+    ['Two-sided cards', null],
+    ['One-sided cards', null],
+  ]);
+  await backHome(page);
+  await openHelpPage(page);
+  await expect(section).toContainText('your progress was replaced by scores for 0 quiz sets');
+  await section.getByRole('button', { name: 'Undo restore' }).scrollIntoViewIfNeeded();
+  await shoot(page, 'help-undo-restore');
+  await section.getByRole('button', { name: 'Undo restore' }).click();
+  await expect(dialogText(page)).toContainText(
+    /^Bring back the progress you had before the restore/,
+  );
+  await dialog(page).getByRole('button', { name: 'Yes' }).click();
+  await page.waitForEvent('load');
+  await expectScreen(page, 0);
+  const after = await storedProgress(page);
+  expect(Object.keys(after).sort()).toEqual(Object.keys(stored).sort());
+  for (const key of ['titlescores', 'customdeckcardstore'])
+    expect(parseStoredList(after[key])!.records).toEqual(parseStoredList(stored[key])!.records);
+  await openCatalogue(page);
+  await list(page).getByText('The Fixture Play', { exact: true }).click();
+  await expectBars(page, [
+    ['Act I, Scene 1', '66'],
+    ['Two-sided cards', null],
+    ['One-sided cards', null],
+  ]);
 });

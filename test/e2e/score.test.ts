@@ -116,7 +116,7 @@ test('all right: 100 %, a full bar, time and streak, a good song and a passing n
   await expect(values.nth(0)).toHaveText(/^\d\d:\d\d$/);
   await expect(values.nth(1)).toHaveText('3');
   await expect(score(page).getByRole('status')).toHaveText(
-    /^Score 100%\. Time \d\d:\d\d\. Streak 3\.$/,
+    /^Score 100%\. Time \d\d:\d\d\. Streak 3\. 3 of 3 right at the first try\.$/,
   );
   expect(await songs(page)).toEqual([expect.stringMatching(/good_\d+\.mp3$/)]);
   await expectAccessible(page, 'score display');

@@ -8,6 +8,7 @@ import {
   test,
   useFixtureCatalogue,
 } from './support';
+import { parseStoredList } from '../../app/platform/persist';
 
 type Stored = Record<string, string>;
 
@@ -65,7 +66,7 @@ interface ScoreEntry {
 }
 
 function scoresIn(stored: Stored): ScoreEntry[] {
-  const list = JSON.parse(stored.titlescores) as ScoreEntry[];
+  const list = parseStoredList(stored.titlescores)?.records as ScoreEntry[];
   expect(Array.isArray(list)).toBe(true);
   return list;
 }

@@ -511,9 +511,10 @@ function slotWinner() {
 
 /**
  * The app icon: the fool's cap over a "Q" on green. `pad` shrinks the art into the
- * maskable safe zone.
+ * maskable safe zone; `shape` "none" leaves the art alone on a clear ground (the foreground
+ * layer of Android's adaptive icon, whose green comes from the project's colour).
  * @param {number} size
- * @param {{ rounded?: boolean, pad?: number }} [o]
+ * @param {{ rounded?: boolean, pad?: number, shape?: 'square' | 'circle' | 'none' }} [o]
  */
 function icon(size, o = {}) {
   const pad = o.pad ?? 0;
@@ -522,9 +523,15 @@ function icon(size, o = {}) {
     <circle cx="50" cy="62" r="31" fill="${PALETTE.paper}" stroke="${PALETTE.gold}" stroke-width="3"/>
     <text x="49" y="82" font-family="${FONT_SCRIPT}" font-size="50" text-anchor="middle" fill="${PALETTE.red}">Q</text>
     ${place(jesterCap({ left: PALETTE.red, middle: PALETTE.gold, right: PALETTE.red, band: PALETTE.paper, bell: PALETTE.paper }), 22, -2, 56)}`;
-  const bg = o.rounded
-    ? `<rect width="100" height="100" rx="22" fill="${PALETTE.green}"/>`
-    : `<rect width="100" height="100" fill="${PALETTE.green}"/>`;
+  const shape = o.shape ?? 'square';
+  const bg =
+    shape === 'none'
+      ? ''
+      : shape === 'circle'
+        ? `<circle cx="50" cy="50" r="50" fill="${PALETTE.green}"/>`
+        : o.rounded
+          ? `<rect width="100" height="100" rx="22" fill="${PALETTE.green}"/>`
+          : `<rect width="100" height="100" fill="${PALETTE.green}"/>`;
   const body = `<g transform="scale(${size / 100})">${bg}
     <g transform="translate(${pad} ${pad}) scale(${inner / 100})">${art}</g></g>`;
   return rasterise(svgDoc(size, size, body));
@@ -533,9 +540,11 @@ function icon(size, o = {}) {
 /**
  * @param {number} w
  * @param {number} h
+ * @param {number} [logoShare] the logo's width as a share of the picture's; a square launch
+ *   picture is cropped to the screen's shape, so its logo sits well inside the middle
  */
-function launch(w, h) {
-  const logoW = Math.round(w * 0.7);
+function launch(w, h, logoShare = 0.7) {
+  const logoW = Math.round(w * logoShare);
   const s = logoW / 640;
   return rasterise(
     svgDoc(
@@ -545,6 +554,39 @@ function launch(w, h) {
       <g transform="translate(${(w - logoW) / 2} ${(h - 286 * s) / 2}) scale(${s})">${logoBody(PALETTE.paper, PALETTE.darkGreen)}</g>`,
     ),
   );
+}
+
+const ANDROID_RES = new URL('../../android/app/src/main/res/', import.meta.url).pathname;
+const IOS_ASSETS = new URL('../../ios/App/App/Assets.xcassets/', import.meta.url).pathname;
+
+/**
+ * The native shell's icons and launch pictures, at the names and sizes the Capacitor projects use.
+ * @param {(path: string, image: ReturnType<typeof rasterise>, colours?: number) => void} put
+ */
+function nativeShellPictures(put) {
+  /** @type {[string, number, number, number][]} density, scale, portrait launch width and height */
+  const densities = [
+    ['mdpi', 1, 320, 480],
+    ['hdpi', 1.5, 480, 800],
+    ['xhdpi', 2, 720, 1280],
+    ['xxhdpi', 3, 960, 1600],
+    ['xxxhdpi', 4, 1280, 1920],
+  ];
+  for (const [density, scale, w, h] of densities) {
+    const mipmap = join(ANDROID_RES, `mipmap-${density}`);
+    put(join(mipmap, 'ic_launcher.png'), icon(48 * scale, { rounded: true }));
+    put(join(mipmap, 'ic_launcher_round.png'), icon(48 * scale, { shape: 'circle' }));
+    // The adaptive icon's 108 dp layer, of which the launcher shows the middle 72 dp or less.
+    put(join(mipmap, 'ic_launcher_foreground.png'), icon(108 * scale, { shape: 'none', pad: 22 }));
+    put(join(ANDROID_RES, `drawable-port-${density}`, 'splash.png'), launch(w, h), 64);
+    put(join(ANDROID_RES, `drawable-land-${density}`, 'splash.png'), launch(h, w, 0.45), 64);
+  }
+  put(join(ANDROID_RES, 'drawable', 'splash.png'), launch(480, 320, 0.45), 64);
+  put(join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), icon(1024));
+  const splash = launch(2732, 2732, 0.32);
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    put(join(IOS_ASSETS, 'Splash.imageset', name), splash, 64);
+  }
 }
 
 function main() {
@@ -593,6 +635,7 @@ function main() {
   const startup = join(ROOT, 'startup');
   put(join(startup, 'launch-1170x2532.png'), launch(1170, 2532), 64);
   put(join(startup, 'launch-1640x2360.png'), launch(1640, 2360), 64);
+  nativeShellPictures(put);
 
   const total = sizes.reduce((sum, [, n]) => sum + n, 0);
   for (const [path, n] of sizes)

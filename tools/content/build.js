@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from './lib/catalogue.js';
 import { parsePersona } from './lib/persona.js';
 import { writeOutput } from './lib/output.js';
+import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
@@ -29,9 +30,27 @@ for (const { slug } of plays) {
 }
 const fixes = JSON.parse(fs.readFileSync(path.join(contentDir, 'speakers.json'), 'utf8'));
 
-const { quizzes, decks } = buildCatalogue(plays, personas, fixes);
+const catalogue = buildCatalogue(plays, personas, fixes);
+
+// Study content: p is the play's place in the sorted corpus list, which its ids derive from.
+/** @type {Map<string, import('./lib/study.js').BuiltStudy>} */
+const studies = new Map();
+plays.forEach(({ slug, play }, p) => {
+  const read = readStudy(contentDir, slug);
+  if (!read) return;
+  if (read.problems.length)
+    throw new Error(`study content of ${slug} is unreadable:\n  ${read.problems.join('\n  ')}`);
+  const text = playText(play, fixes[slug]?.renames ?? {});
+  studies.set(play.title, buildStudy(read.study, p, text));
+});
+const { decks } = catalogue;
+const quizzes = mergeStudy(catalogue.quizzes, decks, studies);
 const { written, removed } = writeOutput(outDir, quizzes, decks);
+const glossariesRemoved = writeGlossaries(outDir, [...studies.values()]);
 const cards = [...decks.values()].reduce((n, d) => n + d.length, 0);
 console.log(
   `wrote Quizzes.json and ${written} deck files (${cards} cards); removed ${removed} stale deck files`,
+);
+console.log(
+  `study content of ${studies.size} plays; ${studies.size} glossary files written, ${glossariesRemoved} stale ones removed`,
 );

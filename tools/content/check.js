@@ -1,20 +1,55 @@
-// Validates the shipped catalogue, decks and persona material; part of npm test.
+// Validates the shipped catalogue, decks and persona material, and the study sources; part of npm test.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkContent } from './lib/check.js';
+import { checkStudySources } from './lib/study.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const formatsOnly = process.argv.includes('--formats-only');
 const { problems, totals } = checkContent(root, { formatsOnly });
 
-const share = totals.positions
-  .map((n, i) => `${i + 1}: ${((100 * n) / Math.max(1, totals.cards)).toFixed(1)} %`)
-  .join(', ');
+const share = (/** @type {number[]} */ positions, /** @type {number} */ cards) =>
+  positions.map((n, i) => `${i + 1}: ${((100 * n) / Math.max(1, cards)).toFixed(1)} %`).join(', ');
 console.log(
   `titles ${totals.titles}, quiz sets ${totals.sets}, cards ${totals.cards}, deck sizes ${totals.minDeck} to ${totals.maxDeck}`,
 );
-console.log(`right answers by position: ${share}`);
+console.log(`right answers by position: ${share(totals.positions, totals.cards)}`);
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
+
+const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
+const hasCorpus = fs.existsSync(corpusDir);
+/** @type {any[]} */
+let quizzes = [];
+try {
+  quizzes = JSON.parse(
+    fs.readFileSync(path.join(root, 'resources/card_data/Quizzes.json'), 'utf8'),
+  );
+} catch {
+  // checkContent has reported it.
+}
+const study = checkStudySources(
+  root,
+  Array.isArray(quizzes) ? quizzes : [],
+  hasCorpus ? corpusDir : null,
+);
+problems.push(...study.problems);
+console.log('study content:');
+for (const line of study.report) console.log(`  ${line}`);
+const { sums } = study;
+console.log(
+  `study totals: ${sums.plays} plays, ${sums.cards} written multiple-choice cards, ${sums.glossary} glossary entries, ${sums.wordDecks} word decks, ${sums.cast} characters described`,
+);
+if (totals.study.cards)
+  console.log(
+    `study right answers by position: ${share(totals.study.positions, totals.study.cards)}`,
+  );
+if (!hasCorpus) console.log(`corpus not found at ${corpusDir}: quotations and places not checked`);
+if (study.missing.length)
+  console.log(
+    `notice: ${study.missing.length} plays have no study content yet: ${study.missing.join(', ')}`,
+  );
+
 if (problems.length) {
   console.error(`${problems.length} problems; the first ones:`);
   for (const p of problems.slice(0, 40)) console.error(`  ${p}`);

@@ -51,8 +51,9 @@ function part(path, parts) {
  */
 export function packOf(path) {
   if (path === WORKER_FILE || path.startsWith(`${PACK_DIR}/`)) return null;
-  // Launch pictures belong to the native shell.
+  // Launch pictures and the Capacitor adapter belong to the native shell.
   if (path.startsWith('resources/startup/')) return null;
+  if (/^assets\/lazy\/capacitorShell\b/.test(path)) return null;
   if (!(extname(path).toLowerCase() in CONTENT_TYPES)) return null;
   if (path === 'resources/card_data/Quizzes.json') return { pack: 'catalogue', stage: 1 };
   if (path.startsWith('resources/card_data/'))

@@ -6,6 +6,7 @@ import type { CaptureOptions, CapturedClip, NativeShell } from './NativeShell';
  * or plugin. Audio capture uses MediaRecorder, so audio cards work in a browser too.
  */
 export class BrowserShell implements NativeShell {
+  readonly native = false;
   readonly splashScreen = null;
   readonly lowLatencyAudio = null;
   private recorder: MediaRecorder | null = null;
@@ -14,6 +15,7 @@ export class BrowserShell implements NativeShell {
 
   onDeviceReady(): void {}
   onPause(): void {}
+  onBackButton(): void {}
   createMediaPlayer(): null {
     return null;
   }
@@ -72,21 +74,4 @@ export class BrowserShell implements NativeShell {
   stopAudioCapture(): void {
     if (this.recorder?.state === 'recording') this.recorder.stop();
   }
-}
-
-/** The host's shell bridge when there is one, filled up with browser behaviour where it is silent. */
-export function detectShell(): NativeShell {
-  const bridge = window.quorlShell;
-  const browser = new BrowserShell();
-  if (!bridge) return browser;
-  return {
-    onDeviceReady: (handler) => bridge.onDeviceReady?.(handler),
-    onPause: (handler) => bridge.onPause?.(handler),
-    splashScreen: bridge.splashScreen ?? null,
-    createMediaPlayer: (url) => bridge.createMediaPlayer?.(url) ?? null,
-    lowLatencyAudio: bridge.lowLatencyAudio ?? null,
-    captureAudio: (options) => (bridge.captureAudio ?? browser.captureAudio.bind(browser))(options),
-    stopAudioCapture: () =>
-      bridge.captureAudio ? bridge.stopAudioCapture?.() : browser.stopAudioCapture(),
-  };
 }

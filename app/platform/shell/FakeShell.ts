@@ -9,8 +9,10 @@ import type {
 /** A scriptable shell for tests: fire its notifications and read what the app asked of it. */
 export class FakeShell implements NativeShell {
   readonly calls: string[] = [];
+  native: boolean;
   private readyHandlers: (() => void)[] = [];
   private pauseHandlers: (() => void)[] = [];
+  private backHandlers: (() => boolean)[] = [];
   splashScreen: { hide(): void } | null;
   lowLatencyAudio: FakeLowLatencyAudio | null;
   hasMediaPlayer: boolean;
@@ -18,7 +20,10 @@ export class FakeShell implements NativeShell {
   captureResult: CapturedClip[] | Error = [{ fullPath: 'file:///clips/answer-1.m4a' }];
   readonly captureRequests: CaptureOptions[] = [];
 
-  constructor(options: { splash?: boolean; plugin?: boolean; mediaPlayer?: boolean } = {}) {
+  constructor(
+    options: { splash?: boolean; plugin?: boolean; mediaPlayer?: boolean; native?: boolean } = {},
+  ) {
+    this.native = options.native ?? false;
     this.splashScreen = options.splash ? { hide: () => this.calls.push('splash.hide') } : null;
     this.lowLatencyAudio = options.plugin ? new FakeLowLatencyAudio(this.calls) : null;
     this.hasMediaPlayer = options.mediaPlayer ?? true;
@@ -29,6 +34,9 @@ export class FakeShell implements NativeShell {
   }
   onPause(handler: () => void): void {
     this.pauseHandlers.push(handler);
+  }
+  onBackButton(handler: () => boolean): void {
+    this.backHandlers.push(handler);
   }
   createMediaPlayer(url: string): NativeMediaPlayer | null {
     if (!this.hasMediaPlayer) return null;
@@ -52,6 +60,10 @@ export class FakeShell implements NativeShell {
   firePause(): void {
     this.pauseHandlers.forEach((handler) => handler());
   }
+  /** Presses the hardware back button; true when the app took it, as the shell would learn. */
+  fireBackButton(): boolean {
+    return this.backHandlers.some((handler) => handler());
+  }
 }
 
 export class FakeMediaPlayer implements NativeMediaPlayer {
@@ -72,6 +84,8 @@ export class FakeMediaPlayer implements NativeMediaPlayer {
 
 export class FakeLowLatencyAudio implements LowLatencyAudioPlugin {
   readonly completions = new Map<string, () => void>();
+  /** Ids the plugin cannot play, as when their file is missing. */
+  readonly failing = new Set<string>();
   constructor(private readonly calls: string[]) {}
   preloadFX(id: string, path: string): void {
     this.calls.push(`preloadFX ${id} ${path}`);
@@ -79,12 +93,14 @@ export class FakeLowLatencyAudio implements LowLatencyAudioPlugin {
   preloadAudio(id: string, path: string, voices: number): void {
     this.calls.push(`preloadAudio ${id} ${path} ${voices}`);
   }
-  play(id: string, onComplete?: () => void): void {
+  play(id: string, onComplete?: () => void, onFailure?: () => void): void {
     this.calls.push(`play ${id}`);
-    if (onComplete) this.completions.set(id, onComplete);
+    if (this.failing.has(id)) onFailure?.();
+    else if (onComplete) this.completions.set(id, onComplete);
   }
-  loop(id: string): void {
+  loop(id: string, onFailure?: () => void): void {
     this.calls.push(`loop ${id}`);
+    if (this.failing.has(id)) onFailure?.();
   }
   stop(id: string): void {
     this.calls.push(`stop ${id}`);

@@ -34,6 +34,7 @@ export abstract class AbstractBaseCardSide
   protected readonly staticContentContainer: Container;
   protected readonly textPanel: Component;
   protected readonly picture: ImageView;
+  private resizeObserver: ResizeObserver | null = null;
 
   constructor(record: CardModel, isFlippable: boolean, faceCls: string) {
     super({ cls: ['card-side', faceCls] });
@@ -47,6 +48,24 @@ export abstract class AbstractBaseCardSide
     this.picture = this.staticContentContainer.add(
       new ImageView({ cls: 'card-picture', alt: 'Card picture', hidden: true }),
     );
+    const area = this.staticContentContainer.el;
+    area.addEventListener('scroll', () => this.syncScrollHint(), { passive: true });
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver(() => this.syncScrollHint());
+      this.resizeObserver.observe(area);
+    }
+  }
+
+  protected override markDestroyed(): void {
+    this.resizeObserver?.disconnect();
+    super.markDestroyed();
+  }
+
+  /** Shades the foot of the content while more of it lies below the edge. */
+  private syncScrollHint(): void {
+    const area = this.staticContentContainer.el;
+    const more = area.scrollHeight - area.scrollTop - area.clientHeight > 2;
+    area.classList.toggle('more-below', more);
   }
 
   /** Fills the side from its record; subclasses add their parts after calling it. */
@@ -89,6 +108,7 @@ export abstract class AbstractBaseCardSide
   }
 
   protected override onPainted(): void {
+    this.syncScrollHint();
     const sound = this.record.sideText(this.modelFieldPrefix, 'AudioUrl');
     if (sound) this.audio.playUrl(sound, this.record.altAudio === true);
     this.messageBus.fire('cardpainted', this);

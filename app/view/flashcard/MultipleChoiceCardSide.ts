@@ -11,6 +11,7 @@ export class MultipleChoiceCardSide extends CardSideA {
   static readonly MAX_CHOICES = 5;
   readonly controller: MultipleChoiceCardSideController;
   private readonly choiceButtons = new Map<number, Button>();
+  private readonly sourceLine: Label | null = null;
 
   constructor(record: CardModel) {
     super(record, false);
@@ -32,6 +33,9 @@ export class MultipleChoiceCardSide extends CardSideA {
         }),
       );
       const button = row.add(new Button({ itemId: `choice${n}`, cls: 'multiple-choice-button' }));
+      // The square looks like part of the answer, so a tap on it answers; the button stays the
+      // one control that keyboards and screen readers reach.
+      label.el.addEventListener('click', () => button.el.click());
       button.setHtml(text);
       button.el.setAttribute('aria-keyshortcuts', `${letter} ${n}`);
       button.el.prepend(visuallyHidden(`${letter}. `));
@@ -41,7 +45,18 @@ export class MultipleChoiceCardSide extends CardSideA {
       }
       this.choiceButtons.set(n, button);
     }
+    if (record.source) {
+      this.sourceLine = this.staticContentContainer.add(
+        new Label({ cls: 'mc-source', text: record.source, hidden: true }),
+      );
+    }
     this.controller = new MultipleChoiceCardSideController(this);
+  }
+
+  /** After a right answer: where it comes from, for as long as the card stays. */
+  showSource(): string {
+    this.sourceLine?.show();
+    return this.record.source ?? '';
   }
 
   /** The answer button of choice n, when the card has that answer. */

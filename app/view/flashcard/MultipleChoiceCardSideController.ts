@@ -30,15 +30,18 @@ export class MultipleChoiceCardSideController {
     const right = Number(itemId.slice(-1)) === record.correctChoice;
     this.isAnimating = true;
     const audio = lookup('audio');
+    let said = right ? 'Right' : 'Wrong, try again';
     if (right) {
       button.addCls('tap-correct');
       audio.playCorrect();
+      const source = this.side.showSource();
+      if (source) said = `Right. ${source}`;
     } else {
       button.addCls('tap-incorrect');
       audio.playIncorrect();
       this.scoreService.gotIncorrect(record);
     }
-    lookup('landingPage').screens.cardContainer.announce(right ? 'Right' : 'Wrong, try again');
+    lookup('landingPage').screens.cardContainer.announce(said);
     this.timer = platform().timers.after(
       right ? CORRECT_FEEDBACK_MS : INCORRECT_FEEDBACK_MS,
       () => {

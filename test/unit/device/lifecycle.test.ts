@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../../app/App';
 import { FakeShell } from '../../../app/platform/shell/FakeShell';
 import { lookup } from '../../../app/registry';
+import { FakeHistory } from '../support/fakeHistory';
 import { fakePlatform } from '../support/fakePlatform';
 
 const SHELL = 'file:///android_asset/www/index.html';
@@ -10,7 +11,7 @@ const SHELL = 'file:///android_asset/www/index.html';
 function startInShell(options: { splash?: boolean } = {}) {
   const shell = new FakeShell({ splash: options.splash ?? true, plugin: true });
   fakePlatform({ shell, pageUrl: () => SHELL, device: { isTablet: false, os: 'android' } });
-  startApp();
+  startApp({ history: new FakeHistory() });
   return shell;
 }
 
@@ -47,7 +48,7 @@ describe('pause', () => {
   it('stops the sound that plays, and a second pause with nothing playing changes nothing', () => {
     const shell = new FakeShell();
     fakePlatform({ shell });
-    startApp();
+    startApp({ history: new FakeHistory() });
     const audio = lookup('audio');
     const pauses = vi.fn();
     lookup('messageBus').on('pause', pauses);

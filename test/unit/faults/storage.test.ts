@@ -6,6 +6,7 @@ import { CustomDeckCardStore } from '../../../app/store/CustomDeckCardStore';
 import { TitleScores } from '../../../app/store/TitleScores';
 import { register } from '../../../app/registry';
 import { fakePlatform } from '../support/fakePlatform';
+import { storedRecords } from '../support/stored';
 
 /** Storage as a browser may give it: working, full, or refusing to be read. */
 class FaultyStorage extends MemoryStorage {
@@ -135,7 +136,7 @@ describe('saved scores over damaged or failing storage', () => {
         store.save();
         expect(store.findByNodeId('c-new')?.numberOfCorrectCards).toBe(4);
         if (kind !== 'none') return;
-        const saved = JSON.parse(storage.getItem('titlescores')!) as { _id: string }[];
+        const saved = storedRecords<{ _id: string }>(storage, 'titlescores')!;
         expect(saved.map((e) => e._id)).toEqual([...readable.map((e) => e._id), 'c-new']);
         // Nothing that was stored is lost: a text that could not all be read is kept aside.
         if (readable.length !== (list?.length ?? -1)) expect(storage.values()).toContain(text);
@@ -173,7 +174,7 @@ describe('favourites over damaged or failing storage', () => {
         store.toggle(card);
         expect(store.contains(99)).toBe(true);
         if (kind !== 'none') return;
-        const saved = JSON.parse(storage.getItem('customdeckcardstore')!) as { _id: number }[];
+        const saved = storedRecords<{ _id: number }>(storage, 'customdeckcardstore')!;
         expect(saved.map((e) => String(e._id))).toEqual([...readable, '99']);
       }),
       { numRuns: 200 },

@@ -3,6 +3,7 @@ import { HomeController } from '../../../app/controller/HomeController';
 import { ListController } from '../../../app/controller/ListController';
 import { Container } from '../../../app/platform/Component';
 import { register } from '../../../app/registry';
+import { CustomDeckCardStore } from '../../../app/store/CustomDeckCardStore';
 import { GlossaryStore } from '../../../app/store/GlossaryStore';
 import { TitleStore } from '../../../app/store/TitleStore';
 import { MessageBus } from '../../../app/util/MessageBus';
@@ -81,6 +82,7 @@ export function buildApp(files: FakeFiles = {}) {
   const bus = register('messageBus', new MessageBus());
   const titleStore = register('titlestore', new TitleStore());
   const glossaryStore = register('glossarystore', new GlossaryStore());
+  register('customdeckcardstore', new CustomDeckCardStore());
   // Screens of other parts of the app are stand-ins here.
   const standIn = () => new Container({ tag: 'section' }) as never;
   const landingPage = register(

@@ -134,6 +134,16 @@ describe('rows', () => {
     expect(row(app, 'Hamlet').querySelector('[role="progressbar"]')?.textContent).toBe('50%');
   });
 
+  it('a catalogue load draws each row once, with the sums worked out after the load', async () => {
+    const created = vi.spyOn(document, 'createElement');
+    await openCatalogue(app);
+    // Hamlet is the one title with a picture: one picture means one drawing of its row.
+    expect(created.mock.calls.filter(([tag]) => tag === 'img')).toHaveLength(1);
+    expect(row(app, 'Hamlet').querySelector('.nav-row-count')?.textContent).toBe(
+      ' [24 questions] ',
+    );
+  });
+
   it('a title with a picture folder shows its picture, a quiz set none', () => {
     const picture = row(app, 'Hamlet').querySelector('img');
     expect(picture?.getAttribute('src')).toBe('resources/images/1/1.png');

@@ -3,11 +3,14 @@ import { startApp } from '../../../app/App';
 import { MemoryStorage } from '../../../app/platform/Storage';
 import { lookup } from '../../../app/registry';
 import {
+  catalogueNodes,
   MAX_PROGRESS_FILE_BYTES,
   ProgressFile,
   type ProgressFileJson,
 } from '../../../app/service/ProgressFile';
+import { FakeHistory } from '../support/fakeHistory';
 import { fakePlatform, flush } from '../support/fakePlatform';
+import { storedRecords } from '../support/stored';
 
 const CATALOGUE = [
   {
@@ -49,7 +52,7 @@ function startWith(saved: Record<string, unknown> = {}): MemoryStorage {
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(saved)) storage.setItem(key, JSON.stringify(value));
   fakePlatform({ files: { 'resources/card_data/Quizzes.json': CATALOGUE }, storage });
-  startApp();
+  startApp({ history: new FakeHistory() });
   return storage;
 }
 
@@ -83,8 +86,8 @@ describe('progress file round trip', () => {
     ).toEqual([12, 123]);
     expect(lookup('customdeckcardstore').getAll()[0].aText).toBe(validFile().favorites[0].aText);
     // What is stored reads back the same after a restart.
-    expect(JSON.parse(storage.getItem('titlescores')!)).toEqual(validFile().titleScores);
-    expect(JSON.parse(storage.getItem('customdeckcardstore')!)).toEqual(validFile().favorites);
+    expect(storedRecords(storage, 'titlescores')).toEqual(validFile().titleScores);
+    expect(storedRecords(storage, 'customdeckcardstore')).toEqual(validFile().favorites);
   });
 
   it('replaces every stored record and favourite, keeping none that the file lacks', async () => {
@@ -95,7 +98,7 @@ describe('progress file round trip', () => {
     const file = ProgressFile.parse(JSON.stringify({ ...validFile(), favorites: [] }))!;
     expect(file.apply()).toBe(true);
     expect(lookup('customdeckcardstore').getCount()).toBe(0);
-    expect(JSON.parse(storage.getItem('customdeckcardstore')!)).toEqual([]);
+    expect(storedRecords(storage, 'customdeckcardstore')).toEqual([]);
     expect(lookup('titlescores').findByNodeId('c-99')).toBeUndefined();
     expect(await treeValues()).toEqual({ 't-1': 2, 'c-1': 2, 'c-10': null });
   });
@@ -114,8 +117,8 @@ describe('progress file round trip', () => {
       setItem(key, value);
     });
     expect(ProgressFile.parse(JSON.stringify(validFile()))!.apply()).toBe(false);
-    expect(JSON.parse(storage.getItem('titlescores')!)).toEqual(saved.titlescores);
-    expect(JSON.parse(storage.getItem('customdeckcardstore')!)).toEqual(saved.customdeckcardstore);
+    expect(storedRecords(storage, 'titlescores')).toEqual(saved.titlescores);
+    expect(storedRecords(storage, 'customdeckcardstore')).toEqual(saved.customdeckcardstore);
     expect(lookup('titlescores').findByNodeId('c-1')?.numberOfCorrectCards).toBe(3);
     expect(
       lookup('customdeckcardstore')
@@ -196,24 +199,142 @@ describe('what is not a progress file of ours', () => {
   });
 });
 
+describe('markup and sizes a hostile file may hold', () => {
+  const withQuestion = (aText: string) =>
+    JSON.stringify({ ...validFile(), favorites: [favourite(5, { aText })] });
+
+  it.each([
+    ['100,000 nested tags', '<b>'.repeat(100_000) + 'deep'],
+    ['100,000 tags side by side', '<i>x</i>'.repeat(100_000)],
+    ['a question longer than any card holds', 'x'.repeat(1001)],
+    ['an answer longer than any card holds', null],
+    ['an unclosed tag', 'Who speaks <i'],
+    ['a comment', 'Who <!-- x --> speaks?'],
+    ['a tag with two attributes', "<span class='a' title='b'>x</span>"],
+    ['a tag hidden in a class value', '<span class="<img src=x onerror=alert(1)>">x</span>'],
+  ])('refuses %s', (_what, aText) => {
+    fakePlatform();
+    const text =
+      aText === null
+        ? JSON.stringify({
+            ...validFile(),
+            favorites: [favourite(5, { choice2: 'y'.repeat(501) })],
+          })
+        : withQuestion(aText);
+    expect(ProgressFile.parse(text)).toBeNull();
+  });
+
+  it.each([
+    ['formatting at the bounds', '<b>'.repeat(333)],
+    ['a less-than sign in the text', 'Is 3 < 4, or 4 <= 3?'],
+    [
+      'the markup of the shipped decks',
+      "<SC>Hamlet</SC> and <span class='small-caps'>Ophelia</span>",
+    ],
+    ['a self-closed break', 'One<br/>two<br />three'],
+  ])('keeps %s', (_what, aText) => {
+    fakePlatform();
+    expect(ProgressFile.parse(withQuestion(aText))?.favorites[0].aText).toBe(aText);
+  });
+
+  it.each([
+    ['at the top', '{"titleScores": [], ' + JSON.stringify(validFile()).slice(1)],
+    [
+      'inside an entry',
+      JSON.stringify(validFile()).replace(
+        '"numberOfCorrectCards":2',
+        '"numberOfCorrectCards":2,"numberOfCorrectCards":0',
+      ),
+    ],
+    ['written with an escape', '{"titleScore\\u0073": [], ' + JSON.stringify(validFile()).slice(1)],
+  ])('refuses a key named twice %s, of which JSON keeps only the last', (_where, text) => {
+    fakePlatform();
+    expect(() => JSON.parse(text)).not.toThrow();
+    expect(ProgressFile.parse(text)).toBeNull();
+  });
+});
+
+describe('a file fitted to the catalogue', () => {
+  const nodes = catalogueNodes(CATALOGUE);
+  const fit = (titleScores: unknown[], favorites: unknown[] = []) =>
+    ProgressFile.parse(JSON.stringify({ ...validFile(), titleScores, favorites }))!.fitTo(nodes);
+  const values = (fitted: ReturnType<typeof fit>) =>
+    Object.fromEntries(fitted!.file.titleScores.map((r) => [r._id, r.numberOfCorrectCards]));
+
+  it.each([
+    [
+      'scores within the card counts',
+      [score('c-1', 3), score('c-10', 1)],
+      { 'c-1': 3, 'c-10': 1 },
+      0,
+    ],
+    [
+      'a score above its card count',
+      [score('c-1', 999), score('c-10', 4)],
+      { 'c-1': null, 'c-10': 4 },
+      1,
+    ],
+    ['the largest number there is', [score('c-1', 1e308)], { 'c-1': null, 'c-10': null }, 1],
+    [
+      'an id the catalogue lacks',
+      [score('c-2', 1), score('c-1', 2)],
+      { 'c-1': 2, 'c-10': null },
+      1,
+    ],
+  ])('keeps only what fits: %s', (_what, scores, expected, leftOut) => {
+    fakePlatform();
+    const fitted = fit(scores);
+    const title =
+      expected['c-1'] === null && expected['c-10'] === null
+        ? null
+        : (expected['c-1'] ?? 0) + (expected['c-10'] ?? 0);
+    expect(values(fitted)).toEqual({ ...expected, 't-1': title });
+    expect(fitted!.summary.leftOut).toBe(leftOut);
+  });
+
+  it('works the title sums out again, whatever the file says of them', () => {
+    fakePlatform();
+    const fitted = fit([score('t-1', 500), score('c-1', 1), score('c-10', 2)]);
+    expect(values(fitted)['t-1']).toBe(3);
+    expect(fitted!.summary).toEqual({ quizSets: 2, favorites: 0, leftOut: 0 });
+  });
+
+  it('drops 30,000 unknown ids, and refuses more favourites than the catalogue has cards', () => {
+    fakePlatform();
+    const many = Array.from({ length: 30_000 }, (_, i) => score(`c-${1000 + i}`, 1));
+    const fitted = fit([...many, score('c-1', 2)]);
+    expect(fitted!.file.titleScores).toHaveLength(3);
+    expect(fitted!.summary.leftOut).toBe(30_000);
+    expect(
+      fit(
+        [],
+        [1, 2, 3, 4, 5, 6, 7].map((n) => favourite(n)),
+      ),
+    ).not.toBeNull();
+    expect(
+      fit(
+        [],
+        [1, 2, 3, 4, 5, 6, 7, 8].map((n) => favourite(n)),
+      ),
+    ).toBeNull();
+  });
+});
+
 describe('the question before a restore', () => {
   it.each([
     [
-      812,
-      3,
-      'Replace your saved scores for 812 quiz sets and plays and your 3 favourite cards with those in the file?',
+      { quizSets: 12, favorites: 3, leftOut: 0 },
+      'This file holds scores for 12 quiz sets and 3 favourites, saved on 23 December 2026. Replace your progress on this device with it? What you have now is kept, and "Undo restore" brings it back.',
     ],
     [
-      1,
-      1,
-      'Replace your saved scores for 1 quiz set or play and your 1 favourite card with those in the file?',
+      { quizSets: 1, favorites: 1, leftOut: 1 },
+      'This file holds scores for 1 quiz set and 1 favourite, saved on 23 December 2026. 1 entry that does not fit the quiz sets of this app will be left out. Replace your progress on this device with it? What you have now is kept, and "Undo restore" brings it back.',
     ],
     [
-      0,
-      0,
-      'Replace your saved scores for 0 quiz sets and plays and your 0 favourite cards with those in the file?',
+      { quizSets: 0, favorites: 0, leftOut: 2 },
+      'This file holds scores for 0 quiz sets and 0 favourites, saved on 23 December 2026. 2 entries that do not fit the quiz sets of this app will be left out. Replace your progress on this device with it? What you have now is kept, and "Undo restore" brings it back.',
     ],
-  ])('%i scored nodes and %i favourites', (nodes, cards, question) => {
-    expect(ProgressFile.replaceQuestion(nodes, cards)).toBe(question);
+  ])('%o', (summary, question) => {
+    expect(ProgressFile.replaceQuestion(summary, '2026-12-23T12:00:00.000Z')).toBe(question);
   });
 });

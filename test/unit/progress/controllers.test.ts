@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../../app/App';
 import { MemoryStorage } from '../../../app/platform/Storage';
 import { lookup } from '../../../app/registry';
+import { FakeHistory } from '../support/fakeHistory';
 import { fakePlatform, flush, type FakePlatform } from '../support/fakePlatform';
 
 function start(saved: Record<string, string> = {}): FakePlatform {
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(saved)) storage.setItem(key, value);
   const platform = fakePlatform({ storage });
-  startApp();
+  startApp({ history: new FakeHistory() });
   return platform;
 }
 
@@ -66,51 +67,187 @@ describe('the sound setting', () => {
   });
 });
 
-describe('restoring progress from the help screen', () => {
+describe('saving and restoring progress from the help screen', () => {
+  const catalogue = [
+    {
+      _id: 't-1',
+      title: 'Hamlet',
+      items: [
+        { _id: 'c-1', title: 'Act I', numberOfCards: 3, leaf: true, deckFile: '1.json' },
+        { _id: 'c-2', title: 'Act II', numberOfCards: 4, leaf: true, deckFile: '2.json' },
+      ],
+    },
+  ];
+  const files = { 'resources/card_data/Quizzes.json': catalogue };
   const progress = {
     format: 'quorl-quiz-progress',
     version: 1,
-    savedAt: '2026-12-22T20:00:00.000Z',
-    titleScores: [{ id: 'a', _id: 'c-1', numberOfCorrectCards: 2 }],
-    favorites: [],
+    savedAt: '2026-12-22T12:00:00.000Z',
+    titleScores: [
+      { id: 'a', _id: 'c-1', numberOfCorrectCards: 2 },
+      { id: 'z', _id: 'c-9', numberOfCorrectCards: 2 },
+    ],
+    favorites: [{ id: 'f', _id: 7, aText: 'Q', bText: 'A' }],
   };
-  const saved = { titlescores: JSON.stringify([{ id: 'b', _id: 'c-1', numberOfCorrectCards: 1 }]) };
+  const empty = { ...progress, titleScores: [], favorites: [] };
+  const mine = [
+    { id: 'b', _id: 'c-1', numberOfCorrectCards: 1 },
+    { id: 'c', _id: 'c-2', numberOfCorrectCards: 4 },
+    { id: 'd', _id: 't-1', numberOfCorrectCards: 5 },
+  ];
+
+  function startOn(storage: MemoryStorage): FakePlatform {
+    const platform = fakePlatform({ storage, files });
+    startApp();
+    return platform;
+  }
+
+  /** A new run over what is stored now. */
+  function restart(platform: FakePlatform): FakePlatform {
+    const storage = new MemoryStorage();
+    for (const [key, value] of platform.storage.entries()) storage.setItem(key, value);
+    return startOn(storage);
+  }
+
+  function startMine(): FakePlatform {
+    const storage = new MemoryStorage();
+    storage.setItem('titlescores', JSON.stringify(mine));
+    return startOn(storage);
+  }
+
+  const scores = () =>
+    Object.fromEntries(
+      lookup('titlescores')
+        .getAll()
+        .map((r) => [r._id, r.numberOfCorrectCards]),
+    );
+  const section = () => lookup('landingPage').screens.helpPanel.progressSection;
+  const dialogText = () => document.querySelector('dialog p')?.textContent;
 
   async function pick(text: string): Promise<void> {
-    const section = lookup('landingPage').screens.helpPanel.progressSection;
-    section.events.fire('restore', new File([text], 'progress.json'));
+    section().events.fire('restore', new File([text], 'progress.json'));
     await vi.waitFor(() => expect(document.querySelector('dialog')).not.toBeNull());
   }
 
-  async function answer(action: string): Promise<void> {
-    document.querySelector<HTMLButtonElement>(`dialog [data-action="${action}"]`)!.click();
+  /** Presses the dialog's button with this action, or the focused one, as Enter does. */
+  async function answer(action?: string): Promise<void> {
+    const button = action
+      ? document.querySelector<HTMLButtonElement>(`dialog [data-action="${action}"]`)!
+      : (document.activeElement as HTMLButtonElement);
+    button.click();
     await flush();
   }
 
-  it('says so and changes nothing for a file that is not ours', async () => {
-    const platform = start(saved);
-    await pick('{"format": "something else"}');
-    expect(document.querySelector('dialog p')?.textContent).toBe(
-      'This file is not a Quorl Quiz progress file.',
+  it('says the progress was saved, under the file name', () => {
+    startMine();
+    URL.createObjectURL = () => 'blob:progress';
+    URL.revokeObjectURL = () => {};
+    section().saveButton.el.click();
+    expect(section().el.querySelector('[role="status"]')?.textContent).toBe(
+      'Progress saved to quorl-quiz-progress.json',
     );
+  });
+
+  it('says so and changes nothing for a file that is not ours', async () => {
+    const platform = startMine();
+    const before = platform.storage.getItem('titlescores');
+    await pick('{"format": "something else"}');
+    expect(dialogText()).toBe('This file is not a Quorl Quiz progress file.');
     await answer('ok');
-    expect(platform.storage.getItem('titlescores')).toBe(saved.titlescores);
+    expect(platform.storage.getItem('titlescores')).toBe(before);
     expect(platform.reloads).toBe(0);
   });
 
-  it('asks first, naming what is replaced; No changes nothing, Yes restores and reloads', async () => {
-    const platform = start(saved);
+  it('asks with what the file holds, No focused, so Enter keeps everything', async () => {
+    const platform = startMine();
     await pick(JSON.stringify(progress));
-    expect(document.querySelector('dialog p')?.textContent).toBe(
-      'Replace your saved scores for 1 quiz set or play and your 0 favourite cards with those in the file?',
+    expect(dialogText()).toBe(
+      'This file holds scores for 1 quiz set and 1 favourite, saved on 22 December 2026. 1 entry that does not fit the quiz sets of this app will be left out. Replace your progress on this device with it? What you have now is kept, and "Undo restore" brings it back.',
     );
-    await answer('no');
-    expect(platform.storage.getItem('titlescores')).toBe(saved.titlescores);
+    expect(document.activeElement?.textContent).toBe('No');
+    await answer();
+    expect(scores()).toEqual({ 'c-1': 1, 'c-2': 4, 't-1': 5 });
+    expect(platform.reloads).toBe(0);
+  });
 
+  it('restores on Yes, says what was restored after the reload, and Undo brings the old back', async () => {
+    let platform = startMine();
     await pick(JSON.stringify(progress));
     await answer('yes');
-    expect(JSON.parse(platform.storage.getItem('titlescores')!)).toEqual(progress.titleScores);
-    expect(lookup('titlescores').findByNodeId('c-1')?.numberOfCorrectCards).toBe(2);
     expect(platform.reloads).toBe(1);
+
+    platform = restart(platform);
+    expect(scores()).toEqual({ 'c-1': 2, 'c-2': null, 't-1': 2 });
+    expect(
+      lookup('customdeckcardstore')
+        .getAll()
+        .map((c) => c._id),
+    ).toEqual([7]);
+    await vi.waitFor(() => expect(document.querySelector('dialog')).not.toBeNull());
+    expect(dialogText()).toBe(
+      'Restored scores for 1 quiz set and 1 favourite from the file saved on 22 December 2026. "Undo restore" under HELP and ABOUT brings back what you had before.',
+    );
+    await answer('ok');
+    expect(section().undoButton.el.hidden).toBe(false);
+
+    // The notice is said once; the undo stays offered.
+    platform = restart(platform);
+    await flush();
+    expect(document.querySelector('dialog')).toBeNull();
+    section().undoButton.el.click();
+    await vi.waitFor(() => expect(document.querySelector('dialog')).not.toBeNull());
+    expect(dialogText()).toMatch(/^Bring back the progress you had before the restore of /);
+    expect(document.activeElement?.textContent).toBe('No');
+    await answer('yes');
+    expect(platform.reloads).toBe(1);
+
+    restart(platform);
+    expect(scores()).toEqual({ 'c-1': 1, 'c-2': 4, 't-1': 5 });
+    expect(lookup('customdeckcardstore').getCount()).toBe(0);
+    expect(section().undoButton.el.hidden).toBe(true);
   });
+
+  it('keeps what an empty file replaced, so that Undo brings it back', async () => {
+    let platform = startMine();
+    await pick(JSON.stringify(empty));
+    expect(dialogText()).toMatch(/^This file holds scores for 0 quiz sets and 0 favourites/);
+    await answer('yes');
+    platform = restart(platform);
+    expect(scores()).toEqual({ 'c-1': null, 'c-2': null, 't-1': null });
+    await answer('ok');
+    section().undoButton.el.click();
+    await vi.waitFor(() => expect(document.querySelector('dialog')).not.toBeNull());
+    await answer('yes');
+    restart(platform);
+    expect(scores()).toEqual({ 'c-1': 1, 'c-2': 4, 't-1': 5 });
+  });
+
+  // Each restore writes a journal, two keys per store and the undo record.
+  it.each([0, 1, 2, 3, 4, 5])(
+    'with storage failing after %i writes, says nothing has changed, and nothing has',
+    async (writesDone) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      let platform = startMine();
+      let writesLeft = writesDone;
+      const setItem = platform.storage.setItem.bind(platform.storage);
+      vi.spyOn(platform.storage, 'setItem').mockImplementation((key, value) => {
+        if (writesLeft <= 0) throw new DOMException('full', 'QuotaExceededError');
+        writesLeft -= 1;
+        setItem(key, value);
+      });
+      await pick(JSON.stringify(progress));
+      await answer('yes');
+      await vi.waitFor(() =>
+        expect(dialogText()).toBe(
+          'Your progress could not be stored on this device. Nothing has changed.',
+        ),
+      );
+      expect(platform.reloads).toBe(0);
+      expect(scores()).toEqual({ 'c-1': 1, 'c-2': 4, 't-1': 5 });
+      platform = restart(platform);
+      expect(scores()).toEqual({ 'c-1': 1, 'c-2': 4, 't-1': 5 });
+      expect(lookup('customdeckcardstore').getCount()).toBe(0);
+      expect(section().undoButton.el.hidden).toBe(true);
+    },
+  );
 });

@@ -77,6 +77,44 @@ describe('multiple-choice play', () => {
     expect(node.numberOfCorrectCards).toBe(0); // missed first: not right at the first try
   });
 
+  it('a tap on a letter square answers as its button does', async () => {
+    const node = quizSet({ type: 'multiple-choice' });
+    await playDeck(node, [{ _id: 1 }, { _id: 2 }]);
+    const side = visibleSide() as MultipleChoiceCardSide;
+    const squares = side.el.querySelectorAll<HTMLElement>('.mc-label-background');
+    squares[2].click();
+    expect(side.getChoiceButton(3)!.hasCls('tap-incorrect')).toBe(true);
+    expect(side.getRecord().getIsCorrect()).toBe(false);
+    vi.advanceTimersByTime(1250);
+    squares[0].click();
+    vi.advanceTimersByTime(1500);
+    expect(container().getTitle()).toBe('1 Card Left');
+  });
+
+  it.each([
+    [
+      'with a source: shown under the answers after a right answer only',
+      'Hamlet, Act I, Scene 1, line 2',
+      true,
+    ],
+    ['without one: nothing is added', undefined, false],
+  ])('a card %s', async (_, source, shown) => {
+    await playDeck(quizSet({ type: 'multiple-choice' }), [
+      { _id: 1, extra: source ? { source } : {} },
+      { _id: 2 },
+    ]);
+    const side = visibleSide() as MultipleChoiceCardSide;
+    const line = () => side.el.querySelector<HTMLElement>('.mc-source');
+    answer(2);
+    expect(line()?.hidden ?? true).toBe(true);
+    vi.advanceTimersByTime(1250);
+    answer(1);
+    expect(line() !== null && !line()!.hidden).toBe(shown);
+    if (source) expect(line()!.textContent).toBe(source);
+    const live = container().el.querySelector('[role="status"]')!;
+    expect(live.textContent).toBe(source ? `Right. ${source}` : 'Right');
+  });
+
   it('opens the score screen after the last right answer', async () => {
     const node = quizSet({ type: 'multiple-choice' });
     await playDeck(node, [{ _id: 1 }]);

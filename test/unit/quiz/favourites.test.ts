@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApp } from '../../../app/App';
 import { CardModel } from '../../../app/model/CardModel';
 import { lookup } from '../../../app/registry';
 import { CUSTOM_DECK_KEY, CustomDeckCardStore } from '../../../app/store/CustomDeckCardStore';
 import type { MemoryStorage } from '../../../app/platform/Storage';
 import { SCREEN } from '../../../app/view/LandingPage';
+import { FakeHistory } from '../support/fakeHistory';
 import { fakePlatform } from '../support/fakePlatform';
 import { playDeck, quizSet, startTestApp } from '../support/app';
+import { storedRecords } from '../support/stored';
 
 const container = () => lookup('landingPage').screens.cardContainer;
 const star = () => container().getCustomDeckToggleButton();
 let storage: MemoryStorage;
 
 function storedIds(): number[] {
-  const text = storage.getItem(CUSTOM_DECK_KEY) ?? '[]';
-  return (JSON.parse(text) as { _id: number }[]).map((entry) => entry._id);
+  return (storedRecords<{ _id: number }>(storage, CUSTOM_DECK_KEY) ?? []).map((entry) => entry._id);
 }
 
 const card = (_id: number) => CardModel.fromJson({ _id, aText: `Q${_id}`, bText: `A${_id}` })!;
@@ -33,7 +35,7 @@ describe('favourites store', () => {
     [1, 2, 3].forEach((id) => store.toggle(card(id)));
     store.toggle(card(1));
     store.toggle(card(1));
-    const ids = (JSON.parse(platform.storage.getItem(CUSTOM_DECK_KEY)!) as { _id: number }[]).map(
+    const ids = storedRecords<{ _id: number }>(platform.storage, CUSTOM_DECK_KEY)!.map(
       (entry) => entry._id,
     );
     expect(ids).toEqual([2, 3, 1]);
@@ -127,5 +129,41 @@ describe('the favourites toggle and deck', () => {
     expect(container().getCardCarousel().getCards()).toHaveLength(2);
     lookup('messageBus').fire('showcustomdeck');
     expect(container().getTitle()).toBe('1 Card Left');
+  });
+});
+
+describe('favourites button on the home screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const home = () => lookup('landingPage').screens.home;
+  const shown = () => !home().favoritesButton.isHidden();
+
+  it('shows once a card is marked, hides once none is, and opens the favourites deck', async () => {
+    startTestApp();
+    expect(shown()).toBe(false);
+    await playDeck(quizSet(), [{ _id: 7 }, { _id: 8 }]);
+    star().el.click();
+    container().backButton.el.click();
+    lookup('messageBus').fire('showhome');
+    expect(shown()).toBe(true);
+    home().favoritesButton.el.click();
+    expect(lookup('landingPage').getVisibleScreenIndex()).toBe(SCREEN.QUIZ);
+    expect(container().getChapterName()).toBe('Favorites');
+    star().el.click(); // unmarked during the favourites play
+    container().backButton.el.click();
+    expect(lookup('landingPage').getVisibleScreenIndex()).toBe(SCREEN.HOME);
+    expect(shown()).toBe(false);
+  });
+
+  it('shows at start for favourites stored earlier; a store emptied meanwhile still gets the alert', () => {
+    const platform = fakePlatform();
+    platform.storage.setItem(CUSTOM_DECK_KEY, JSON.stringify([{ _id: 5, aText: 'Q', bText: 'A' }]));
+    startApp({ history: new FakeHistory() });
+    expect(shown()).toBe(true);
+    lookup('customdeckcardstore').removeAt(0);
+    home().favoritesButton.el.click();
+    expect(document.querySelector('dialog[open]')!.textContent).toContain('No Favorites');
+    expect(lookup('landingPage').getVisibleScreenIndex()).toBe(SCREEN.HOME);
   });
 });

@@ -88,11 +88,11 @@ describe('opening layout', () => {
 
 describe('score display', () => {
   it.each([
-    ['every card right at the first try', true, '100%', '3'],
-    ['every card missed before it was right', false, '0%', '0'],
+    ['every card right at the first try', true, '100%', '3', 3],
+    ['every card missed before it was right', false, '0%', '0', 0],
   ])(
     '%s: the reels first, the bar at 4 s, the figures at 5 s',
-    async (_, allRight, text, streak) => {
+    async (_, allRight, text, streak, right) => {
       await playToTheEnd(allRight, 65_000);
       tap('show-score');
       expect(lastSrc()).toMatch(/slot_machine\.mp3$/);
@@ -121,7 +121,7 @@ describe('score display', () => {
       expect(cells('score-panel-label')).toEqual(['Time', 'Streak']);
       expect(cells('score-panel-value')).toEqual(['01:05', streak]);
       expect(panel().el.querySelector('[aria-live="polite"]')!.textContent).toBe(
-        `Score ${text}. Time 01:05. Streak ${streak}.`,
+        `Score ${text}. Time 01:05. Streak ${streak}. ${right} of 3 right at the first try.`,
       );
       expect(lastSrc()).toMatch(allRight ? /good_\d+\.mp3$/ : /poor_\d+\.mp3$/);
     },

@@ -5,7 +5,9 @@ import type { TitleScoreJson } from '../../../app/model/TitleScore';
 import { MemoryStorage } from '../../../app/platform/Storage';
 import { lookup } from '../../../app/registry';
 import { CardStore } from '../../../app/store/CardStore';
+import { FakeHistory } from '../support/fakeHistory';
 import { fakePlatform, flush } from '../support/fakePlatform';
+import { storedRecords } from '../support/stored';
 
 const KEY = 'titlescores';
 const quizSet = (_id: string, numberOfCards: number) => ({
@@ -52,7 +54,7 @@ function start(saved?: unknown, storage = new FlakyStorage()): FlakyStorage {
   if (saved !== undefined)
     storage.setItem(KEY, typeof saved === 'string' ? saved : JSON.stringify(saved));
   fakePlatform({ files: { 'resources/card_data/Quizzes.json': CATALOGUE }, storage });
-  startApp();
+  startApp({ history: new FakeHistory() });
   return storage;
 }
 
@@ -61,7 +63,7 @@ async function loadCatalogue(): Promise<void> {
   await flush();
 }
 
-const stored = (storage: MemoryStorage): TitleScoreJson[] => JSON.parse(storage.getItem(KEY)!);
+const stored = (storage: MemoryStorage): TitleScoreJson[] => storedRecords(storage, KEY)!;
 const storedValues = (storage: MemoryStorage) =>
   Object.fromEntries(stored(storage).map((r) => [r._id, r.numberOfCorrectCards]));
 const node = (id: string) =>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardModel } from '../../../app/model/CardModel';
 import { CardStore } from '../../../app/store/CardStore';
 import DECK_21 from '../../fixtures/decks/21.json?raw';
 import DECK_3 from '../../fixtures/decks/3.json?raw';
@@ -90,6 +91,33 @@ describe('CardStore', () => {
     expect(card.modelAudio).toBe('model/5.mp3');
     expect(card.correctChoice).toBeNull();
     expect('secret' in card).toBe(false);
+  });
+
+  it('reads source and explanation after the eleven keys, keeps them in a favourite, and leaves them out when absent', async () => {
+    const base = { order: '1', aText: 'Q', choice1: 'A', choice2: 'B', correctChoice: '2' };
+    const { store } = await loadDeck({
+      'resources/card_data/deck.json': [
+        {
+          _id: 1,
+          ...base,
+          source: 'Hamlet, Act III, Scene 1, lines 56–60',
+          explanation: 'Hamlet <i>weighs</i> life.',
+        },
+        { _id: 2, ...base },
+        { _id: 3, order: '3', aText: 'Front', bText: 'Back' },
+      ],
+    });
+    const [withKeys, without, twoSided] = store.getAll();
+    expect([withKeys.source, withKeys.explanation]).toEqual([
+      'Hamlet, Act III, Scene 1, lines 56–60',
+      'Hamlet <i>weighs</i> life.',
+    ]);
+    expect([without.source, without.explanation]).toEqual([undefined, undefined]);
+    // The right answer a review shows: the right choice, else the back of the card.
+    expect([withKeys.rightAnswer(), twoSided.rightAnswer()]).toEqual(['B', 'Back']);
+    const stored = CardModel.fromJson(JSON.parse(JSON.stringify(withKeys.toJson())))!;
+    expect([stored.source, stored.explanation]).toEqual([withKeys.source, withKeys.explanation]);
+    expect('source' in without.toJson()).toBe(false);
   });
 
   it('resetScores clears isCorrect of every card and leaves isComplete', async () => {

@@ -4,12 +4,13 @@ import { platform } from '../../../app/platform/Platform';
 import { lookup } from '../../../app/registry';
 import { CardStore } from '../../../app/store/CardStore';
 import type { CardSideIndex } from '../../../app/view/flashcard/FlashCard';
+import { FakeHistory } from './fakeHistory';
 import { fakePlatform, flush, type FakeFiles, type FakePlatform } from './fakePlatform';
 
-/** A whole app over fake platform parts, fresh for each test. */
-export function startTestApp(files: FakeFiles = {}): FakePlatform {
+/** A whole app over fake platform parts and a history of its own, fresh for each test. */
+export function startTestApp(files: FakeFiles = {}, history = new FakeHistory()): FakePlatform {
   const platform = fakePlatform({ files });
-  startApp();
+  startApp({ history });
   return platform;
 }
 

@@ -13,6 +13,8 @@ import { fakePlatform, flush } from '../support/fakePlatform';
 
 const BROWSER = 'http://localhost:5173/';
 const SHELL = 'file:///android_asset/www/index.html';
+/** Capacitor serves the app from a local host, and its shell says it is native. */
+const CAPACITOR = 'https://localhost/';
 const ROOT = 'https://cards.example/audio/';
 const ALT_ROOT = 'https://alt.example/audio/';
 
@@ -23,7 +25,7 @@ interface Setup {
 }
 
 function setup({ url = BROWSER, plugin = false, os = 'ios' }: Setup = {}) {
-  const shell = new FakeShell({ plugin });
+  const shell = new FakeShell({ plugin, native: url === CAPACITOR });
   const fake = fakePlatform({ shell, pageUrl: () => url, device: { isTablet: false, os } });
   register('appConfig', new AppConfig({ webAudioRoot: ROOT, webAudioRootAlt: ALT_ROOT }));
   const bus = register('messageBus', new MessageBus());
@@ -64,6 +66,14 @@ describe('Audio: choice of back-end', () => {
     ['the shell with the plugin on iOS', SHELL, true, 'ios', LowLatencyAudioPlayer],
     ['the shell with the plugin on Windows', SHELL, true, 'windows', NativeMediaAudioPlayer],
     ['the shell with the plugin on Linux', SHELL, true, 'linux', NativeMediaAudioPlayer],
+    ['a native shell on a local host', CAPACITOR, false, 'android', NativeMediaAudioPlayer],
+    [
+      'a native shell on a local host, with the plugin',
+      CAPACITOR,
+      true,
+      'ios',
+      LowLatencyAudioPlayer,
+    ],
   ] as const)('in %s, at creation and at device-ready', (_case, url, plugin, os, expected) => {
     const { audio, bus } = setup({ url, plugin, os });
     expect(audio.getAudioPlayer().constructor).toBe(expected);
@@ -255,13 +265,58 @@ describe('Audio: stop', () => {
     ]);
   });
 
-  it('stops before each play under the plugin', () => {
+  it('stops before each play under the plugin, and loads a file not preloaded on its first play', () => {
     const { audio, shell } = lowLatency();
     audio.playCorrect();
     expect(shell.calls).toEqual([
       ...PRELOADED_AUDIO.map((id) => `stop ${id}`),
+      'preloadAudio sting_correct.mp3 resources/common_audio/sting_correct.mp3 1',
       'play sting_correct.mp3',
     ]);
+    shell.calls.length = 0;
+    audio.playCorrect();
+    expect(shell.calls.filter((call) => !call.startsWith('stop '))).toEqual([
+      'play sting_correct.mp3',
+    ]);
+    // Loaded once, it is stopped with the rest.
+    expect(shell.calls).toContain('stop sting_correct.mp3');
+  });
+});
+
+describe('Audio: a file the plugin cannot play', () => {
+  it('plays on the hidden element instead, once or for the loop, and its end is told', () => {
+    const { audio, shell, player } = lowLatency();
+    const plugin = shell.lowLatencyAudio!;
+    plugin.failing.add('rom-f1.mp3').add('score_1.mp3');
+    const ended = vi.fn();
+    audio.playFile('rom-f1.mp3');
+    audio.getAudioPlayer().onClipEnded(ended);
+    expect(src(player())).toBe('resources/common_audio/rom-f1.mp3');
+    player().dispatchEvent(new Event('ended'));
+    expect(ended).toHaveBeenCalledTimes(1);
+
+    audio.playRandomIntroMusic();
+    expect(src(player())).toBe('resources/common_audio/score_1.mp3');
+    audio.stop();
+    expect(src(player())).toBeNull();
+  });
+
+  it('stays silent when the failure comes after a stop or a later sound', () => {
+    const { audio, shell, player } = lowLatency();
+    const late: (() => void)[] = [];
+    const plugin = shell.lowLatencyAudio!;
+    plugin.play = (_id, _done, onFailure) => {
+      if (onFailure) late.push(onFailure);
+    };
+    audio.playFile('rom-f1.mp3');
+    audio.stop();
+    audio.playFile('rom-f2.mp3');
+    audio.playFile('rom-f3.mp3');
+    late[0]!();
+    late[1]!();
+    expect(src(player())).toBeNull();
+    late[2]!();
+    expect(src(player())).toBe('resources/common_audio/rom-f3.mp3');
   });
 });
 

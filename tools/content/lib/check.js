@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SIGNATURE_IMG, sortKey } from './catalogue.js';
+import { checkShippedStudySet, isStudySetNumber, STUDY_SETS } from './study.js';
 
 export const TITLE_KEYS = [
   '_id',
@@ -114,7 +115,7 @@ function wordCount(s) {
 
 /**
  * @typedef {{ titles: number, sets: number, cards: number, minDeck: number, maxDeck: number,
- *   positions: number[] }} Totals
+ *   positions: number[], study: import('./study.js').StudyTotals }} Totals
  */
 
 /**
@@ -136,6 +137,7 @@ export function checkContent(root, opts = {}) {
     minDeck: Infinity,
     maxDeck: 0,
     positions: [0, 0, 0, 0],
+    study: { cards: 0, positions: [0, 0, 0, 0] },
   };
   const dataDir = path.join(root, 'resources/card_data');
   /** @type {Set<string>} */
@@ -164,14 +166,24 @@ export function checkContent(root, opts = {}) {
     if (typeOf(t) !== 'object') return bad(`${where}: not an object`);
     totals.titles++;
     const keys = Object.keys(t);
-    if (keys.join() !== TITLE_KEYS.join())
-      bad(`${where}: keys ${keys.join(',')} are not ${TITLE_KEYS.join(',')}`);
+    // A title with study content names its glossary after its picture folder.
+    const wantKeys =
+      'glossary' in t
+        ? TITLE_KEYS.flatMap((k) => (k === 'titleFolder' ? [k, 'glossary'] : [k]))
+        : TITLE_KEYS;
+    if (keys.join() !== wantKeys.join())
+      bad(`${where}: keys ${keys.join(',')} are not ${wantKeys.join(',')}`);
     if (t._id !== `t-${k}`) bad(`${where}: _id ${t._id} should be t-${k}`);
     if (typeof t.title !== 'string' || !t.title) bad(`${where}: no title`);
     if (ti > 0 && sortKey(quizzes[ti - 1].title).localeCompare(sortKey(t.title), 'en') > 0)
       bad(`${where}: ${t.title} out of alphabetical order`);
-    for (const f of ['subTitle', 'cardLabel', 'labelA', 'labelB'])
+    for (const f of ['subTitle', 'cardLabel'])
       if (t[f] !== '') bad(`${where}: ${f} should be empty`);
+    const wordDeck =
+      Array.isArray(t.items) && t.items.some((s) => s?.title === STUDY_SETS[4].title);
+    const [labelA, labelB] = wordDeck ? ['Word', 'Meaning'] : ['', ''];
+    if (t.labelA !== labelA || t.labelB !== labelB)
+      bad(`${where}: labelA, labelB should be ${wordDeck ? 'Word, Meaning' : 'empty'}`);
     if (t.shortTitle !== t.title) bad(`${where}: shortTitle differs from title`);
     if (!Array.isArray(t.items)) return bad(`${where}: items is not an array`);
     if (t.numberOfSets !== t.items.length)
@@ -261,7 +273,14 @@ export function checkContent(root, opts = {}) {
     if (!opts.formatsOnly) needed.add('resources/common_images/scroll_signature.png');
 
     // Quiz sets and their decks.
+    let sceneSets = 0;
     t.items.forEach((s, si) => {
+      if (isStudySetNumber(Number(/^c-(\d+)$/.exec(s?._id)?.[1]))) {
+        if (sceneSets) bad(`${where} set ${si + 1}: study set after the scene sets`);
+        deckFiles.add(s.deckFile);
+        return checkShippedStudySet(dataDir, t, s, cardIds, totals.study, bad);
+      }
+      sceneSets++;
       setNo++;
       const sw = `${where} set ${si + 1}`;
       if (typeOf(s) !== 'object') return bad(`${sw}: not an object`);

@@ -1,0 +1,158 @@
+// Taps as a slow phone feels them: each from its input event to the frame after its result is
+// drawn, at 4x CPU, against a tap that changes nothing measured in the same page.
+import { readFileSync } from 'node:fs';
+import { median, repeat, round, RUNS, throttleCpu, withPage } from './support.js';
+import { waitForHome, watchHome } from './startup.js';
+
+const CPU_RATE = 4;
+
+/** The quiz set with the most cards in the shipped catalogue, the slowest to start. */
+function largestQuizSet(root) {
+  const titles = JSON.parse(readFileSync(`${root}/resources/card_data/Quizzes.json`, 'utf8'));
+  let best = null;
+  for (const title of titles) {
+    for (const set of title.items ?? []) {
+      if (!best || (set.numberOfCards ?? 0) > best.cards)
+        best = {
+          title: title.title,
+          sets: title.items.length,
+          set: set.title,
+          cards: set.numberOfCards ?? 0,
+          deckFile: set.deckFile,
+        };
+    }
+  }
+  if (!best) throw new Error('The shipped catalogue has no quiz set');
+  const deck = JSON.parse(readFileSync(`${root}/resources/card_data/${best.deckFile}`, 'utf8'));
+  return { ...best, titles: titles.length, rightChoice: Number(deck[0].correctChoice) };
+}
+
+/**
+ * Runs in the page before its scripts. `__armTap(selector, count)` watches the next click: from
+ * its event time until the frame after the one in which `count` elements match `selector` (a
+ * count of 0 waits for nothing: the no-op tap), i.e. once the result has been painted.
+ */
+function installTapWatch() {
+  const w = /** @type {any} */ (window);
+  w.__armTap = (selector, count) => {
+    w.__tap = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const clickAt = event.timeStamp;
+          const shown = () =>
+            count === 0 ||
+            [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility()).length >=
+              count;
+          const check = () => {
+            if (!shown()) {
+              requestAnimationFrame(check);
+              return;
+            }
+            // This frame draws the result; the next one starts after it has been painted.
+            requestAnimationFrame(() => resolve(performance.now() - clickAt));
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+}
+
+/**
+ * Taps the middle of `target` with plain mouse input, as a finger's tap arrives: no checks by
+ * the driver in the page while the tap is handled. Gives the time to the watched result.
+ */
+async function timedTap(page, target, selector, count) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`Nothing to tap for ${selector || 'the no-op tap'}`);
+  await page.evaluate(([s, c]) => /** @type {any} */ (window).__armTap(s, c), [selector, count]);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => /** @type {any} */ (window).__tap);
+}
+
+const LIST = '[data-screen="1"]:not([hidden])';
+const LEVEL = `${LIST} .nested-list-levels:not(.sliding) .nested-list-level:not([hidden])`;
+const CARD =
+  '[data-screen="2"]:not([hidden]) .card-carousel .flash-card:not([hidden]):not([data-old]) .card-side:not([hidden])';
+
+/** @param {{ browser: import('@playwright/test').Browser, url: string, root: string }} bench */
+export async function run({ browser, url, root }) {
+  const target = largestQuizSet(root);
+  const once = () =>
+    withPage(browser, async (page) => {
+      await page.addInitScript(watchHome);
+      await page.addInitScript(installTapWatch);
+      await throttleCpu(page, CPU_RATE);
+      await page.goto(url);
+      await waitForHome(page);
+      const row = (text) =>
+        page.locator(`${LEVEL} .nav-row-title`, { hasText: text }).first().locator('..');
+      const times = {};
+      times.noop = await timedTap(page, page.locator('[data-screen="0"] img').first(), '', 0);
+      times.book = await timedTap(
+        page,
+        page.locator('[data-action="languageselected"]'),
+        `${LEVEL} .nested-list-item`,
+        target.titles,
+      );
+      times.play = await timedTap(
+        page,
+        row(target.title),
+        `${LEVEL} .nested-list-item`,
+        target.sets,
+      );
+      times.firstCard = await timedTap(page, row(target.set), CARD, 1);
+      await page.locator('[data-screen="2"] [data-action="ToChap"]').click();
+      await page.locator(LEVEL).first().waitFor();
+      // Cards of the deck left behind must not count as the new deck's.
+      await page.evaluate(() =>
+        document
+          .querySelectorAll('.flash-card')
+          .forEach((card) => card.setAttribute('data-old', '')),
+      );
+      times.reopened = await timedTap(page, row(target.set), CARD, 1);
+      const choice = page
+        .locator(`${CARD}`)
+        .first()
+        .locator(`[data-item-id="choice${target.rightChoice}"]`);
+      times.green = await timedTap(
+        page,
+        choice,
+        `${CARD} [data-item-id="choice${target.rightChoice}"].tap-correct`,
+        1,
+      );
+      return times;
+    });
+  const runs = await repeat(RUNS, once);
+  const med = (key) => median(runs.map((r) => r[key]));
+  const noop = med('noop');
+  const list = (key) => runs.map((r) => round(r[key], 0)).join(', ');
+  const row = (key, name, budget, extra = '') => ({
+    name,
+    value: round(med(key)),
+    unit: 'ms',
+    ...(budget === undefined ? {} : { budget, ofRatio: true }),
+    ratio: round(med(key) / noop, 2),
+    note: `${extra}runs ${list(key)} ms; no-op tap ${round(noop)} ms (runs ${list('noop')})`,
+  });
+  return [
+    row('book', `Book tap → ${target.titles} rows painted, ${CPU_RATE}x CPU, vs no-op tap`, 5),
+    row(
+      'play',
+      `Play tap → its quiz sets settled, ${CPU_RATE}x CPU, vs no-op tap`,
+      undefined,
+      `"${target.title}", ${target.sets} quiz sets, slide included; `,
+    ),
+    row(
+      'firstCard',
+      `Quiz-set tap → first card, first opening, ${CPU_RATE}x CPU, vs no-op tap`,
+      undefined,
+      `${target.set}: ${target.cards} cards; `,
+    ),
+    row('reopened', `Quiz-set tap → first card, reopened, ${CPU_RATE}x CPU, vs no-op tap`, 2),
+    row('green', `Right answer → green, ${CPU_RATE}x CPU, vs no-op tap`),
+  ];
+}

@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.quorl.quiz',
+  appName: 'Quorl Quiz',
+  webDir: 'dist',
+  plugins: {
+    // The app hides the splash itself once the bridge is up (NativeDeviceController).
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#F6F3EA',
+      showSpinner: false,
+    },
+  },
+};
+
+export default config;

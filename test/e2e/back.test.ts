@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectScreen,
+  openCatalogue,
+  screen,
+  test,
+  useFixtureCatalogue,
+  visibleScreen,
+} from './support';
+
+// The fixture catalogue is served by routing, which never sees what a service worker fetches.
+test.use({ serviceWorkers: 'block' });
+
+const PLAY = 'Hamlet';
+const SET = 'Act I, Scene 5';
+const list = (page: Page) => screen(page, 1);
+const backText = (page: Page) =>
+  list(page).locator('.nested-list-toolbar [data-item-id="backButton"]');
+
+/** The browser's Back; the app answers on the same page. */
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+}
+
+async function start(page: Page): Promise<void> {
+  await useFixtureCatalogue(page, 'review');
+  // A page before the app, so that leaving the app's history can be seen.
+  await page.goto('about:blank');
+  await page.goto('./');
+  await expectScreen(page, 0);
+}
+
+async function toSets(page: Page): Promise<void> {
+  await openCatalogue(page);
+  await list(page).getByText(PLAY, { exact: true }).click();
+  await expect(backText(page)).toHaveText('Plays');
+  await page.waitForTimeout(500); // the slide in
+}
+
+const cases: {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  screen: number;
+  back: string;
+}[] = [
+  {
+    name: 'quiz sets',
+    open: toSets,
+    screen: 1,
+    back: 'Home',
+  },
+  {
+    name: 'quiz',
+    open: async (page) => {
+      await toSets(page);
+      await list(page).getByText(SET, { exact: true }).click();
+      await expectScreen(page, 2);
+    },
+    screen: 1,
+    back: 'Plays',
+  },
+  {
+    name: 'score',
+    open: async (page) => {
+      await toSets(page);
+      await list(page).getByText(SET, { exact: true }).click();
+      await expectScreen(page, 2);
+      for (const n of [1, 2]) {
+        await screen(page, 2)
+          .locator(`.flash-card:not([hidden]) .card-side:not([hidden]) [data-item-id="choice${n}"]`)
+          .click();
+        await page.waitForTimeout(2300);
+      }
+      await expectScreen(page, 3);
+    },
+    screen: 1,
+    back: 'Plays',
+  },
+  {
+    name: 'information',
+    open: async (page) => {
+      await toSets(page);
+      await list(page).locator('[data-item-id="infoButton"]').click();
+      await expectScreen(page, 5);
+    },
+    screen: 1,
+    back: 'Plays',
+  },
+  {
+    name: 'glossary',
+    open: async (page) => {
+      await toSets(page);
+      await list(page).getByRole('button', { name: 'Glossary' }).click();
+      await expectScreen(page, 6);
+    },
+    screen: 1,
+    back: 'Plays',
+  },
+  {
+    name: 'help',
+    open: async (page) => {
+      await screen(page, 0).getByRole('button', { name: 'HELP and ABOUT' }).click();
+      await expectScreen(page, 4);
+    },
+    screen: 0,
+    back: '',
+  },
+];
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+]) {
+  test.describe(`at ${size.name} size`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    for (const c of cases) {
+      test(`Back from the ${c.name} screen lands where its own back button leads`, async ({
+        page,
+      }) => {
+        await start(page);
+        await c.open(page);
+        await browserBack(page);
+        await expectScreen(page, c.screen);
+        if (c.back) await expect(backText(page)).toHaveText(c.back);
+      });
+    }
+
+    test('Back after Back walks up to home, and at home leaves the app', async ({ page }) => {
+      await start(page);
+      await cases[2].open(page); // the score screen
+      const landed: number[] = [];
+      for (const expected of [1, 1, 0]) {
+        await page.waitForTimeout(500);
+        await browserBack(page);
+        await expectScreen(page, expected);
+        landed.push(await visibleScreen(page));
+      }
+      expect(landed).toEqual([1, 1, 0]);
+      await browserBack(page);
+      await expect(page).toHaveURL('about:blank');
+    });
+  });
+}
+
+test('the app’s own buttons leave no entry behind, and a reload does not trap Back', async ({
+  page,
+}) => {
+  await start(page);
+  await toSets(page);
+  await list(page).getByText(SET, { exact: true }).click();
+  await expectScreen(page, 2);
+  await screen(page, 2).getByRole('button', { name: 'Scenes' }).click();
+  await expectScreen(page, 1);
+  await list(page).getByRole('button', { name: 'Plays' }).click();
+  await page.waitForTimeout(500);
+  await list(page).getByRole('button', { name: 'Home' }).click();
+  await expectScreen(page, 0);
+  await browserBack(page);
+  await expect(page).toHaveURL('about:blank');
+
+  await page.goForward();
+  await expectScreen(page, 0);
+  await toSets(page);
+  await page.reload();
+  await expectScreen(page, 0);
+  await browserBack(page);
+  await expect(page).toHaveURL('about:blank');
+});

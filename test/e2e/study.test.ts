@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectAccessible,
+  expectScreen,
+  openApp,
+  openCatalogue,
+  screen,
+  shoot,
+  test,
+} from './support';
+
+// The shipped catalogue: A Midsummer Night's Dream carries study content.
+const PLAY = "A Midsummer Night's Dream";
+
+const list = (page: Page) => screen(page, 1);
+const toolbar = (page: Page, itemId: string) =>
+  list(page).locator(`.nested-list-toolbar [data-item-id="${itemId}"]`);
+const rows = (page: Page) =>
+  list(page).locator('.nested-list-level:not([hidden]) .nested-list-item');
+const visibleSide = (page: Page) =>
+  screen(page, 2).locator('.flash-card:not([hidden]) .card-side:not([hidden])');
+
+async function openPlay(page: Page): Promise<void> {
+  await openApp(page);
+  await openCatalogue(page);
+  await list(page).getByText(PLAY, { exact: true }).click();
+  await expect(toolbar(page, 'backButton')).toHaveText('Plays');
+  await expect(list(page).locator('.nested-list-levels')).not.toHaveClass(/sliding/);
+}
+
+test('a play with study content lists its written sets first, and its glossary opens and searches', async ({
+  page,
+  errors: _,
+}) => {
+  await openPlay(page);
+  await expect(rows(page).locator('.nav-row-title').first()).toHaveText('The Story: Acts I–II');
+  await expect(rows(page).locator('.nav-row-title').nth(4)).toHaveText('Words of the Play');
+  await expect(rows(page).locator('.nav-row-title').nth(5)).toHaveText('Act I, Scene 1');
+  await expect(toolbar(page, 'sideA')).toHaveText('Word');
+  await expect(toolbar(page, 'sideB')).toHaveText('Meaning');
+
+  await toolbar(page, 'glossaryButton').click();
+  await expectScreen(page, 6);
+  const glossary = screen(page, 6);
+  const entries = glossary.getByRole('listitem');
+  await expect(entries.first()).toHaveText('abjure ... renounce under oath, give up for ever');
+  await shoot(page, 'study-glossary');
+
+  const field = glossary.getByRole('searchbox');
+  await field.pressSequentially('wo');
+  await expect(entries).toHaveText([
+    'wode ... mad, out of one’s mind',
+    'woodbine ... honeysuckle, or a climbing plant like it',
+    'wot ... know',
+  ]);
+  // Several terms, and a headword of several words.
+  await field.fill('');
+  await field.pressSequentially('nine men, welk');
+  await expect(entries).toHaveText([
+    'nine men’s morris ... a game of pegs or stones played on squares cut in the turf',
+    'welkin ... the sky',
+  ]);
+  await expectAccessible(page, 'study glossary, searched');
+  await shoot(page, 'study-glossary-searched');
+  await glossary.locator('[data-item-id="backButton"]').click();
+  await expectScreen(page, 1);
+});
+
+test('the word deck plays from the word side and from the meaning side', async ({
+  page,
+  errors: _,
+}) => {
+  await openPlay(page);
+  await list(page).getByText('Words of the Play', { exact: true }).click();
+  await expectScreen(page, 2);
+  const quiz = screen(page, 2);
+  await expect(visibleSide(page)).toContainText('Like to a step-dame or a dowager');
+  await expect(visibleSide(page)).toContainText('— Theseus');
+  await expect(visibleSide(page).locator('.small-caps')).toHaveText('dowager');
+  await expectAccessible(page, 'word card, front');
+  await shoot(page, 'study-word-front');
+  await page.keyboard.press('Space');
+  await expect(visibleSide(page)).toHaveText(/a widow who lives on her late husband’s estate/);
+  await shoot(page, 'study-word-back');
+  await quiz.getByRole('button', { name: 'Got it!' }).click();
+  await expect(quiz.locator('.flash-card:not([hidden])')).toHaveCount(1); // the slide is over
+  await expect(visibleSide(page)).toContainText('You can endure the livery of a nun');
+  await quiz.locator('[data-action="ToChap"]').click();
+  await expectScreen(page, 1);
+
+  // The meaning first: the same deck starts from its back.
+  await toolbar(page, 'sideB').click();
+  await expect(toolbar(page, 'sideB')).toHaveAttribute('aria-pressed', 'true');
+  await list(page).getByText('Words of the Play', { exact: true }).click();
+  await expectScreen(page, 2);
+  await expect(visibleSide(page)).toHaveText(/a widow who lives on her late husband’s estate/);
+  await shoot(page, 'study-word-meaning-first');
+  await page.keyboard.press('Space');
+  await expect(visibleSide(page)).toContainText('Like to a step-dame or a dowager');
+  await quiz.getByRole('button', { name: 'Missed it!' }).click();
+  await expect(quiz.locator('.flash-card:not([hidden])')).toHaveCount(1);
+  await expect(visibleSide(page)).toHaveText(/the dress of one’s calling or service/);
+});

@@ -1,0 +1,635 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { CorpusPlay } from '../../../tools/content/lib/plan.js';
+import { formatSource, parseSource } from '../../../tools/content/lib/source.js';
+import {
+  buildStudy,
+  castName,
+  checkAgainstText,
+  checkShippedStudySet,
+  checkStudySources,
+  mergeStudy,
+  parseStudy,
+  playText,
+  studyCardId,
+  type StudyTotals,
+  writeGlossaries,
+} from '../../../tools/content/lib/study.js';
+
+// A small play: scene 1.1 has a line per number, each with its own word, so that every
+// glossary entry and word card can name a line of its own.
+const WORDS = Array.from({ length: 70 }, (_, i) => `wight${i + 1}`);
+const play: CorpusPlay = {
+  title: 'A Dream of Tests',
+  scenes: [
+    {
+      act: 1,
+      scene: 1,
+      heading: 'SCENE I. Athens.',
+      items: [
+        ['', 'Enter HERMIA and LYSANDER'],
+        ...WORDS.map(
+          (w, i) =>
+            [
+              i % 2 ? 'LYSANDER' : 'HERMIA',
+              `The course of true love never did run ${w};`,
+              i + 1,
+            ] as [string, string, number],
+        ),
+      ],
+    },
+    {
+      act: 2,
+      scene: 1,
+      heading: 'SCENE I. A wood near Athens.',
+      items: [
+        ['PUCK', "Lord, what fools these mortals be! Tell Robin's master.", 1],
+        ['OBERON', 'Ill met by moonlight, proud Titania.', 2],
+      ],
+    },
+  ],
+};
+const text = playText(play);
+
+function card(set: string, i: number, extra: Partial<Record<'q' | 'a' | 's' | 'e', string>> = {}) {
+  const n = i + 1;
+  return [
+    `Q: ${extra.q ?? `In ${set}, who speaks line ${n}, "never did run wight${n}"?`}`,
+    `A: ${extra.a ?? (n % 2 ? 'Hermia' : 'Lysander')}`,
+    '- Puck',
+    '- Oberon',
+    '- Titania',
+    `S: ${extra.s ?? `1.1.${n}`}`,
+    `E: ${extra.e ?? `The speaker of line ${n} is named in the text.`}`,
+  ].join('\n');
+}
+const setFile = (set: string, cards = 10) =>
+  Array.from({ length: cards }, (_, i) => card(set, i)).join('\n\n');
+
+function validFiles(): Record<string, string | null> {
+  return {
+    'story-1.txt': setFile('story one'),
+    'story-2.txt': setFile('story two'),
+    'characters.txt': setFile('characters'),
+    'famous-lines.txt': `# the famous lines\n${setFile('famous lines')}`,
+    'glossary.txt': WORDS.slice(0, 60)
+      .map((w, i) => `${w} | meaning number ${i + 1} | 1.1.${i + 1}`)
+      .join('\n'),
+    'words.txt': WORDS.slice(0, 15)
+      .map((w, i) =>
+        [
+          `W: ${w}`,
+          `L: The course of true love never did run ${w};`,
+          `S: 1.1.${i + 1}`,
+          `M: meaning number ${i + 1}`,
+          'E: Said of true love.',
+        ].join('\n'),
+      )
+      .join('\n\n'),
+    'cast.txt': 'Hermia | a young woman of Athens\nRobin | the puck, who serves Oberon',
+  };
+}
+
+const problemsOf = (files: Record<string, string | null>) => {
+  const { study, problems } = parseStudy('dream', files);
+  return [...problems, ...checkAgainstText(study, text)];
+};
+
+describe('study sources', () => {
+  it('a valid folder has no problems', () => {
+    expect(problemsOf(validFiles())).toEqual([]);
+  });
+
+  const replaceCard =
+    (file: string, i: number, block: string) => (f: Record<string, string | null>) => {
+      const blocks = (f[file] ?? '').split('\n\n');
+      blocks[i] = block;
+      f[file] = blocks.join('\n\n');
+    };
+
+  // Each fault, put into an otherwise valid folder, must be reported where it stands.
+  const faults: [string, (f: Record<string, string | null>) => void, RegExp][] = [
+    [
+      'a quotation not in the lines named',
+      replaceCard('story-1.txt', 2, card('x', 2, { q: 'Who says "ill met by moonlight"?' })),
+      /story-1\.txt:\d+: quotation in Q "ill met by moonlight" is not in 1\.1\.3/,
+    ],
+    [
+      'a quotation in an explanation, not in the lines named',
+      replaceCard(
+        'characters.txt',
+        0,
+        card('x', 0, { e: 'She says "what fools these mortals be".' }),
+      ),
+      /characters\.txt:1: quotation in E/,
+    ],
+    [
+      'a quotation that stands in the place, but only across an ellipsis',
+      replaceCard(
+        'story-2.txt',
+        0,
+        card('x', 0, { q: 'Who says "Lord, what fools … proud Titania"?', s: '2.1.1-2' }),
+      ),
+      /^$/,
+    ],
+    [
+      'a card with two right answers',
+      (f) => (f['story-2.txt'] = (f['story-2.txt'] ?? '').replace('- Puck', 'A: Puck')),
+      /story-2\.txt:1: needs exactly one right answer \(A:\), has 2/,
+    ],
+    [
+      'a card without a source',
+      (f) => (f['famous-lines.txt'] = (f['famous-lines.txt'] ?? '').replace('S: 1.1.1\n', '')),
+      /famous-lines\.txt:2: needs exactly one S: line, has 0/,
+    ],
+    [
+      'a place that does not exist',
+      replaceCard('story-1.txt', 4, card('x', 4, { s: '1.1.5; 2.1.9' })),
+      /story-1\.txt:\d+: 2\.1\.9: no line 9 in scene 2\.1/,
+    ],
+    [
+      'a scene that does not exist',
+      replaceCard('story-1.txt', 4, card('x', 4, { s: '4.2.5' })),
+      /story-1\.txt:\d+: 4\.2\.5: no scene 4\.2/,
+    ],
+    [
+      'an unreadable place',
+      replaceCard('story-1.txt', 4, card('x', 4, { s: 'act 1, scene 1' })),
+      /story-1\.txt:\d+: unreadable place in S: act 1, scene 1/,
+    ],
+    [
+      'two answers that are the same',
+      (f) => (f['characters.txt'] = (f['characters.txt'] ?? '').replace('- Oberon', '- PUCK!')),
+      /characters\.txt:1: two answers are the same/,
+    ],
+    [
+      'a card with two wrong answers only',
+      (f) => (f['characters.txt'] = (f['characters.txt'] ?? '').replace('- Oberon\n', '')),
+      /characters\.txt:1: needs three wrong answers \(- lines\), has 2/,
+    ],
+    [
+      'an explanation over 240 characters',
+      replaceCard('story-1.txt', 0, card('x', 0, { e: 'word '.repeat(49) })),
+      /story-1\.txt:1: explanation of \d+ characters, over 240/,
+    ],
+    [
+      'markup other than italics',
+      replaceCard('story-1.txt', 0, card('x', 0, { a: '<b>Hermia</b>' })),
+      /story-1\.txt:2: markup other than <i>: <b>/,
+    ],
+    [
+      'a line of no known kind',
+      (f) => (f['story-1.txt'] = (f['story-1.txt'] ?? '').replace('- Titania', 'Titania')),
+      /story-1\.txt:5: unreadable line/,
+    ],
+    [
+      'a set of nine cards',
+      (f) => (f['story-2.txt'] = setFile('story two', 9)),
+      /story-2\.txt: 9 cards, outside 10 to 15/,
+    ],
+    [
+      'the same question in two sets',
+      (f) => (f['story-2.txt'] = setFile('story one')),
+      /story-2\.txt:1: same question as story-1\.txt:1/,
+    ],
+    ['a missing file', (f) => (f['cast.txt'] = null), /cast\.txt: missing/],
+    [
+      'a headword not in the line named',
+      (f) => (f['glossary.txt'] = (f['glossary.txt'] ?? '').replace('wight3 |', 'puck |')),
+      /glossary\.txt:3: headword puck is not in the line named/,
+    ],
+    [
+      'a headword that is only part of a word in the line',
+      (f) => (f['glossary.txt'] = (f['glossary.txt'] ?? '').replace('wight3 |', 'wigh |')),
+      /glossary\.txt:3: headword wigh is not in the line named/,
+    ],
+    [
+      'a glossary line without its place',
+      (f) => (f['glossary.txt'] = (f['glossary.txt'] ?? '').replace(' | 1.1.7', '')),
+      /glossary\.txt:7: not "headword \| meaning \| place"/,
+    ],
+    [
+      'a glossary of 59 entries',
+      (f) => (f['glossary.txt'] = (f['glossary.txt'] ?? '').split('\n').slice(1).join('\n')),
+      /glossary\.txt: 59 entries, fewer than 60/,
+    ],
+    [
+      'the same headword twice',
+      (f) => (f['glossary.txt'] = `${f['glossary.txt']}\nWIGHT2 | again | 1.1.2`),
+      /glossary\.txt:61: headword WIGHT2 already on line 2/,
+    ],
+    [
+      'a word card whose line is not in its place',
+      (f) => (f['words.txt'] = (f['words.txt'] ?? '').replace('S: 1.1.1\n', 'S: 1.1.2\n')),
+      /words\.txt:1: the line L: is not in 1\.1\.2/,
+    ],
+    [
+      'a word card whose word is not in its line',
+      (f) => (f['words.txt'] = (f['words.txt'] ?? '').replace('W: wight1\n', 'W: moon\n')),
+      /words\.txt:1: the word moon is not in its line/,
+    ],
+    [
+      'a word card without a meaning',
+      (f) => (f['words.txt'] = (f['words.txt'] ?? '').replace('M: meaning number 1\n', '')),
+      /words\.txt:1: needs exactly one non-empty M: line/,
+    ],
+    [
+      'a word deck of 21 cards',
+      (f) =>
+        (f['words.txt'] = Array.from({ length: 21 }, (_, i) =>
+          [
+            `W: wight${i + 1}`,
+            `L: never did run wight${i + 1}`,
+            `S: 1.1.${i + 1}`,
+            'M: m',
+            'E: e',
+          ].join('\n'),
+        ).join('\n\n')),
+      /words\.txt: 21 cards, outside 15 to 20/,
+    ],
+    [
+      'a cast name that is neither a speaker nor in the text',
+      (f) => (f['cast.txt'] = 'Hermia | a young woman\nHelena | her friend'),
+      /cast\.txt:2: Helena is neither a speaker nor named in the play/,
+    ],
+  ];
+
+  it.each(faults)('report %s', (_, fault, expected) => {
+    const files = validFiles();
+    fault(files);
+    const problems = problemsOf(files);
+    if (expected.source === '^$') expect(problems).toEqual([]);
+    else
+      expect(
+        problems.some((p) => expected.test(p)),
+        problems.join('\n'),
+      ).toBe(true);
+  });
+});
+
+describe('building study content', () => {
+  const { study } = parseStudy('dream', validFiles());
+  const built = buildStudy(study, 7, text);
+
+  it('numbers sets and cards from the play and the set, not from a running count', () => {
+    expect(built.sets.map((s) => s.number)).toEqual([1071, 1072, 1073, 1074, 1075]);
+    expect(built.sets.map((s) => s.cards[0]._id)).toEqual([207101, 207201, 207301, 207401, 207501]);
+    expect(studyCardId(0, 1, 1)).toBe(200101);
+    const other = buildStudy(study, 8, text);
+    expect(other.sets[0].number).toBe(1081);
+  });
+
+  it('puts the right answer where its draw says, the same on every build, near a quarter each', () => {
+    const again = buildStudy(study, 7, text);
+    expect(JSON.stringify(again.sets)).toBe(JSON.stringify(built.sets));
+    const counts = [0, 0, 0, 0];
+    for (const s of built.sets.slice(0, 4))
+      for (const c of s.cards) {
+        const choice = c as unknown as Record<string, string>;
+        const right = choice[`choice${choice.correctChoice}`];
+        expect(['Hermia', 'Lysander']).toContain(right);
+        counts[Number(choice.correctChoice) - 1]++;
+      }
+    // 40 cards: every position is used, none takes half.
+    for (const n of counts) expect(n).toBeGreaterThan(3);
+    for (const n of counts) expect(n).toBeLessThan(20);
+  });
+
+  it('gives cards a source naming the play and the places, and the explanation', () => {
+    const c = built.sets[0].cards[0] as unknown as Record<string, unknown>;
+    expect(Object.keys(c).slice(-2)).toEqual(['source', 'explanation']);
+    expect(c.source).toBe('A Dream of Tests, Act I, Scene 1, line 1');
+    expect(c.aText).toBe('In story one, who speaks line 1, “never did run wight1”?');
+  });
+
+  it('makes word cards of the line with the word set off, the speaker as the cast names him', () => {
+    const w = built.sets[4].cards[1] as unknown as Record<string, unknown>;
+    expect(built.sets[4].type).toBeUndefined();
+    expect(w.aText).toBe(
+      "<i>“The course of true love never did run <span class='small-caps'>wight2</span>;”</i><br>— Lysander",
+    );
+    expect(w.bText).toBe('meaning number 2');
+    expect('choice1' in w).toBe(false);
+  });
+
+  it('sorts the glossary by headword, accents and case folded, numbering the order', () => {
+    const files = validFiles();
+    files['glossary.txt'] = `${files['glossary.txt']}\nÉther | air | 1.1.1\nabed | in bed | 1.1.1`;
+    files['glossary.txt'] = (files['glossary.txt'] ?? '').replace('wight1 |', 'Zounds |');
+    const g = buildStudy(parseStudy('dream', files).study, 0, text).glossary;
+    expect(g.name).toBe('glossary-dream');
+    expect(g.items.slice(0, 2).map((e) => e.languageA)).toEqual(['abed', 'Éther']);
+    expect(g.items.at(-1)?.languageA).toBe('Zounds');
+    expect(g.items.map((e) => e.order)).toEqual(g.items.map((_, i) => i));
+  });
+
+  it('finds the cast name of a speaker, or shows the speaker as the corpus has it', () => {
+    const cast = [
+      { line: 1, name: 'Orsino', who: '' },
+      { line: 2, name: 'Sir Andrew Aguecheek', who: '' },
+    ];
+    expect(
+      [['DUKE ORSINO'], ['SIR ANDREW'], ['First Officer'], ['SIR TOBY BELCH']].map(([s]) =>
+        castName(s, cast),
+      ),
+    ).toEqual(['Orsino', 'Sir Andrew Aguecheek', 'First Officer', 'Sir Toby Belch']);
+  });
+
+  it('puts the study sets first in the title, with its glossary and the side captions', () => {
+    const title = {
+      _id: 't-1',
+      title: 'A Dream of Tests',
+      numberOfSets: 1,
+      info: "<p>Intro</p><h3>Characters</h3><p><span class='small-caps'>Hermia</span></p>",
+      titleFolder: '1',
+      labelA: '',
+      labelB: '',
+      items: [{ _id: 'c-1', title: 'Act I, Scene 1' }],
+    };
+    const decks = new Map<number, object[]>();
+    const [merged] = mergeStudy([title], decks, new Map([['A Dream of Tests', built]]));
+    expect(Object.keys(merged)).toEqual([
+      '_id',
+      'title',
+      'numberOfSets',
+      'info',
+      'titleFolder',
+      'glossary',
+      'labelA',
+      'labelB',
+      'items',
+    ]);
+    expect(merged.items.map((s: { _id: string }) => s._id)).toEqual([
+      'c-1071',
+      'c-1072',
+      'c-1073',
+      'c-1074',
+      'c-1075',
+      'c-1',
+    ]);
+    expect(merged.numberOfSets).toBe(6);
+    expect([merged.glossary, merged.labelA, merged.labelB]).toEqual([
+      'glossary-dream',
+      'Word',
+      'Meaning',
+    ]);
+    expect(merged.info).toBe(
+      "<p>Intro</p><h3>Main characters</h3><p><span class='small-caps'>Hermia</span>: a young woman of Athens<br><span class='small-caps'>Robin</span>: the puck, who serves Oberon</p><h3>Characters</h3><p><span class='small-caps'>Hermia</span></p>",
+    );
+    expect([...decks.keys()]).toEqual([1071, 1072, 1073, 1074, 1075]);
+    expect(merged.items[4].type).toBeUndefined();
+    expect(merged.items[0].type).toBe('multiple-choice');
+  });
+});
+
+describe('shipped study decks', () => {
+  const { study } = parseStudy('dream', validFiles());
+  const built = buildStudy(study, 7, text);
+  const title = mergeStudy(
+    [
+      {
+        _id: 't-1',
+        title: 'A Dream of Tests',
+        info: '',
+        titleFolder: '1',
+        labelA: '',
+        labelB: '',
+        items: [],
+      },
+    ],
+    new Map(),
+    new Map([['A Dream of Tests', built]]),
+  )[0];
+
+  const check = (set: number, edit: (cards: Record<string, unknown>[]) => void) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-study-'));
+    const cards = structuredClone(built.sets[set].cards) as unknown as Record<string, unknown>[];
+    edit(cards);
+    fs.writeFileSync(path.join(dir, `${built.sets[set].number}.json`), JSON.stringify(cards));
+    const problems: string[] = [];
+    const totals: StudyTotals = { cards: 0, positions: [0, 0, 0, 0] };
+    checkShippedStudySet(dir, title, title.items[set], new Set(), totals, (m) => problems.push(m));
+    fs.rmSync(dir, { recursive: true });
+    return problems;
+  };
+
+  type Cards = Record<string, unknown>[];
+  const cases: [string, number, (c: Cards) => void, RegExp][] = [
+    ['as built, a question deck', 0, () => {}, /^$/],
+    ['as built, the word deck', 4, () => {}, /^$/],
+    [
+      'a card without its source',
+      0,
+      (c: Cards) => {
+        delete c[2].source;
+      },
+      /card 3: keys/,
+    ],
+    [
+      'a source naming another play',
+      1,
+      (c: Cards) => {
+        c[0].source = 'Hamlet, Act I, Scene 1, line 1';
+      },
+      /card 1: source .* does not name places of A Dream of Tests/,
+    ],
+    [
+      'a source that is no source',
+      1,
+      (c: Cards) => {
+        c[0].source = 'A Dream of Tests, somewhere';
+      },
+      /card 1: source/,
+    ],
+    [
+      'two equal answers',
+      2,
+      (c: Cards) => {
+        c[0].choice2 = c[0].choice1;
+      },
+      /card 1: answers are not four/,
+    ],
+    [
+      'an empty explanation',
+      3,
+      (c: Cards) => {
+        c[4].explanation = ' ';
+      },
+      /card 5: no explanation/,
+    ],
+    [
+      'a card id out of its set',
+      4,
+      (c: Cards) => {
+        c[0]._id = 5;
+      },
+      /card 1: _id 5 should be 207501/,
+    ],
+    [
+      'a card fewer than the catalogue says',
+      4,
+      (c: Cards) => {
+        c.pop();
+      },
+      /14 cards but numberOfCards 15/,
+    ],
+  ];
+  it.each(cases)('%s', (_, set, edit, expected) => {
+    const problems = check(set, edit);
+    if (expected.source === '^$') expect(problems).toEqual([]);
+    else
+      expect(
+        problems.some((p) => expected.test(p)),
+        problems.join('\n'),
+      ).toBe(true);
+  });
+});
+
+describe('sources of written cards', () => {
+  it.each([
+    [[{ act: 3, scene: 1, from: 56, to: 60 }], 'Hamlet, Act III, Scene 1, lines 56–60'],
+    [[{ act: 1, scene: 2, from: 20, to: 20 }], 'Hamlet, Act I, Scene 2, line 20'],
+    [[{ act: 0, scene: 1, from: 3, to: 9 }], 'Hamlet, Induction, Scene 1, lines 3–9'],
+    [[{ act: 4, scene: 0, from: 1, to: 1 }], 'Hamlet, Act IV, Prologue, line 1'],
+    [
+      [
+        { act: 1, scene: 5, from: 25, to: 40 },
+        { act: 3, scene: 4, from: 20, to: 20 },
+      ],
+      'Hamlet, Act I, Scene 5, lines 25–40; Act III, Scene 4, line 20',
+    ],
+  ])('%j reads %s and back', (places, text) => {
+    expect(formatSource('Hamlet', places)).toBe(text);
+    expect(parseSource(text)).toEqual({ play: 'Hamlet', places });
+  });
+
+  it('keeps a title with commas whole', () => {
+    expect(parseSource('Henry IV, Part 1, Act II, Scene 4, line 5')?.play).toBe('Henry IV, Part 1');
+  });
+
+  it.each([
+    'Hamlet',
+    'Hamlet, Act 3, Scene 1, line 5',
+    'Hamlet, Act IIII, Scene 1, line 5',
+    'Hamlet, Act III, Scene 1, lines 60–56',
+    'Hamlet, Act III, Scene 1, lines 56-60',
+    'Hamlet, Act III, Scene 1, line 5; Scene 2, line 6',
+  ])('rejects %s', (text) => {
+    expect(parseSource(text)).toBeNull();
+  });
+});
+
+describe('checking the study folders of a project', () => {
+  // A project of two plays, "dream" with a study folder and "other" without.
+  function project(): string {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-project-'));
+    fs.mkdirSync(path.join(root, 'content/titles'), { recursive: true });
+    for (const slug of ['dream', 'other'])
+      fs.writeFileSync(path.join(root, 'content/titles', `${slug}.txt`), '');
+    const dir = path.join(root, 'content/study/dream');
+    fs.mkdirSync(dir, { recursive: true });
+    for (const [name, body] of Object.entries(validFiles()))
+      fs.writeFileSync(path.join(dir, name), body ?? '');
+    fs.mkdirSync(path.join(root, 'corpus'));
+    fs.writeFileSync(path.join(root, 'corpus/dream.json'), JSON.stringify(play));
+    fs.mkdirSync(path.join(root, 'resources/card_data'), { recursive: true });
+    return root;
+  }
+  // What the build ships for the folder as it stands.
+  function ship(root: string) {
+    const { study } = parseStudy('dream', validFiles());
+    const built = buildStudy(study, 0, text);
+    const decks = new Map<number, object[]>();
+    const title = { _id: 't-1', title: play.title, info: '<h3>Characters</h3>', titleFolder: '1' };
+    const quizzes = mergeStudy(
+      [{ ...title, labelA: '', labelB: '', items: [] }],
+      decks,
+      new Map([[play.title, built]]),
+    );
+    const out = path.join(root, 'resources/card_data');
+    for (const [n, cards] of decks)
+      fs.writeFileSync(path.join(out, `${n}.json`), JSON.stringify(cards));
+    writeGlossaries(out, [built]);
+    return quizzes;
+  }
+
+  it('passes what the build shipped, counts it and lists the plays without a folder', () => {
+    const root = project();
+    const result = checkStudySources(root, ship(root), path.join(root, 'corpus'));
+    expect(result.problems).toEqual([]);
+    expect(result.missing).toEqual(['other']);
+    expect(result.sums).toEqual({ plays: 1, cards: 40, glossary: 60, wordDecks: 1, cast: 2 });
+    expect(result.report).toEqual([
+      'dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2',
+    ]);
+  });
+
+  it.each([
+    [
+      'a folder edited after the build',
+      (root: string) =>
+        fs.appendFileSync(
+          path.join(root, 'content/study/dream/story-1.txt'),
+          `\n\n${card('new', 20)}`,
+        ),
+      /dream: shipped study content differs .* \(story-1\.txt\)/,
+    ],
+    [
+      'a glossary file that was not rebuilt',
+      (root: string) =>
+        fs.writeFileSync(
+          path.join(root, 'resources/card_data/glossary-dream.json'),
+          '{"items": []}',
+        ),
+      /dream: shipped study content differs .* \(glossary\.txt\)/,
+    ],
+    [
+      'a folder removed after the build',
+      (root: string) => fs.rmSync(path.join(root, 'content/study/dream'), { recursive: true }),
+      /dream: shipped study set c-1001 has no source folder/,
+    ],
+    [
+      'a quotation not in its lines, found with the corpus',
+      (root: string) =>
+        fs.appendFileSync(
+          path.join(root, 'content/study/dream/glossary.txt'),
+          '\nmoonlight | the light of the moon | 1.1.3',
+        ),
+      /glossary\.txt:61: headword moonlight is not in the line named/,
+    ],
+  ])('reports %s', (_, edit, expected) => {
+    const root = project();
+    const quizzes = ship(root);
+    edit(root);
+    const { problems } = checkStudySources(root, quizzes, path.join(root, 'corpus'));
+    expect(
+      problems.some((p) => expected.test(p)),
+      problems.join('\n'),
+    ).toBe(true);
+  });
+
+  it('without the corpus skips the text checks but keeps the others', () => {
+    const root = project();
+    const quizzes = ship(root);
+    fs.appendFileSync(
+      path.join(root, 'content/study/dream/glossary.txt'),
+      '\nmoonlight | the light of the moon | 1.1.3',
+    );
+    const { problems } = checkStudySources(root, quizzes, null);
+    expect(problems.some((p) => /headword moonlight/.test(p))).toBe(false);
+    expect(problems.some((p) => /glossary\.txt\)/.test(p))).toBe(true);
+  });
+
+  it('reports a play whose four sets hold fewer than 40 cards', () => {
+    const root = project();
+    const quizzes = ship(root);
+    const file = path.join(root, 'content/study/dream/story-2.txt');
+    fs.writeFileSync(file, setFile('story two', 9));
+    const { problems } = checkStudySources(root, quizzes, path.join(root, 'corpus'));
+    expect(problems).toContain(
+      'content/study/dream: 39 written cards in the four sets, fewer than 40',
+    );
+  });
+});

@@ -1,0 +1,917 @@
+// The study content written by the team, one folder per play under content/study/: its
+// grammar, its checks against the play's text, and the quiz sets, word deck and glossary built
+// from it. The format is described in content/study/README.md.
+import fs from 'node:fs';
+import path from 'node:path';
+import { rngFor, shuffle } from '../../lib/prng.js';
+import { formatSource, parseSource } from './source.js';
+import { displayName, normLine, typography } from './text.js';
+
+/** @typedef {import('./source.js').Place} Place */
+/** @typedef {import('./plan.js').CorpusPlay} CorpusPlay */
+
+/** The five study sets of a play, in the order they are listed; k is the set's number 1–5. */
+export const STUDY_SETS = [
+  { k: 1, file: 'story-1.txt', title: 'The Story: Acts I–II' },
+  { k: 2, file: 'story-2.txt', title: 'The Story: Acts III–V' },
+  { k: 3, file: 'characters.txt', title: 'The Characters' },
+  { k: 4, file: 'famous-lines.txt', title: 'Famous Lines' },
+  { k: 5, file: 'words.txt', title: 'Words of the Play' },
+];
+export const STUDY_FILES = [...STUDY_SETS.map((s) => s.file), 'glossary.txt', 'cast.txt'];
+
+export const LIMITS = {
+  setCards: [10, 15],
+  playCards: 40,
+  glossary: 60,
+  words: [15, 20],
+  explanation: 240,
+};
+
+// Ids are derived from the play's place in the sorted corpus list and the set's number, never
+// from a running count, so content added to one play later moves no saved score or favourite.
+/**
+ * @param {number} p index of the play in the sorted corpus list
+ * @param {number} k set number 1–5
+ */
+export const studySetNumber = (p, k) => 1001 + 10 * p + k - 1;
+/**
+ * @param {number} p
+ * @param {number} k
+ * @param {number} n card number within the set, from 1
+ */
+export const studyCardId = (p, k, n) => 200000 + 1000 * p + 100 * k + n;
+/** @param {number} n */
+export const isStudySetNumber = (n) => n >= 1001;
+/** @param {string} slug */
+export const glossaryName = (slug) => `glossary-${slug}`;
+
+/**
+ * @typedef {{ line: number, q: string, a: string, wrong: string[], s: string, places: Place[],
+ *   e: string }} StudyCard
+ * @typedef {{ line: number, head: string, meaning: string, places: Place[] }} GlossaryEntry
+ * @typedef {{ line: number, w: string, l: string, s: string, places: Place[], m: string,
+ *   e: string }} WordCard
+ * @typedef {{ line: number, name: string, who: string }} CastEntry
+ * @typedef {{ slug: string, sets: StudyCard[][], glossary: GlossaryEntry[], words: WordCard[],
+ *   cast: CastEntry[] }} Study
+ */
+
+/**
+ * Places as authors write them: "3.1.56-60; 1.5.25".
+ * @param {string} text
+ * @returns {Place[] | null}
+ */
+export function parsePlaces(text) {
+  /** @type {Place[]} */
+  const out = [];
+  for (const part of text.split(';')) {
+    const m = /^\s*(\d+)\.(\d+)\.(\d+)(?:-(\d+))?\s*$/.exec(part);
+    if (!m) return null;
+    const from = Number(m[3]);
+    const to = m[4] ? Number(m[4]) : from;
+    if (from < 1 || to < from) return null;
+    out.push({ act: Number(m[1]), scene: Number(m[2]), from, to });
+  }
+  return out.length ? out : null;
+}
+
+/**
+ * Blocks of "X: value" lines separated by blank lines; comments skipped.
+ * @param {string} text
+ * @returns {{ line: number, fields: { key: string, value: string, line: number }[] }[]}
+ */
+function blocks(text) {
+  const out = [];
+  /** @type {{ line: number, fields: { key: string, value: string, line: number }[] } | null} */
+  let cur = null;
+  text.split('\n').forEach((raw, i) => {
+    const line = raw.trimEnd();
+    if (line.trim().startsWith('#')) return;
+    if (!line.trim()) {
+      cur = null;
+      return;
+    }
+    if (!cur) {
+      cur = { line: i + 1, fields: [] };
+      out.push(cur);
+    }
+    const m = /^([A-Z]):\s?(.*)$/.exec(line) ?? /^(-)\s+(.*)$/.exec(line);
+    cur.fields.push(
+      m ? { key: m[1], value: m[2].trim(), line: i + 1 } : { key: '', value: line, line: i + 1 },
+    );
+  });
+  return out;
+}
+
+/**
+ * Reads a play's study files (file name → text, null when the file is missing).
+ * Problems name the file and line.
+ * @param {string} slug
+ * @param {Record<string, string | null>} files
+ * @returns {{ study: Study, problems: string[] }}
+ */
+export function parseStudy(slug, files) {
+  /** @type {string[]} */
+  const problems = [];
+  const at = (/** @type {string} */ file, /** @type {number} */ line) =>
+    `content/study/${slug}/${file}${line ? `:${line}` : ''}`;
+  /** @type {Study} */
+  const study = { slug, sets: [], glossary: [], words: [], cast: [] };
+  const text = (/** @type {string} */ file) => {
+    const t = files[file];
+    if (t == null) problems.push(`${at(file, 0)}: missing`);
+    return t ?? '';
+  };
+
+  for (const set of STUDY_SETS.slice(0, 4)) {
+    /** @type {StudyCard[]} */
+    const cards = [];
+    for (const b of blocks(text(set.file))) {
+      const where = at(set.file, b.line);
+      /** @type {Record<string, string[]>} */
+      const got = {};
+      for (const f of b.fields) {
+        if (!['Q', 'A', '-', 'S', 'E'].includes(f.key)) {
+          problems.push(`${at(set.file, f.line)}: unreadable line (expected Q:, A:, - , S: or E:)`);
+          continue;
+        }
+        (got[f.key] ??= []).push(f.value);
+      }
+      for (const key of ['Q', 'S', 'E']) {
+        if ((got[key] ?? []).length !== 1)
+          problems.push(`${where}: needs exactly one ${key}: line, has ${(got[key] ?? []).length}`);
+      }
+      if ((got.A ?? []).length !== 1)
+        problems.push(`${where}: needs exactly one right answer (A:), has ${(got.A ?? []).length}`);
+      if ((got['-'] ?? []).length !== 3)
+        problems.push(
+          `${where}: needs three wrong answers (- lines), has ${(got['-'] ?? []).length}`,
+        );
+      const answers = [...(got.A ?? []), ...(got['-'] ?? [])];
+      if (answers.some((x) => !x)) problems.push(`${where}: an answer is empty`);
+      else if (new Set(answers.map((x) => normLine(x))).size !== answers.length)
+        problems.push(`${where}: two answers are the same`);
+      const s = got.S?.[0] ?? '';
+      const places = parsePlaces(s);
+      if (got.S?.length === 1 && !places) problems.push(`${where}: unreadable place in S: ${s}`);
+      const e = got.E?.[0] ?? '';
+      if (e.length > LIMITS.explanation)
+        problems.push(
+          `${where}: explanation of ${e.length} characters, over ${LIMITS.explanation}`,
+        );
+      for (const f of b.fields) {
+        const bad = tagsOtherThanItalics(f.value);
+        if (bad) problems.push(`${at(set.file, f.line)}: markup other than <i>: ${bad}`);
+      }
+      cards.push({
+        line: b.line,
+        q: got.Q?.[0] ?? '',
+        a: got.A?.[0] ?? '',
+        wrong: got['-'] ?? [],
+        s,
+        places: places ?? [],
+        e,
+      });
+    }
+    const [lo, hi] = LIMITS.setCards;
+    if (files[set.file] != null && (cards.length < lo || cards.length > hi))
+      problems.push(`${at(set.file, 0)}: ${cards.length} cards, outside ${lo} to ${hi}`);
+    study.sets.push(cards);
+  }
+
+  text('glossary.txt')
+    .split('\n')
+    .forEach((raw, i) => {
+      const line = raw.trim();
+      if (!line || line.startsWith('#')) return;
+      const parts = line.split('|').map((x) => x.trim());
+      const places = parts.length === 3 ? parsePlaces(parts[2]) : null;
+      if (parts.length !== 3 || !parts[0] || !parts[1] || !places) {
+        problems.push(`${at('glossary.txt', i + 1)}: not "headword | meaning | place"`);
+        return;
+      }
+      study.glossary.push({ line: i + 1, head: parts[0], meaning: parts[1], places });
+    });
+  if (files['glossary.txt'] != null && study.glossary.length < LIMITS.glossary)
+    problems.push(
+      `${at('glossary.txt', 0)}: ${study.glossary.length} entries, fewer than ${LIMITS.glossary}`,
+    );
+  const heads = new Map();
+  for (const g of study.glossary) {
+    const key = normLine(g.head);
+    if (heads.has(key))
+      problems.push(
+        `${at('glossary.txt', g.line)}: headword ${g.head} already on line ${heads.get(key)}`,
+      );
+    heads.set(key, g.line);
+  }
+
+  for (const b of blocks(text('words.txt'))) {
+    const where = at('words.txt', b.line);
+    /** @type {Record<string, string[]>} */
+    const got = {};
+    for (const f of b.fields) {
+      if (!['W', 'L', 'S', 'M', 'E'].includes(f.key)) {
+        problems.push(
+          `${at('words.txt', f.line)}: unreadable line (expected W:, L:, S:, M: or E:)`,
+        );
+        continue;
+      }
+      (got[f.key] ??= []).push(f.value);
+    }
+    for (const key of ['W', 'L', 'S', 'M', 'E'])
+      if ((got[key] ?? []).length !== 1 || !got[key][0])
+        problems.push(`${where}: needs exactly one non-empty ${key}: line`);
+    const s = got.S?.[0] ?? '';
+    const places = parsePlaces(s);
+    if (s && !places) problems.push(`${where}: unreadable place in S: ${s}`);
+    else if (places && places.length !== 1) problems.push(`${where}: S: names more than one place`);
+    const e = got.E?.[0] ?? '';
+    if (e.length > LIMITS.explanation)
+      problems.push(`${where}: explanation of ${e.length} characters, over ${LIMITS.explanation}`);
+    study.words.push({
+      line: b.line,
+      w: got.W?.[0] ?? '',
+      l: got.L?.[0] ?? '',
+      s,
+      places: places ?? [],
+      m: got.M?.[0] ?? '',
+      e,
+    });
+  }
+  const [wlo, whi] = LIMITS.words;
+  if (files['words.txt'] != null && (study.words.length < wlo || study.words.length > whi))
+    problems.push(`${at('words.txt', 0)}: ${study.words.length} cards, outside ${wlo} to ${whi}`);
+
+  text('cast.txt')
+    .split('\n')
+    .forEach((raw, i) => {
+      const line = raw.trim();
+      if (!line || line.startsWith('#')) return;
+      const parts = line.split('|').map((x) => x.trim());
+      if (parts.length !== 2 || !parts[0] || !parts[1]) {
+        problems.push(`${at('cast.txt', i + 1)}: not "Name | who they are"`);
+        return;
+      }
+      study.cast.push({ line: i + 1, name: parts[0], who: parts[1] });
+    });
+  if (files['cast.txt'] != null && !study.cast.length)
+    problems.push(`${at('cast.txt', 0)}: no characters`);
+
+  const seen = new Map();
+  study.sets.forEach((cards, si) =>
+    cards.forEach((c) => {
+      const key = normLine(c.q);
+      if (!key) return;
+      const file = STUDY_SETS[si].file;
+      if (seen.has(key)) problems.push(`${at(file, c.line)}: same question as ${seen.get(key)}`);
+      else seen.set(key, `${file}:${c.line}`);
+    }),
+  );
+  return { study, problems };
+}
+
+/**
+ * @param {string} s
+ * @returns {string} the first tag that is not <i> or </i>, or ''
+ */
+function tagsOtherThanItalics(s) {
+  return [...s.matchAll(/<[^>]*>/g)].map((m) => m[0]).find((t) => !/^<\/?i>$/.test(t)) ?? '';
+}
+
+/**
+ * Reads content/study/<slug>/ when it exists.
+ * @param {string} contentDir
+ * @param {string} slug
+ * @returns {{ study: Study, problems: string[] } | null}
+ */
+export function readStudy(contentDir, slug) {
+  const dir = path.join(contentDir, 'study', slug);
+  if (!fs.existsSync(dir)) return null;
+  /** @type {Record<string, string | null>} */
+  const files = {};
+  for (const f of STUDY_FILES) {
+    const file = path.join(dir, f);
+    files[f] = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  }
+  return parseStudy(slug, files);
+}
+
+/**
+ * A play's text by place, for looking lines up.
+ * @typedef {{ title: string, scene: (act: number, scene: number) => Map<number, { speaker: string,
+ *   text: string }> | undefined, speakers: Set<string>, words: string }} PlayText
+ */
+
+/**
+ * @param {CorpusPlay} play
+ * @param {Record<string, string | null>} [renames] speaker fixes of the play
+ * @returns {PlayText}
+ */
+export function playText(play, renames = {}) {
+  /** @type {Map<string, Map<number, { speaker: string, text: string }>>} */
+  const scenes = new Map();
+  const speakers = new Set();
+  const all = [];
+  for (const sc of play.scenes) {
+    /** @type {Map<number, { speaker: string, text: string }>} */
+    const lines = new Map();
+    for (const [raw, text, n] of sc.items) {
+      all.push(normLine(text));
+      if (!raw || n === undefined) continue;
+      const speaker = (raw in renames ? renames[raw] : raw) ?? '';
+      if (speaker && speaker !== 'Stage Directions') speakers.add(speaker);
+      const prev = lines.get(n);
+      if (prev) prev.text += ` ${text}`;
+      else lines.set(n, { speaker: speaker === 'Stage Directions' ? '' : speaker, text });
+    }
+    scenes.set(`${sc.act}.${sc.scene}`, lines);
+  }
+  return {
+    title: play.title,
+    scene: (act, scene) => scenes.get(`${act}.${scene}`),
+    speakers,
+    words: ` ${all.join(' ')} `,
+  };
+}
+
+/**
+ * The normalised text of the places, or a problem naming the first place that does not exist.
+ * @param {PlayText} pt
+ * @param {Place[]} places
+ * @returns {{ texts: string[] } | { missing: string }}
+ */
+function placeTexts(pt, places) {
+  const texts = [];
+  for (const p of places) {
+    const lines = pt.scene(p.act, p.scene);
+    const name = `${p.act}.${p.scene}.${p.from}${p.to !== p.from ? `-${p.to}` : ''}`;
+    if (!lines) return { missing: `${name}: no scene ${p.act}.${p.scene}` };
+    const parts = [];
+    for (let n = p.from; n <= p.to; n++) {
+      const l = lines.get(n);
+      if (!l) return { missing: `${name}: no line ${n} in scene ${p.act}.${p.scene}` };
+      parts.push(normLine(l.text));
+    }
+    texts.push(` ${parts.join(' ')} `);
+  }
+  return { texts };
+}
+
+/**
+ * Quotations of a text: what stands in double quotes, cut into fragments at an ellipsis.
+ * @param {string} s
+ * @returns {string[][]}
+ */
+export function quotations(s) {
+  return [...s.matchAll(/"([^"]*)"|“([^”]*)”/g)].map((m) =>
+    (m[1] ?? m[2])
+      .replace(/<[^>]*>/g, '')
+      .split(/…|\.\.\./)
+      .map((f) => normLine(f))
+      .filter(Boolean),
+  );
+}
+
+/**
+ * Whether a quotation stands in one of the texts: each fragment, as whole words, in one place.
+ * @param {string[]} fragments
+ * @param {string[]} texts normalised, padded with blanks
+ */
+const standsIn = (fragments, texts) =>
+  fragments.every((f) => texts.some((t) => t.includes(` ${f} `)));
+
+/**
+ * A headword stands in the text as it is or in the possessive ("welkin's" reads as "welkins").
+ * @param {string} head normalised
+ * @param {string[]} texts normalised, padded with blanks
+ */
+const headStandsIn = (head, texts) => standsIn([head], texts) || standsIn([`${head}s`], texts);
+
+/** Words of a name that say rank or number, not who. */
+const RANK_WORDS = new Set(
+  'king queen prince princess duke duchess earl lord lady sir count countess first second third the of'.split(
+    ' ',
+  ),
+);
+/** @param {string} s */
+const nameWords = (s) => normLine(s).split(' ').filter(Boolean);
+
+/**
+ * The cast's name for a speaker of the corpus ("DUKE ORSINO" → "Orsino"), else its display form.
+ * @param {string} speaker
+ * @param {CastEntry[]} cast
+ * @returns {string}
+ */
+export function castName(speaker, cast) {
+  const sw = nameWords(speaker);
+  for (const c of cast) {
+    const cw = nameWords(c.name);
+    const shared = cw.filter((w) => sw.includes(w));
+    const within = shared.length === cw.length || shared.length === sw.length;
+    if (within && shared.some((w) => !RANK_WORDS.has(w))) return c.name;
+  }
+  return displayName(speaker);
+}
+
+/**
+ * Checks a parsed study folder against the play's text.
+ * @param {Study} study
+ * @param {PlayText} pt
+ * @returns {string[]}
+ */
+export function checkAgainstText(study, pt) {
+  /** @type {string[]} */
+  const problems = [];
+  const at = (/** @type {string} */ file, /** @type {number} */ line) =>
+    `content/study/${study.slug}/${file}:${line}`;
+  study.sets.forEach((cards, si) => {
+    const file = STUDY_SETS[si].file;
+    for (const c of cards) {
+      if (!c.places.length) continue;
+      const found = placeTexts(pt, c.places);
+      if ('missing' in found) {
+        problems.push(`${at(file, c.line)}: ${found.missing}`);
+        continue;
+      }
+      for (const [label, s] of /** @type {[string, string][]} */ ([
+        ['Q', c.q],
+        ['A', c.a],
+        ...c.wrong.map((w) => /** @type {[string, string]} */ (['-', w])),
+        ['E', c.e],
+      ])) {
+        for (const frags of quotations(s)) {
+          if (!standsIn(frags, found.texts))
+            problems.push(
+              `${at(file, c.line)}: quotation in ${label} "${frags.join(' … ')}" is not in ${c.s}`,
+            );
+        }
+      }
+    }
+  });
+  for (const g of study.glossary) {
+    const found = placeTexts(pt, g.places);
+    if ('missing' in found) problems.push(`${at('glossary.txt', g.line)}: ${found.missing}`);
+    else if (!headStandsIn(normLine(g.head), found.texts))
+      problems.push(`${at('glossary.txt', g.line)}: headword ${g.head} is not in the line named`);
+  }
+  for (const w of study.words) {
+    if (w.places.length !== 1) continue;
+    const found = placeTexts(pt, w.places);
+    if ('missing' in found) problems.push(`${at('words.txt', w.line)}: ${found.missing}`);
+    else if (!standsIn([normLine(w.l)], found.texts))
+      problems.push(`${at('words.txt', w.line)}: the line L: is not in ${w.s}`);
+    if (!headStandsIn(normLine(w.w), [` ${normLine(w.l)} `]))
+      problems.push(`${at('words.txt', w.line)}: the word ${w.w} is not in its line`);
+  }
+  const speakerWords = [...pt.speakers].map(nameWords);
+  for (const c of study.cast) {
+    const cw = nameWords(c.name);
+    const spoken = speakerWords.some((sw) => cw.every((w) => sw.includes(w)));
+    // Names stand in the text often in the possessive, which the comparison reads as "robins".
+    const named = [cw.join(' '), `${cw.join(' ')}s`].some((n) => pt.words.includes(` ${n} `));
+    if (!spoken && !named)
+      problems.push(
+        `${at('cast.txt', c.line)}: ${c.name} is neither a speaker nor named in the play`,
+      );
+  }
+  return problems;
+}
+
+/**
+ * Written text as shipped: quotation marks and apostrophes made typographic.
+ * @param {string} s
+ * @returns {string}
+ */
+export function shipText(s) {
+  return typography(s.replace(/"([^"]*)"/g, '“$1”'));
+}
+
+/**
+ * @param {string} line
+ * @param {string} word
+ * @returns {string} the line with the first whole-word occurrence of word set off
+ */
+function setOff(line, word) {
+  const esc = word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/['’]/g, "['’]");
+  const re = new RegExp(`(^|[^A-Za-z])(${esc})(?![A-Za-z])`, 'i');
+  return line.replace(re, (_, pre, w) => `${pre}<span class='small-caps'>${w}</span>`);
+}
+
+/**
+ * @typedef {{ _id: number, order: string, aImgUrl: string, altAudio: boolean, aText: string,
+ *   choice1: string, choice2: string, choice3: string, choice4: string, correctChoice: string,
+ *   aLeftJustified: boolean, source: string, explanation: string }} StudyChoiceCard
+ * @typedef {{ _id: number, order: string, aImgUrl: string, altAudio: boolean, aText: string,
+ *   bText: string, aLeftJustified: boolean, bLeftJustified: boolean, source: string,
+ *   explanation: string }} StudyWordCard
+ * @typedef {{ number: number, title: string, type?: string,
+ *   cards: (StudyChoiceCard | StudyWordCard)[] }} StudySet
+ * @typedef {{ sets: StudySet[], glossary: { name: string, items: { languageA: string,
+ *   languageB: string, order: number }[] }, cast: CastEntry[] }} BuiltStudy
+ */
+
+/** Texts longer than this read better aligned to the start than centred. */
+const CENTRE_UP_TO = 90;
+
+/**
+ * Builds the study sets and glossary of one play.
+ * @param {Study} study
+ * @param {number} p index of the play in the sorted corpus list
+ * @param {PlayText} pt
+ * @returns {BuiltStudy}
+ */
+export function buildStudy(study, p, pt) {
+  /** @type {StudySet[]} */
+  const sets = [];
+  study.sets.forEach((cards, si) => {
+    const { k, title, file } = STUDY_SETS[si];
+    sets.push({
+      number: studySetNumber(p, k),
+      title,
+      type: 'multiple-choice',
+      cards: cards.map((c, i) => {
+        // Drawn per card from its own text: editing one card moves no other card's answer.
+        const rng = rngFor(`${study.slug}|${file}|${c.q}`);
+        const pos = 1 + Math.floor(rng() * 4);
+        const wrong = shuffle(c.wrong, rng).map(shipText);
+        const choices = [...wrong.slice(0, pos - 1), shipText(c.a), ...wrong.slice(pos - 1)];
+        return {
+          _id: studyCardId(p, k, i + 1),
+          order: String(i + 1),
+          aImgUrl: '',
+          altAudio: false,
+          aText: shipText(c.q),
+          choice1: choices[0],
+          choice2: choices[1],
+          choice3: choices[2],
+          choice4: choices[3],
+          correctChoice: String(pos),
+          aLeftJustified: true,
+          source: formatSource(pt.title, c.places),
+          explanation: shipText(c.e),
+        };
+      }),
+    });
+  });
+  const { k, title } = STUDY_SETS[4];
+  sets.push({
+    number: studySetNumber(p, k),
+    title,
+    cards: study.words.map((w, i) => {
+      const place = w.places[0];
+      const raw = place ? pt.scene(place.act, place.scene)?.get(place.from)?.speaker : undefined;
+      const speaker = raw ? castName(raw, study.cast) : '';
+      const line = setOff(shipText(w.l), shipText(w.w)).replace(/\s+\/\s+/g, '<br>');
+      const meaning = shipText(w.m);
+      return {
+        _id: studyCardId(p, k, i + 1),
+        order: String(i + 1),
+        aImgUrl: '',
+        altAudio: false,
+        aText: `<i>“${line}”</i>${speaker ? `<br>— ${speaker}` : ''}`,
+        bText: meaning,
+        aLeftJustified: w.l.length > CENTRE_UP_TO,
+        bLeftJustified: meaning.length > CENTRE_UP_TO,
+        source: formatSource(pt.title, w.places),
+        explanation: shipText(w.e),
+      };
+    }),
+  });
+  const fold = (/** @type {string} */ s) =>
+    s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/[’']/g, '');
+  const items = study.glossary
+    .map((g) => ({ languageA: shipText(g.head), languageB: shipText(g.meaning) }))
+    .sort(
+      (a, b) =>
+        fold(a.languageA).localeCompare(fold(b.languageA), 'en') ||
+        a.languageA.localeCompare(b.languageA, 'en'),
+    )
+    .map((g, order) => ({ ...g, order }));
+  return {
+    sets,
+    glossary: { name: glossaryName(study.slug), items },
+    cast: study.cast.map((c) => ({ ...c, who: shipText(c.who) })),
+  };
+}
+
+/**
+ * The "Main characters" part of an information page, put before its list of characters.
+ * @param {string} info
+ * @param {CastEntry[]} cast
+ * @returns {string}
+ */
+export function withMainCharacters(info, cast) {
+  const part = `<h3>Main characters</h3><p>${cast
+    .map((c) => `<span class='small-caps'>${shipText(c.name)}</span>: ${c.who}`)
+    .join('<br>')}</p>`;
+  const at = info.indexOf('<h3>Characters</h3>');
+  return at < 0 ? `${info}${part}` : `${info.slice(0, at)}${part}${info.slice(at)}`;
+}
+
+/**
+ * Merges the built study content into the catalogue's titles (matched by title) and the decks.
+ * The study sets come first in a title's items; the title gains its glossary and the word
+ * deck's side captions.
+ * @param {any[]} quizzes
+ * @param {Map<number, object[]>} decks
+ * @param {Map<string, BuiltStudy>} byTitle
+ * @returns {any[]} the new catalogue
+ */
+export function mergeStudy(quizzes, decks, byTitle) {
+  return quizzes.map((t) => {
+    const built = byTitle.get(t.title);
+    if (!built) return t;
+    const items = built.sets.map((s) => {
+      decks.set(s.number, s.cards);
+      return {
+        _id: `c-${s.number}`,
+        numberOfCards: s.cards.length,
+        ...(s.type ? { type: s.type } : {}),
+        cardLabel: '',
+        title: s.title,
+        subTitle: '',
+        leaf: true,
+        deckFile: `${s.number}.json`,
+      };
+    });
+    /** @type {Record<string, unknown>} */
+    const out = {};
+    for (const [key, value] of Object.entries(t)) {
+      if (key === 'numberOfSets') out[key] = items.length + t.items.length;
+      else if (key === 'info') out[key] = withMainCharacters(t.info, built.cast);
+      else if (key === 'labelA') out[key] = 'Word';
+      else if (key === 'labelB') out[key] = 'Meaning';
+      else if (key === 'items') out[key] = [...items, ...t.items];
+      else out[key] = value;
+      if (key === 'titleFolder') out.glossary = built.glossary.name;
+    }
+    return out;
+  });
+}
+
+/**
+ * Writes the glossary files and removes those no title names any more.
+ * @param {string} dir
+ * @param {BuiltStudy[]} built
+ * @returns {number} files removed
+ */
+export function writeGlossaries(dir, built) {
+  const names = new Set(built.map((b) => `${b.glossary.name}.json`));
+  for (const b of built)
+    fs.writeFileSync(
+      path.join(dir, `${b.glossary.name}.json`),
+      `${JSON.stringify({ items: b.glossary.items }, null, 1)}\n`,
+    );
+  let removed = 0;
+  for (const f of fs.readdirSync(dir))
+    if (/^glossary-.*\.json$/.test(f) && !names.has(f)) {
+      fs.unlinkSync(path.join(dir, f));
+      removed++;
+    }
+  return removed;
+}
+
+export const STUDY_CHOICE_KEYS = [
+  '_id',
+  'order',
+  'aImgUrl',
+  'altAudio',
+  'aText',
+  'choice1',
+  'choice2',
+  'choice3',
+  'choice4',
+  'correctChoice',
+  'aLeftJustified',
+  'source',
+  'explanation',
+];
+export const STUDY_WORD_KEYS = [
+  '_id',
+  'order',
+  'aImgUrl',
+  'altAudio',
+  'aText',
+  'bText',
+  'aLeftJustified',
+  'bLeftJustified',
+  'source',
+  'explanation',
+];
+
+/**
+ * @typedef {{ cards: number, positions: number[] }} StudyTotals
+ */
+
+/**
+ * Checks a shipped study set and its deck file: ids from the play's number, keys, sources that
+ * name this play, explanations, answers.
+ * @param {string} dataDir
+ * @param {any} title the title object
+ * @param {any} set the quiz-set object
+ * @param {Set<number>} cardIds ids seen so far in the catalogue
+ * @param {StudyTotals} totals
+ * @param {(msg: string) => void} bad
+ */
+export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) {
+  const where = `${title.title}: ${set.title ?? set._id}`;
+  const number = Number(/^c-(\d+)$/.exec(set._id)?.[1]);
+  const p = Math.floor((number - 1001) / 10);
+  const k = number - 1000 - 10 * p;
+  const def = STUDY_SETS.find((s) => s.k === k);
+  if (!def || p < 0) return bad(`${where}: id ${set._id} is not a study set id`);
+  if (set.title !== def.title) bad(`${where}: set ${set._id} should be titled ${def.title}`);
+  const keys = ['_id', 'numberOfCards', ...(k < 5 ? ['type'] : []), 'cardLabel', 'title'];
+  keys.push('subTitle', 'leaf', 'deckFile');
+  if (Object.keys(set).join() !== keys.join())
+    bad(`${where}: keys ${Object.keys(set).join(',')} are not ${keys.join(',')}`);
+  if (k < 5 && set.type !== 'multiple-choice') bad(`${where}: type should be multiple-choice`);
+  if (set.leaf !== true || set.cardLabel !== '' || set.subTitle !== '')
+    bad(`${where}: leaf should be true, cardLabel and subTitle empty`);
+  if (set.deckFile !== `${number}.json`) bad(`${where}: deckFile should be ${number}.json`);
+  /** @type {any} */
+  let deck;
+  try {
+    deck = JSON.parse(fs.readFileSync(path.join(dataDir, set.deckFile), 'utf8'));
+  } catch (e) {
+    return bad(`${where}: deck cannot be read: ${/** @type {Error} */ (e).message}`);
+  }
+  if (!Array.isArray(deck)) return bad(`${where}: deck is not an array`);
+  if (deck.length !== set.numberOfCards)
+    bad(`${where}: ${deck.length} cards but numberOfCards ${set.numberOfCards}`);
+  const cardKeys = k < 5 ? STUDY_CHOICE_KEYS : STUDY_WORD_KEYS;
+  deck.forEach((c, i) => {
+    const cw = `${where} card ${i + 1}`;
+    if (Object.keys(c ?? {}).join() !== cardKeys.join())
+      return bad(`${cw}: keys ${Object.keys(c ?? {}).join(',')} are not ${cardKeys.join(',')}`);
+    if (c._id !== studyCardId(p, k, i + 1))
+      bad(`${cw}: _id ${c._id} should be ${studyCardId(p, k, i + 1)}`);
+    if (cardIds.has(c._id)) bad(`${cw}: _id ${c._id} used before`);
+    cardIds.add(c._id);
+    if (c.order !== String(i + 1)) bad(`${cw}: order should be "${i + 1}"`);
+    const src = typeof c.source === 'string' ? parseSource(c.source) : null;
+    if (!src || src.play !== title.title)
+      bad(`${cw}: source ${c.source} does not name places of ${title.title}`);
+    if (typeof c.explanation !== 'string' || !c.explanation.trim()) bad(`${cw}: no explanation`);
+    else if (c.explanation.length > LIMITS.explanation)
+      bad(`${cw}: explanation over ${LIMITS.explanation} characters`);
+    const texts =
+      k < 5 ? [c.aText, c.choice1, c.choice2, c.choice3, c.choice4] : [c.aText, c.bText];
+    if (texts.some((x) => typeof x !== 'string' || !x.trim())) return bad(`${cw}: an empty text`);
+    if (texts.some((x) => /"|--/.test(x.replace(/<[^>]*>/g, ''))))
+      bad(`${cw}: straight double quotes or -- in a text`);
+    if (k === 5) return;
+    const choices = texts.slice(1);
+    if (new Set(choices.map((x) => normLine(x))).size !== 4)
+      bad(`${cw}: answers are not four distinct texts`);
+    if (!['1', '2', '3', '4'].includes(c.correctChoice))
+      bad(`${cw}: correctChoice ${c.correctChoice} is not "1" to "4"`);
+    else {
+      totals.cards++;
+      totals.positions[Number(c.correctChoice) - 1]++;
+    }
+  });
+}
+
+/**
+ * @typedef {{ plays: number, cards: number, glossary: number, wordDecks: number, cast: number }} StudySums
+ */
+
+/**
+ * Checks every study folder present: its grammar, the play's text where the corpus is at hand,
+ * and that the shipped catalogue holds what the folder builds to.
+ * @param {string} root project root
+ * @param {any[]} quizzes the shipped catalogue
+ * @param {string | null} corpusDir null: the corpus is absent, text checks are skipped
+ * @returns {{ problems: string[], report: string[], sums: StudySums, missing: string[] }}
+ */
+export function checkStudySources(root, quizzes, corpusDir) {
+  const contentDir = path.join(root, 'content');
+  const dataDir = path.join(root, 'resources/card_data');
+  // Every play has its persona source, so that list stands for the corpus list when it is absent.
+  const slugs = fs
+    .readdirSync(path.join(contentDir, 'titles'))
+    .filter((f) => f.endsWith('.txt'))
+    .map((f) => f.replace(/\.txt$/, ''))
+    .sort();
+  /** @type {string[]} */
+  const problems = [];
+  /** @type {string[]} */
+  const report = [];
+  /** @type {string[]} */
+  const missing = [];
+  /** @type {StudySums} */
+  const sums = { plays: 0, cards: 0, glossary: 0, wordDecks: 0, cast: 0 };
+  const fixesFile = path.join(contentDir, 'speakers.json');
+  const fixes = fs.existsSync(fixesFile) ? JSON.parse(fs.readFileSync(fixesFile, 'utf8')) : {};
+  /** @type {Map<string, { title: any, set: any }>} */
+  const shipped = new Map();
+  for (const t of quizzes)
+    for (const s of t.items ?? [])
+      if (isStudySetNumber(Number(/^c-(\d+)$/.exec(s._id)?.[1])))
+        shipped.set(s._id, { title: t, set: s });
+
+  slugs.forEach((slug, p) => {
+    const read = readStudy(contentDir, slug);
+    if (!read) {
+      missing.push(slug);
+      for (const { k } of STUDY_SETS)
+        if (shipped.has(`c-${studySetNumber(p, k)}`))
+          problems.push(
+            `${slug}: shipped study set c-${studySetNumber(p, k)} has no source folder`,
+          );
+      return;
+    }
+    const { study } = read;
+    problems.push(...read.problems);
+    const corpusFile = corpusDir ? path.join(corpusDir, `${slug}.json`) : null;
+    if (corpusFile && fs.existsSync(corpusFile)) {
+      const play = JSON.parse(fs.readFileSync(corpusFile, 'utf8'));
+      problems.push(...checkAgainstText(study, playText(play, fixes[slug]?.renames ?? {})));
+    }
+    // The shipped files must be what this folder builds to.
+    const stale = `${slug}: shipped study content differs from content/study/${slug}: run npm run content:build`;
+    const sets = [...study.sets, study.words];
+    let title = null;
+    for (const [i, { k }] of STUDY_SETS.entries()) {
+      const got = shipped.get(`c-${studySetNumber(p, k)}`);
+      title = got?.title ?? title;
+      /** @type {any} */
+      let deck = null;
+      try {
+        deck = got
+          ? JSON.parse(fs.readFileSync(path.join(dataDir, got.set.deckFile), 'utf8'))
+          : null;
+      } catch {
+        deck = null;
+      }
+      const want = sets[i];
+      const same =
+        Array.isArray(deck) &&
+        deck.length === want.length &&
+        (k === 5 ||
+          deck.every((c, n) => c.aText === shipText(/** @type {StudyCard} */ (want[n]).q)));
+      if (!same) {
+        problems.push(`${stale} (${STUDY_SETS[i].file})`);
+        break;
+      }
+    }
+    const gName = glossaryName(slug);
+    /** @type {any} */
+    let gloss = null;
+    try {
+      gloss = JSON.parse(fs.readFileSync(path.join(dataDir, `${gName}.json`), 'utf8'));
+    } catch {
+      gloss = null;
+    }
+    if (!title || title.glossary !== gName || title.labelA !== 'Word' || title.labelB !== 'Meaning')
+      problems.push(
+        `${slug}: the title does not name its glossary ${gName} and the captions Word, Meaning`,
+      );
+    if (!Array.isArray(gloss?.items) || gloss.items.length !== study.glossary.length)
+      problems.push(`${stale} (glossary.txt)`);
+    else checkGlossaryFile(gloss.items, `${gName}.json`, problems);
+    if (
+      title &&
+      !study.cast.every((c) =>
+        title.info.includes(`<span class='small-caps'>${shipText(c.name)}</span>: `),
+      )
+    )
+      problems.push(`${stale} (cast.txt)`);
+
+    const counts = study.sets.map((s) => s.length);
+    const written = counts.reduce((a, b) => a + b, 0);
+    if (written < LIMITS.playCards)
+      problems.push(
+        `content/study/${slug}: ${written} written cards in the four sets, fewer than ${LIMITS.playCards}`,
+      );
+    sums.plays++;
+    sums.cards += written;
+    sums.glossary += study.glossary.length;
+    sums.wordDecks += study.words.length ? 1 : 0;
+    sums.cast += study.cast.length;
+    report.push(
+      `${slug}: sets ${counts.join(' + ')} = ${written} cards, glossary ${study.glossary.length}, word deck ${study.words.length}, cast ${study.cast.length}`,
+    );
+  });
+  return { problems, report, sums, missing };
+}
+
+/**
+ * A glossary file's entries: text fields, numeric order rising in file order.
+ * @param {any[]} items
+ * @param {string} file
+ * @param {string[]} problems
+ */
+function checkGlossaryFile(items, file, problems) {
+  items.forEach((g, i) => {
+    if (Object.keys(g ?? {}).join() !== 'languageA,languageB,order')
+      problems.push(`${file} entry ${i + 1}: keys are not languageA,languageB,order`);
+    else if (typeof g.languageA !== 'string' || typeof g.languageB !== 'string' || !g.languageA)
+      problems.push(`${file} entry ${i + 1}: languageA and languageB should be texts`);
+    else if (typeof g.order !== 'number' || (i > 0 && !(g.order > items[i - 1].order)))
+      problems.push(`${file} entry ${i + 1}: order should be a number rising through the file`);
+  });
+}
