@@ -45,13 +45,14 @@ export class OfflineStatus extends Container {
         this.percent.setText(` ${status.percent} %`);
         this.bar.value = status.percent;
         this.bar.hidden = false;
-        this.removeCls('offline-status-notice');
+        this.removeCls('offline-status-notice', 'offline-status-ready');
         this.show();
         return;
       case 'ready':
         // Only the end of a saving the user saw: a visit with the copy complete says nothing.
         if (this.isHidden() || this.bar.hidden) return;
         this.finish(READY_TEXT, READY_SHOWN_MS);
+        this.addCls('offline-status-ready');
         return;
       case 'incomplete':
         if (this.isHidden() || this.bar.hidden) return;

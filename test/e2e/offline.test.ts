@@ -227,6 +227,7 @@ test.describe('the offline copy, packed', () => {
 
       await expect(line).toHaveText('Ready offline', { timeout: 60_000 });
       await expect(screen(page, 0).locator('progress.offline-status-bar')).toBeHidden();
+      await shoot(page, 'home-offline-ready');
       // Twelve packs or so, each asked for once: not a request per file.
       const packs = packsAsked(proxy.paths);
       expect(new Set(packs).size).toBe(packs.length);
@@ -259,35 +260,26 @@ test.describe('the offline copy, packed', () => {
 
   test('a pack that fails once is fetched again', async ({ page, context, errors: _ }) => {
     // The deck pack that holds the first deck.
-    const failing = packHolding('dist', 'resources/card_data/1.json').url.replace(
-      /-[0-9a-f]{12}\.pack$/,
-      '',
-    );
+    const failing = kindOf(packHolding('dist', 'resources/card_data/1.json').url);
     let failed = 0;
     const proxy = await startProxy({
       target: test.info().project.use.baseURL!,
-      intercept: (path) => (path.startsWith(`/${failing}-`) && failed++ === 0 ? 503 : undefined),
+      intercept: (path) =>
+        path.startsWith(`/packs/${failing}-`) && failed++ === 0 ? 503 : undefined,
     });
     try {
       await page.goto(proxy.url);
       await expect(offlineLine(page)).toHaveText('Ready offline', { timeout: 30_000 });
-      expect(packsAsked(proxy.paths).filter((kind) => `packs/${kind}` === failing)).toHaveLength(2);
+      expect(packsAsked(proxy.paths).filter((kind) => kind === failing)).toHaveLength(2);
       await context.setOffline(true);
       await page.reload();
       // Every deck of that pack opens with no network.
       const paths = packHolding('dist', 'resources/card_data/1.json').files.map(([path]) => path);
-      const readable = await page.evaluate(
-        (all) =>
-          Promise.all(
-            all.map((path) =>
-              fetch(path)
-                .then((r) => r.json())
-                .then(() => true),
-            ),
-          ),
+      const read = await page.evaluate(
+        (all) => Promise.all(all.map((path) => fetch(path).then((r) => r.json()))),
         paths,
       );
-      expect(readable.every(Boolean)).toBe(true);
+      expect(read).toHaveLength(paths.length);
     } finally {
       await proxy.close();
     }
