@@ -574,7 +574,34 @@ describe('checking the study folders of a project', () => {
           path.join(root, 'content/study/dream/story-1.txt'),
           `\n\n${card('new', 20)}`,
         ),
-      /dream: shipped study content differs .* \(story-1\.txt\)/,
+      /dream: shipped study content differs from content\/study\/dream\/story-1\.txt/,
+    ],
+    [
+      'an explanation edited after the build',
+      (root: string) => {
+        const file = path.join(root, 'content/study/dream/characters.txt');
+        fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('is named in', 'stands in'));
+      },
+      /dream: shipped study content differs from content\/study\/dream\/characters\.txt/,
+    ],
+    [
+      'a meaning on a word card edited after the build',
+      (root: string) => {
+        const file = path.join(root, 'content/study/dream/words.txt');
+        fs.writeFileSync(
+          file,
+          fs.readFileSync(file, 'utf8').replace('M: meaning number 3', 'M: other'),
+        );
+      },
+      /dream: shipped study content differs from content\/study\/dream\/words\.txt/,
+    ],
+    [
+      'a character line edited after the build',
+      (root: string) => {
+        const file = path.join(root, 'content/study/dream/cast.txt');
+        fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('young woman', 'young lady'));
+      },
+      /dream: shipped study content differs from content\/study\/dream\/cast\.txt/,
     ],
     [
       'a glossary file that was not rebuilt',
@@ -583,7 +610,7 @@ describe('checking the study folders of a project', () => {
           path.join(root, 'resources/card_data/glossary-dream.json'),
           '{"items": []}',
         ),
-      /dream: shipped study content differs .* \(glossary\.txt\)/,
+      /dream: shipped study content differs from content\/study\/dream\/glossary\.txt/,
     ],
     [
       'a folder removed after the build',
@@ -619,7 +646,7 @@ describe('checking the study folders of a project', () => {
     );
     const { problems } = checkStudySources(root, quizzes, null);
     expect(problems.some((p) => /headword moonlight/.test(p))).toBe(false);
-    expect(problems.some((p) => /glossary\.txt\)/.test(p))).toBe(true);
+    expect(problems.some((p) => /dream\/glossary\.txt: run/.test(p))).toBe(true);
   });
 
   it('reports a play whose four sets hold fewer than 40 cards', () => {
