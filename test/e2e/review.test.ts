@@ -168,7 +168,19 @@ test('a touch tap leaves no outline on the next card, and a letter tap answers',
   await choice(page, 1).tap();
   await expect(cardsLeft(page)).toHaveText('1 Card Left');
   await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
+  // A touch screen keeps :hover where the finger was, on the answer that now sits there.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector:
+      '[data-screen="2"] .flash-card:not([hidden]) .card-side:not([hidden]) [data-item-id="choice1"]',
+  });
+  await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: ['hover'] });
   expect(await border(1)).toBe(untouched);
+  await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [] });
   // The square "B." answers as its button does: the right answer of this card.
   await visibleSide(page).locator('.mc-label-background', { hasText: 'B.' }).tap();
   await expect(choice(page, 2)).toHaveClass(/tap-correct/);
