@@ -7,7 +7,7 @@ import { SCREEN } from '../../../app/view/LandingPage';
 import { SLIDE_MS } from '../../../app/platform/animations';
 import { playDeck, quizSet } from '../support/app';
 import { fakePlatform, flush } from '../support/fakePlatform';
-import { CATALOGUE, row, type App } from '../nav/harness';
+import { CATALOGUE, GLOSSARY, row, type App } from '../nav/harness';
 
 type Listener = (event: never) => void;
 
@@ -112,7 +112,10 @@ function startInCapacitor(platform = 'android') {
     shell: context.shell,
     pageUrl: () => 'https://localhost/',
     device: { isTablet: false, os: platform === 'ios' ? 'ios' : 'android' },
-    files: { 'resources/card_data/Quizzes.json': CATALOGUE },
+    files: {
+      'resources/card_data/Quizzes.json': CATALOGUE,
+      'resources/card_data/lear.json': GLOSSARY,
+    },
   });
   startApp();
   lookup('messageBus').on('deviceready', () => context.calls.push('bus deviceready'));
@@ -371,6 +374,25 @@ describe('CapacitorShell: the hardware back button', () => {
       async () => {
         await openCatalogue();
         await playDeck(quizSet(), [{ _id: 1 }, { _id: 2 }]);
+      },
+      SCREEN.TITLE_LIST,
+    ],
+    [
+      'a title’s glossary',
+      async () => {
+        await openCatalogue();
+        tap(row(listApp(), 'King Lear'));
+        tap(document.querySelector<HTMLElement>('[data-item-id="glossaryButton"]')!);
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      SCREEN.TITLE_LIST,
+    ],
+    [
+      'the score screen',
+      async () => {
+        await openCatalogue();
+        await playDeck(quizSet(), [{ _id: 1 }]);
+        lookup('landingPage').showScreen(SCREEN.SCORE);
       },
       SCREEN.TITLE_LIST,
     ],
