@@ -22,7 +22,10 @@ import type {
 export interface CapacitorPlugins {
   app: Pick<AppPlugin, 'addListener' | 'minimizeApp' | 'exitApp'>;
   splashScreen: Pick<SplashScreenPlugin, 'hide'>;
-  nativeAudio: Pick<NativeAudioPlugin, 'preload' | 'play' | 'loop' | 'stop' | 'addListener'>;
+  nativeAudio: Pick<
+    NativeAudioPlugin,
+    'preload' | 'unload' | 'play' | 'loop' | 'stop' | 'addListener'
+  >;
 }
 
 export interface CapacitorShellOptions {
@@ -233,14 +236,23 @@ export class NativeAudioChannel implements LowLatencyAudioPlugin {
     // The plugin refuses a second load of an id.
     if (this.loads.has(id)) return;
     const inBundle = this.platform === 'android' || this.platform === 'ios';
-    const loading = this.plugin
-      .preload({
+    const preload = () =>
+      this.plugin.preload({
         assetId: id,
         // The build lies in the app bundle's "public" folder; elsewhere it is read by URL.
         assetPath: inBundle ? `public/${path}` : path,
         isUrl: !inBundle,
         audioChannelNum: voices,
-      })
+      });
+    const loading = preload()
+      // The native plugin outlives the page: an asset that an earlier page of this run loaded is
+      // refused as a duplicate, so it is unloaded and loaded again.
+      .catch(() =>
+        this.plugin
+          .unload({ assetId: id })
+          .catch(() => {})
+          .then(preload),
+      )
       .then(
         () => true,
         (error: unknown) => {

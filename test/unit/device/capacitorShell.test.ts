@@ -7,7 +7,7 @@ import { SCREEN } from '../../../app/view/LandingPage';
 import { SLIDE_MS } from '../../../app/platform/animations';
 import { playDeck, quizSet } from '../support/app';
 import { fakePlatform, flush } from '../support/fakePlatform';
-import { CATALOGUE, row, type App } from '../nav/harness';
+import { CATALOGUE, GLOSSARY, row, type App } from '../nav/harness';
 
 type Listener = (event: never) => void;
 
@@ -54,6 +54,8 @@ class FakeNativeAudio {
   readonly listeners = new Listeners();
   readonly missing = new Set<string>();
   readonly refused = new Set<string>();
+  /** Assets the native side holds, which it refuses to load a second time. */
+  readonly held = new Set<string>();
   load: Promise<void> = Promise.resolve();
   constructor(private readonly calls: string[]) {}
   async preload(options: {
@@ -66,6 +68,12 @@ class FakeNativeAudio {
     this.calls.push(`preload ${assetId} ${assetPath} url=${isUrl} voices=${audioChannelNum}`);
     await this.load;
     if (this.missing.has(assetId)) throw new Error(`Asset Path is missing - ${assetId}`);
+    if (this.held.has(assetId)) throw new Error('Audio Asset already exists');
+    this.held.add(assetId);
+  }
+  async unload({ assetId }: { assetId: string }): Promise<void> {
+    this.calls.push(`unload ${assetId}`);
+    this.held.delete(assetId);
   }
   async play({ assetId }: { assetId: string }): Promise<void> {
     this.calls.push(`play ${assetId}`);
@@ -112,7 +120,10 @@ function startInCapacitor(platform = 'android') {
     shell: context.shell,
     pageUrl: () => 'https://localhost/',
     device: { isTablet: false, os: platform === 'ios' ? 'ios' : 'android' },
-    files: { 'resources/card_data/Quizzes.json': CATALOGUE },
+    files: {
+      'resources/card_data/Quizzes.json': CATALOGUE,
+      'resources/card_data/lear.json': GLOSSARY,
+    },
   });
   startApp();
   lookup('messageBus').on('deviceready', () => context.calls.push('bus deviceready'));
@@ -123,9 +134,14 @@ function startInCapacitor(platform = 'android') {
 async function readyApp(platform = 'android') {
   const context = startInCapacitor(platform);
   await context.shell.start();
-  await flush();
+  await settle();
   context.calls.length = 0;
   return context;
+}
+
+/** The plugin's answers come after several steps (a load, a retry, a play). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i += 1) await flush();
 }
 
 const element = () => lookup('audio').getAudioPlayer().player;
@@ -142,7 +158,7 @@ describe('CapacitorShell: device-ready', () => {
     const bridge = gate();
     app.bridge = bridge.opened;
     const starting = shell.start();
-    await flush();
+    await settle();
     expect(calls).toEqual([]);
     bridge.open();
     await starting;
@@ -200,7 +216,7 @@ describe('CapacitorShell: play, stop and the end of a clip', () => {
     shell.lowLatencyAudio.preloadAudio('a.mp3', 'resources/common_audio/a.mp3', 1);
     const ended = vi.fn();
     shell.lowLatencyAudio.play('a.mp3', ended);
-    await flush();
+    await settle();
     expect(plays(calls)).toEqual(['play a.mp3']);
     nativeAudio.complete('a.mp3');
     nativeAudio.complete('a.mp3');
@@ -209,10 +225,22 @@ describe('CapacitorShell: play, stop and the end of a clip', () => {
     const stopped = vi.fn();
     shell.lowLatencyAudio.play('a.mp3', stopped);
     shell.lowLatencyAudio.stop('a.mp3');
-    await flush();
+    await settle();
     nativeAudio.complete('a.mp3');
     expect(stopped).not.toHaveBeenCalled();
     expect(calls).toContain('stop a.mp3');
+  });
+
+  it('takes back an asset that an earlier page of the same run left loaded', async () => {
+    const context = startInCapacitor();
+    context.nativeAudio.held.add('slot_machine.mp3');
+    await context.shell.start();
+    await settle();
+    context.calls.length = 0;
+    lookup('audio').playSlotMachine();
+    await settle();
+    expect(plays(context.calls)).toEqual(['play slot_machine.mp3']);
+    expect(element().getAttribute('src')).toBeNull();
   });
 
   it('drops a play still waiting for its file once a stop came', async () => {
@@ -223,7 +251,7 @@ describe('CapacitorShell: play, stop and the end of a clip', () => {
     shell.lowLatencyAudio.play('a.mp3');
     shell.lowLatencyAudio.stop('a.mp3');
     slow.open();
-    await flush();
+    await settle();
     expect(plays(calls)).toEqual([]);
   });
 
@@ -234,7 +262,7 @@ describe('CapacitorShell: play, stop and the end of a clip', () => {
   ])('loops the intro music on %s', async (os, expected) => {
     const { calls } = await readyApp(os);
     lookup('audio').playRandomIntroMusic();
-    await flush();
+    await settle();
     expect(plays(calls)).toEqual(expected);
   });
 
@@ -243,7 +271,7 @@ describe('CapacitorShell: play, stop and the end of a clip', () => {
     const ended = vi.fn();
     lookup('audio').playFile('rom-f1.mp3');
     lookup('audio').getAudioPlayer().onClipEnded(ended);
-    await flush();
+    await settle();
     expect(calls).toContain(
       'preload rom-f1.mp3 public/resources/common_audio/rom-f1.mp3 url=false voices=1',
     );
@@ -285,11 +313,11 @@ describe('CapacitorShell: a plugin that fails degrades to the element', () => {
       const context = startInCapacitor();
       fail(context.nativeAudio);
       await context.shell.start();
-      await flush();
+      await settle();
       const ended = vi.fn();
       play();
       lookup('audio').getAudioPlayer().onClipEnded(ended);
-      await flush();
+      await settle();
       expect(element().getAttribute('src')).toBe(`resources/common_audio/${file}`);
       element().dispatchEvent(new Event('ended'));
       expect(ended).toHaveBeenCalledTimes(1);
@@ -303,7 +331,7 @@ describe('CapacitorShell: a plugin that fails degrades to the element', () => {
     await context.shell.start();
     error.mockClear();
     for (let n = 0; n < 3; n += 1) lookup('audio').playSlotMachine();
-    await flush();
+    await settle();
     expect(error).toHaveBeenCalledTimes(1);
   });
 });
@@ -312,21 +340,21 @@ describe('CapacitorShell: pause and return', () => {
   it('stops what plays on pause, and nothing plays again on return', async () => {
     const { app, calls } = await readyApp();
     lookup('audio').playRandomIntroMusic();
-    await flush();
+    await settle();
     calls.length = 0;
     app.listeners.emit('pause');
-    await flush();
+    await settle();
     expect(calls).toContain('stop score_1.mp3');
     expect(calls.filter((call) => call.startsWith('stop '))).toHaveLength(63);
     calls.length = 0;
     // Android's plugin resumes on return what it paused: the stop is made again.
     app.listeners.emit('resume');
-    await flush();
+    await settle();
     expect(calls).toContain('stop score_1.mp3');
     expect(plays(calls)).toEqual([]);
     calls.length = 0;
     app.listeners.emit('resume');
-    await flush();
+    await settle();
     expect(calls).toEqual([]);
   });
 });
@@ -374,6 +402,25 @@ describe('CapacitorShell: the hardware back button', () => {
       },
       SCREEN.TITLE_LIST,
     ],
+    [
+      'a title’s glossary',
+      async () => {
+        await openCatalogue();
+        tap(row(listApp(), 'King Lear'));
+        tap(document.querySelector<HTMLElement>('[data-item-id="glossaryButton"]')!);
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      SCREEN.TITLE_LIST,
+    ],
+    [
+      'the score screen',
+      async () => {
+        await openCatalogue();
+        await playDeck(quizSet(), [{ _id: 1 }]);
+        lookup('landingPage').showScreen(SCREEN.SCORE);
+      },
+      SCREEN.TITLE_LIST,
+    ],
   ])('on %s goes where its own back button goes', async (_case, open, expected) => {
     const { app, calls } = await readyApp();
     await open();
@@ -410,7 +457,7 @@ describe('CapacitorShell: the hardware back button', () => {
   it('on the home screen leaves the app as Android does, and stays on home', async () => {
     const { app, calls } = await readyApp();
     app.listeners.emit('backButton', { canGoBack: false });
-    await flush();
+    await settle();
     expect(calls).toEqual(['minimizeApp']);
     expect(visible()).toBe(SCREEN.HOME);
   });
@@ -433,7 +480,7 @@ describe('CapacitorShell: recording', () => {
     const prompt = card.querySelector('[data-item-id="prompt"]')!;
     expect(prompt.textContent).toBe('Record Your Answer');
     card.querySelector<HTMLButtonElement>('[data-item-id="recordToggle"]')!.click();
-    await flush();
+    await settle();
     expect(getUserMedia).toHaveBeenCalledWith({ audio: true });
     expect(prompt.textContent).toBe('Record Your Answer');
     await expect(shell.captureAudio({ limit: 1, durationSeconds: 20 })).rejects.toThrow(
