@@ -1,4 +1,3 @@
-import { AppConfig } from './config/AppConfig';
 import { ApplicationController } from './controller/ApplicationController';
 import { CardController } from './controller/CardController';
 import { HomeController } from './controller/HomeController';
@@ -9,6 +8,12 @@ import { ScoreController } from './controller/ScoreController';
 import { SlotMachineController } from './controller/SlotMachineController';
 import { SoundController } from './controller/SoundController';
 import { TitleScoreChangeController } from './controller/TitleScoreChangeController';
+import {
+  createFirstSingletons,
+  replayHeldTap,
+  takeFirstScreen,
+  type AppSettings,
+} from './firstScreen';
 import { register } from './registry';
 import { FeedbackService } from './service/FeedbackService';
 import { ScoreService } from './service/ScoreService';
@@ -18,8 +23,6 @@ import { CustomDeckCardStore } from './store/CustomDeckCardStore';
 import { TitleScores } from './store/TitleScores';
 import { TitleStore } from './store/TitleStore';
 import { Audio } from './util/Audio';
-import { MessageBus } from './util/MessageBus';
-import { Random } from './util/Random';
 import { CardContainer } from './view/CardContainer';
 import { GlossaryPanel } from './view/GlossaryPanel';
 import { HelpPanel } from './view/HelpPanel';
@@ -31,20 +34,17 @@ import { ScrollModal } from './view/ScrollModal';
 import { TitleList } from './view/TitleList';
 import { platform } from './platform/Platform';
 
-export interface AppSettings {
-  webAudioRoot?: string;
-  webAudioRootAlt?: string;
-}
+export type { AppSettings };
 
 /**
  * Builds the whole object graph in the app's fixed order and launches it. The platform must be
- * set first (`setPlatform`); the registry must be empty.
+ * set first (`setPlatform`). Either the registry is empty, or `showFirstScreen` has made the
+ * first singletons and shown home, which then becomes screen 0 as it is.
  */
 export function startApp(settings: AppSettings = {}): LandingPage {
+  const home = takeFirstScreen();
   // 1. Singletons.
-  register('appConfig', new AppConfig(settings));
-  register('messageBus', new MessageBus());
-  register('random', new Random());
+  if (!home) createFirstSingletons(settings);
   register('audio', new Audio());
   register('feedbackService', new FeedbackService());
   register('scoreService', new ScoreService());
@@ -75,7 +75,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   const landingPage = register(
     'landingPage',
     new LandingPage({
-      home: new Home(),
+      home: home ?? new Home(),
       titleList: new TitleList(),
       cardContainer: new CardContainer(),
       scorePanel: new ScorePanel(),
@@ -90,5 +90,6 @@ export function startApp(settings: AppSettings = {}): LandingPage {
 
   // 5. Launch steps, in creation order.
   for (const controller of controllers) controller.launch();
+  replayHeldTap();
   return landingPage;
 }
