@@ -31,7 +31,12 @@ export function showFirstScreen(settings: AppSettings): void {
   document.getElementById('appLoadingIndicator')?.remove();
   const home = new Home();
   home.el.dataset.screen = '0';
-  const stack = new CardLayout({ cls: 'landing-page', itemId: 'landingPage' });
+  // Busy until the screen stack takes its place with every screen.
+  const stack = new CardLayout({
+    cls: 'landing-page',
+    itemId: 'landingPage',
+    attrs: { 'aria-busy': 'true' },
+  });
   stack.add(home);
   const state = { home, stack, pending: null as HTMLElement | null };
   stack.el.addEventListener('click', holdTap, { capture: true });

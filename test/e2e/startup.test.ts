@@ -103,7 +103,8 @@ test('a tap on home before the rest of the app has been read is kept and acted o
   });
   await page.goto('./');
   await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
-  expect(await visibleScreen(page)).toBe(0);
+  expect(await visibleScreen(page)).toBe(-1);
+  await expect(screen(page, 0)).toBeVisible();
   release();
   await expectScreen(page, 4);
   await expect(screen(page, 4).getByRole('heading', { name: 'FAQ' })).toBeVisible();
