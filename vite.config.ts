@@ -1,9 +1,9 @@
 import { cpSync, existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, relative, resolve, sep } from 'node:path';
 import { build as bundle } from 'rolldown';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_WEB_AUDIO_ROOT, DEFAULT_WEB_AUDIO_ROOT_ALT } from './app/config/AppConfig';
-import { LAZY_ENTRIES } from './app/platform/lazy';
+import { LAZY_ENTRIES, REST_SCRIPT } from './app/platform/lazy';
 import { offlineCopy } from './tools/offline/packs.js';
 
 /** Packaged content is read by relative path at run time, so it ships as it is beside the app. */
@@ -59,6 +59,87 @@ function lazyLibraries(): Plugin {
       }
     },
   };
+}
+
+/** Module paths of the app as names that the rest of the app reaches them by. */
+const sharedName = (id: string) => relative(resolve('app'), id).replace(/\W/g, '_');
+
+/**
+ * Two classic scripts: the first screen's (the page's own, built by Vite) and the rest of the
+ * app (app/rest.ts), read after home has been painted. Every module of the first script is put
+ * on `QuorlCore` by its path, and the rest of the app takes those modules from there instead of
+ * holding copies of its own: one registry, one platform, one class of each kind.
+ */
+function restOfApp(): Plugin {
+  const appDir = resolve('app') + sep;
+  let firstScreen = new Set<string>();
+  const shared = (source: string, importer: string | undefined) => {
+    const base = importer && source.startsWith('.') ? resolve(dirname(importer), source) : source;
+    return [base, `${base}.ts`].find((id) => firstScreen.has(id));
+  };
+  return {
+    name: 'quorl-rest-of-app',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.startsWith(appDir) || !id.endsWith('.ts')) return null;
+      const name = JSON.stringify(sharedName(id));
+      return `${code}\nimport * as __quorlShared from ${JSON.stringify(id)};\n(globalThis.QuorlCore ??= {})[${name}] = __quorlShared;\n`;
+    },
+    generateBundle(_options, output) {
+      for (const chunk of Object.values(output))
+        if (chunk.type === 'chunk' && chunk.isEntry)
+          firstScreen = new Set(chunk.moduleIds.filter((id) => id.startsWith(appDir)));
+    },
+    async writeBundle(options) {
+      const outDir = options.dir ?? resolve('dist');
+      await viteBuild({
+        configFile: false,
+        base: './',
+        logLevel: 'warn',
+        resolve: { alias: lazyStubs() },
+        plugins: [
+          {
+            name: 'quorl-first-screen-modules',
+            enforce: 'pre',
+            resolveId: (source, importer) => {
+              const id = shared(source, importer);
+              return id ? { id, external: true } : null;
+            },
+          },
+        ],
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          assetsInlineLimit: 0,
+          modulePreload: false,
+          rollupOptions: {
+            input: resolve('app/rest.ts'),
+            // The page calls its start function.
+            preserveEntrySignatures: 'exports-only',
+            output: {
+              format: 'iife',
+              name: 'QuorlApp',
+              entryFileNames: REST_SCRIPT,
+              assetFileNames: 'assets/[name]-[hash][extname]',
+              globals: (id: string) => `QuorlCore.${sharedName(id)}`,
+            },
+          },
+        },
+      });
+    },
+  };
+}
+
+/** In the build the lazy libraries are not part of either script. */
+function lazyStubs(): Record<string, string> {
+  return Object.fromEntries(
+    Object.values(LAZY_ENTRIES).map((specifier) => [
+      specifier,
+      resolve('app/platform/lazyStub.ts'),
+    ]),
+  );
 }
 
 /**
@@ -177,17 +258,7 @@ function webManifest(): Plugin {
 // Relative base: the build must run from file:// inside the native shell and from any sub-path.
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  resolve: {
-    alias:
-      command === 'build'
-        ? Object.fromEntries(
-            Object.values(LAZY_ENTRIES).map((specifier) => [
-              specifier,
-              resolve('app/platform/lazyStub.ts'),
-            ]),
-          )
-        : {},
-  },
+  resolve: { alias: command === 'build' ? lazyStubs() : {} },
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -204,6 +275,7 @@ export default defineConfig(({ command, mode }) => ({
     woff2Only(),
     copyResources(),
     lazyLibraries(),
+    restOfApp(),
     classicScript(),
     webManifest(),
     offlineCopy(),

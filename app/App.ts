@@ -1,4 +1,3 @@
-import { AppConfig } from './config/AppConfig';
 import { ApplicationController } from './controller/ApplicationController';
 import { BackController } from './controller/BackController';
 import { CardController } from './controller/CardController';
@@ -10,6 +9,12 @@ import { ScoreController } from './controller/ScoreController';
 import { SlotMachineController } from './controller/SlotMachineController';
 import { SoundController } from './controller/SoundController';
 import { TitleScoreChangeController } from './controller/TitleScoreChangeController';
+import {
+  createFirstSingletons,
+  replayHeldTap,
+  takeFirstScreen,
+  type AppSettings,
+} from './firstScreen';
 import { register } from './registry';
 import { FeedbackService } from './service/FeedbackService';
 import { ScoreService } from './service/ScoreService';
@@ -19,8 +24,6 @@ import { CustomDeckCardStore } from './store/CustomDeckCardStore';
 import { TitleScores } from './store/TitleScores';
 import { TitleStore } from './store/TitleStore';
 import { Audio } from './util/Audio';
-import { MessageBus } from './util/MessageBus';
-import { Random } from './util/Random';
 import { CardContainer } from './view/CardContainer';
 import { GlossaryPanel } from './view/GlossaryPanel';
 import { HelpPanel } from './view/HelpPanel';
@@ -31,24 +34,18 @@ import { ScorePanel } from './view/ScorePanel';
 import { ScrollModal } from './view/ScrollModal';
 import { TitleList } from './view/TitleList';
 import { platform } from './platform/Platform';
-import type { SessionHistory } from './platform/history';
 
-export interface AppSettings {
-  webAudioRoot?: string;
-  webAudioRootAlt?: string;
-  /** The page's session history; the window's unless a test gives its own. */
-  history?: SessionHistory;
-}
+export type { AppSettings };
 
 /**
  * Builds the whole object graph in the app's fixed order and launches it. The platform must be
- * set first (`setPlatform`); the registry must be empty.
+ * set first (`setPlatform`). Either the registry is empty, or `showFirstScreen` has made the
+ * first singletons and shown home, which then becomes screen 0 as it is.
  */
 export function startApp(settings: AppSettings = {}): LandingPage {
+  const home = takeFirstScreen();
   // 1. Singletons.
-  register('appConfig', new AppConfig(settings));
-  register('messageBus', new MessageBus());
-  register('random', new Random());
+  if (!home) createFirstSingletons(settings);
   register('audio', new Audio());
   register('feedbackService', new FeedbackService());
   register('scoreService', new ScoreService());
@@ -80,7 +77,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   const landingPage = register(
     'landingPage',
     new LandingPage({
-      home: new Home(),
+      home: home ?? new Home(),
       titleList: new TitleList(),
       cardContainer: new CardContainer(),
       scorePanel: new ScorePanel(),
@@ -95,5 +92,6 @@ export function startApp(settings: AppSettings = {}): LandingPage {
 
   // 5. Launch steps, in creation order.
   for (const controller of controllers) controller.launch();
+  replayHeldTap();
   return landingPage;
 }

@@ -1,22 +1,15 @@
-import '@fontsource/literata/latin-400.css';
-import '@fontsource/literata/latin-400-italic.css';
-import '@fontsource/literata/latin-700.css';
-import '@fontsource/caveat/latin-400.css';
-import '@fontsource/caveat/latin-700.css';
-import { startApp } from './App';
-import { promptForUpdate } from './controller/UpdatePrompt';
+// The first screen's own styles; the rest come with the rest of the app.
+import '../resources/css/app.css';
+import '../resources/css/theme-dark.css';
+import { showFirstScreen, type AppSettings } from './firstScreen';
 import { browserAnimations } from './platform/animations';
 import { detectDevice } from './platform/device';
 import { browserFileReader } from './platform/files';
+import { loadRest } from './platform/lazy';
 import { setPlatform } from './platform/Platform';
-import { registerServiceWorker } from './platform/serviceWorker';
-import { lookup } from './registry';
 import { detectShell } from './platform/shell/detectShell';
 import { browserStorage } from './platform/Storage';
 import { browserTimers } from './platform/Timers';
-
-// Every style sheet of the app, bundled.
-import.meta.glob('../resources/css/*.css', { eager: true });
 
 const root = document.getElementById('app') ?? document.body;
 
@@ -34,12 +27,22 @@ setPlatform({
   root,
 });
 
-startApp({
+const settings: AppSettings = {
   webAudioRoot: import.meta.env.VITE_WEB_AUDIO_ROOT,
   webAudioRootAlt: import.meta.env.VITE_WEB_AUDIO_ROOT_ALT,
-});
+};
 
-registerServiceWorker(
-  (activate) => void promptForUpdate(activate),
-  (status) => lookup('landingPage').screens.home.offlineStatus.showStatus(status),
-);
+// Home is drawn from this script alone; the rest of the app is read once home is complete, its
+// pictures in, and has been painted, so that nothing competes with it.
+showFirstScreen(settings);
+const readRest = () =>
+  requestAnimationFrame(() =>
+    browserTimers.after(0, () => {
+      (import.meta.env.DEV ? import('./rest') : loadRest()).then(
+        (app) => app.start(settings),
+        (error: unknown) => console.error('The app could not be read', error),
+      );
+    }),
+  );
+if (document.readyState === 'complete') readRest();
+else window.addEventListener('load', readRest, { once: true });

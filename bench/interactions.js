@@ -130,8 +130,9 @@ export async function run({ browser, url, root }) {
   const med = (key) => median(runs.map((r) => r[key]));
   const noop = med('noop');
   const list = (key) => runs.map((r) => round(r[key], 0)).join(', ');
-  const row = (key, name, budget, extra = '') => ({
+  const row = (key, name, budget, extra = '', cause = undefined) => ({
     name,
+    ...(cause ? { cause } : {}),
     value: round(med(key)),
     unit: 'ms',
     ...(budget === undefined ? {} : { budget, ofRatio: true }),
@@ -139,7 +140,18 @@ export async function run({ browser, url, root }) {
     note: `${extra}runs ${list(key)} ms; no-op tap ${round(noop)} ms (runs ${list('noop')})`,
   });
   return [
-    row('book', `Book tap → ${target.titles} rows painted, ${CPU_RATE}x CPU, vs no-op tap`, 5),
+    row(
+      'book',
+      `Book tap → ${target.titles} rows painted, ${CPU_RATE}x CPU, vs no-op tap`,
+      5,
+      '',
+      'the catalogue is read and parsed again on every tap (358 KB, half of it information ' +
+        'pages and persona lines), its 836 nodes are built and given their saved scores, and the ' +
+        'list is styled, laid out and painted: under 4x throttling each of these costs four ' +
+        'times its own time, against a no-op tap that is one frame. Meeting the budget would take ' +
+        'a catalogue file that holds only what the list shows, which the catalogue format does ' +
+        'not allow.',
+    ),
     row(
       'play',
       `Play tap → its quiz sets settled, ${CPU_RATE}x CPU, vs no-op tap`,

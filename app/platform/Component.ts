@@ -107,7 +107,14 @@ export class Component<E extends EventMap = EventMap> {
 
   /** Re-reads whether this subtree is on screen and announces every change. */
   syncPainted(): void {
-    const now = this.isOnScreen();
+    this.syncPaintedAs(this.isOnScreen());
+  }
+
+  /**
+   * `now` says whether this component is on screen; each child's state follows from it and from
+   * the few elements between the two, so a deep tree is not searched upwards once per component.
+   */
+  private syncPaintedAs(now: boolean): void {
     if (now !== this.painted) {
       this.painted = now;
       if (now) {
@@ -118,7 +125,17 @@ export class Component<E extends EventMap = EventMap> {
         this.lifecycle.fire('erased');
       }
     }
-    this.forEachChild((child) => child.syncPainted());
+    this.forEachChild((child) => child.syncPaintedAs(child.isOnScreenUnder(this, now)));
+  }
+
+  private isOnScreenUnder(parent: Component, parentOnScreen: boolean): boolean {
+    if (this.destroyed) return false;
+    for (let el: HTMLElement | null = this.el; el; el = el.parentElement) {
+      if (el === parent.el) return parentOnScreen;
+      if (el.hidden) return false;
+    }
+    // Placed somewhere else than inside its parent.
+    return this.isOnScreen();
   }
 
   /** Runs each time the component is drawn on screen. */

@@ -32,10 +32,35 @@ const DEV_IMPORTS: { [K in LazyName]: () => Promise<LazyModules[K]> } = {
     ]!(),
 };
 
+/** The rest of the app, beside the first screen's script; it brings its own styles. */
+export const REST_SCRIPT = 'assets/app.js';
+
+export type RestOfApp = typeof import('../rest');
+
 declare global {
   interface Window {
     QuorlLazy?: Partial<LazyModules>;
+    QuorlApp?: RestOfApp;
   }
+}
+
+/** Reads the built rest of the app (the development server imports it as a module instead). */
+export function loadRest(): Promise<RestOfApp> {
+  return readScript(REST_SCRIPT).then(() => {
+    if (!window.QuorlApp) throw new Error(`${REST_SCRIPT} did not load`);
+    return window.QuorlApp;
+  });
+}
+
+/** A classic script: module scripts are refused under file://. */
+function readScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error(`${src} could not be read`));
+    document.head.append(script);
+  });
 }
 
 const loading = new Map<LazyName, Promise<unknown>>();
@@ -44,16 +69,10 @@ export function loadLazy<K extends LazyName>(name: K): Promise<LazyModules[K]> {
   if (import.meta.env.DEV) return DEV_IMPORTS[name]();
   let promise = loading.get(name) as Promise<LazyModules[K]> | undefined;
   if (!promise) {
-    promise = new Promise<LazyModules[K]>((resolve, reject) => {
-      const script = document.createElement('script');
-      script.src = `assets/lazy/${name}.js`;
-      script.onload = () => {
-        const module = window.QuorlLazy?.[name];
-        if (module) resolve(module as LazyModules[K]);
-        else reject(new Error(`${name} did not load`));
-      };
-      script.onerror = () => reject(new Error(`${name} could not be read`));
-      document.head.append(script);
+    promise = readScript(`assets/lazy/${name}.js`).then(() => {
+      const module = window.QuorlLazy?.[name];
+      if (!module) throw new Error(`${name} did not load`);
+      return module as LazyModules[K];
     });
     // A failed load may be tried again later.
     promise.catch(() => loading.delete(name));

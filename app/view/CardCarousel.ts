@@ -1,5 +1,7 @@
 import type { TitlesModel } from '../model/TitlesModel';
 import { CardLayout } from '../platform/CardLayout';
+import type { Component } from '../platform/Component';
+import type { SlideDirection } from '../platform/animations';
 import { lookup } from '../registry';
 import type { CardStore } from '../store/CardStore';
 import type { MessageBus } from '../util/MessageBus';
@@ -20,11 +22,27 @@ export class CardCarousel extends CardLayout {
   createCards(store: CardStore, firstDisplayedCardSide: CardSideIndex): void {
     const type = this.titleRecord?.type;
     this.removeAll(true);
+    // Each card is drawn when it is first shown (see below).
     for (const record of store.getRange()) {
-      this.add(new FlashCard({ firstDisplayedCardSide, record, type }));
+      this.add(new FlashCard({ firstDisplayedCardSide, record, type, sidesLater: true }));
     }
     const first = this.getItems()[0];
     if (first) this.setActiveItem(first);
+  }
+
+  override setActiveItem(item: Component | number): void {
+    this.cardAt(item)?.prepare();
+    super.setActiveItem(item);
+  }
+
+  override slideTo(item: Component | number, done: () => void, direction?: SlideDirection): void {
+    this.cardAt(item)?.prepare();
+    super.slideTo(item, done, direction);
+  }
+
+  private cardAt(item: Component | number): FlashCard | undefined {
+    const card = typeof item === 'number' ? this.getItems()[item] : item;
+    return card instanceof FlashCard ? card : undefined;
   }
 
   getCards(): FlashCard[] {

@@ -10,6 +10,7 @@ import {
   shoot,
   test,
   watchPolicy,
+  visibleScreen,
 } from './support';
 
 test('starts on the home screen with the loading indicator gone', async ({ page, errors: _ }) => {
@@ -72,7 +73,9 @@ test('the catalogue button requests exactly the catalogue file and shows the tit
   await expectScreen(page, 1);
 });
 
-test('the build opened from file:// starts on the home screen', async ({ browser }) => {
+test('the build opened from file:// starts on the home screen and reads the rest of the app', async ({
+  browser,
+}) => {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -80,6 +83,11 @@ test('the build opened from file:// starts on the home screen', async ({ browser
   await page.goto(pathToFileURL(resolve('dist/index.html')).href);
   await expectScreen(page, 0);
   await expect(page.locator('#appLoadingIndicator')).toHaveCount(0);
+  await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
+  await expectScreen(page, 4);
+  await expect(page.locator('[data-screen]')).toHaveCount(8);
+  // The rest of the app's styles are in: the help screen's bar is laid out as a bar.
+  await expect(screen(page, 4).locator('[data-action="BackToHome"]')).toBeVisible();
   // The policy is in force here too, and the app's own script, style sheet and fonts pass it.
   expect(
     await page.evaluate(
@@ -97,4 +105,24 @@ test('the build opened from file:// starts on the home screen', async ({ browser
   expect(errors).toEqual([]);
   expect(violations).toEqual([]);
   await page.close();
+});
+
+test('a tap on home before the rest of the app has been read is kept and acted on', async ({
+  page,
+  errors: _,
+}) => {
+  // Hold the rest of the app back until the tap has been made.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/app.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
+  expect(await visibleScreen(page)).toBe(-1);
+  await expect(screen(page, 0)).toBeVisible();
+  release();
+  await expectScreen(page, 4);
+  await expect(screen(page, 4).getByRole('heading', { name: 'FAQ' })).toBeVisible();
 });

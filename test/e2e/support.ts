@@ -52,11 +52,13 @@ export { expect };
 
 export const screen = (page: Page, index: number) => page.locator(`[data-screen="${index}"]`);
 
-/** The index of the visible screen of the stack. */
+/** The index of the visible screen of the stack; -1 while the app is still being read. */
 export async function visibleScreen(page: Page): Promise<number> {
   return page.evaluate(() => {
     const visible = [...document.querySelectorAll('[data-screen]')].filter(
-      (el) => !(el as HTMLElement).hidden && el.parentElement?.classList.contains('landing-page'),
+      (el) =>
+        !(el as HTMLElement).hidden &&
+        el.parentElement?.matches('.landing-page:not([aria-busy="true"])'),
     );
     return visible.length === 1 ? Number((visible[0] as HTMLElement).dataset.screen) : -1;
   });

@@ -21,21 +21,36 @@ export class FlashCard extends CardLayout {
   firstDisplayedCardSide: CardSideIndex;
   readonly type: string | undefined;
   readonly controller: FlashCardController;
+  private record: CardModel | null = null;
 
+  /**
+   * With `sidesLater` the sides are made only when the card is about to be shown or they are
+   * asked for (`prepare`), so that a deck starts by drawing its first card, not all of them.
+   */
   constructor(config: {
     firstDisplayedCardSide?: CardSideIndex;
     record?: CardModel;
     type?: string;
+    sidesLater?: boolean;
   }) {
     super({ cls: 'cardpanelStyle flash-card' });
     this.firstDisplayedCardSide = config.firstDisplayedCardSide ?? 0;
     this.type = config.type;
     this.controller = new FlashCardController(this);
-    if (config.record) this.setRecord(config.record);
+    if (config.record) {
+      this.record = config.record;
+      if (!config.sidesLater) this.prepare();
+    }
   }
 
   setRecord(record: CardModel): void {
+    this.record = record;
     this.createCardSidesFromRecord(record);
+  }
+
+  /** Makes the card's sides from its record, unless they are made already. */
+  prepare(): void {
+    if (this.record && this.getItems().length === 0) this.createCardSidesFromRecord(this.record);
   }
 
   createCardSidesFromRecord(record: CardModel | undefined): void {
@@ -82,15 +97,16 @@ export class FlashCard extends CardLayout {
   }
 
   getRecord(): CardModel | null {
-    const sideA = this.getItems()[0] as AbstractBaseCardSide | undefined;
-    return sideA?.getRecord() ?? null;
+    return this.record;
   }
 
   getSide(index: CardSideIndex): AbstractBaseCardSide | null {
+    this.prepare();
     return (this.getItems()[index] as AbstractBaseCardSide | undefined) ?? null;
   }
 
   getVisibleSide(): AbstractBaseCardSide | null {
+    this.prepare();
     return this.getActiveItem() as AbstractBaseCardSide | null;
   }
 

@@ -115,6 +115,21 @@ describe('multiple-choice play', () => {
     expect(live.textContent).toBe(source ? `Right. ${source}` : 'Right');
   });
 
+  it('draws only the card on show at a deck start, and each next card as it slides in', async () => {
+    const painted: number[] = [];
+    lookup('messageBus').on('cardpainted', (side) => painted.push(side.getRecord()!._id));
+    await playDeck(quizSet({ type: 'multiple-choice' }), [{ _id: 1 }, { _id: 2 }, { _id: 3 }]);
+    const drawn = () => cards().map((card) => card.el.querySelectorAll('.card-side').length > 0);
+    expect(drawn()).toEqual([true, false, false]);
+    expect(painted).toEqual([1]);
+    answer(1);
+    vi.advanceTimersByTime(1500);
+    expect(painted).toEqual([1, 2]);
+    expect(visibleSide().el.textContent).toContain('Question 2?');
+    vi.advanceTimersByTime(1000);
+    expect(drawn()).toEqual([true, false]);
+  });
+
   it('opens the score screen after the last right answer', async () => {
     const node = quizSet({ type: 'multiple-choice' });
     await playDeck(node, [{ _id: 1 }]);
