@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build as bundle } from 'rolldown';
 
 /** Where the packs go, beside the app. */
@@ -155,7 +156,12 @@ export async function writeOfflineCopy(outDir) {
   }));
   const { index, packs } = makePacks(files);
   mkdirSync(join(outDir, PACK_DIR), { recursive: true });
-  for (const pack of packs) writeFileSync(join(outDir, pack.url), pack.bytes);
+  for (const pack of packs) {
+    writeFileSync(join(outDir, pack.url), pack.bytes);
+    // Beside it, compressed, for a server that sends such copies (the decks shrink to a quarter).
+    const gzip = gzipSync(pack.bytes, { level: 9 });
+    if (gzip.length <= pack.bytes.length * 0.9) writeFileSync(join(outDir, `${pack.url}.gz`), gzip);
+  }
   writeFileSync(
     join(outDir, WORKER_FILE),
     `self.__QUORL_OFFLINE__=${JSON.stringify(index)};\n${await workerCode()}`,
