@@ -178,18 +178,28 @@ if (import.meta.url === `file://${process.argv[1]}`) {
 
 /**
  * Packs the finished build: runs when the bundle is closed, after the plugins that write the
- * packaged content and the lazy libraries beside the app.
+ * packaged content and the lazy libraries beside the app. A build for the native shell
+ * (`--mode shell`) has none: it runs from file://, where no worker runs, and the packs would only
+ * make the installed app twice as big.
  * @returns {import('vite').Plugin}
  */
 export function offlineCopy() {
   let outDir = resolve('dist');
+  let forShell = false;
   return {
     name: 'quorl-offline-copy',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      forShell = config.mode === 'shell';
     },
     async closeBundle() {
+      if (forShell) {
+        // An earlier web build in the same folder leaves none behind.
+        for (const old of [PACK_DIR, WORKER_FILE])
+          rmSync(join(outDir, old), { recursive: true, force: true });
+        return;
+      }
       await writeOfflineCopy(outDir);
     },
   };
