@@ -8,7 +8,7 @@ const config: CapacitorConfig = {
     // The app hides the splash itself once the bridge is up (NativeDeviceController).
     SplashScreen: {
       launchAutoHide: false,
-      backgroundColor: '#F6F3EA',
+      backgroundColor: '#2E7D32',
       showSpinner: false,
     },
   },

@@ -1,7 +1,8 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build as bundle } from 'rolldown';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { DEFAULT_WEB_AUDIO_ROOT, DEFAULT_WEB_AUDIO_ROOT_ALT } from './app/config/AppConfig';
 import { LAZY_ENTRIES } from './app/platform/lazy';
 import { offlineCopy } from './tools/offline/packs.js';
 
@@ -79,6 +80,49 @@ function classicScript(): Plugin {
   };
 }
 
+/**
+ * The Content-Security-Policy, as a meta tag so that it holds from file:// and in the native shell
+ * too, first in the head so that it covers everything the page loads. Nothing inline runs; style
+ * attributes are allowed (`style-src-attr`), because the catalogue's packaged markup (information
+ * pages, end notes) carries them and style attributes cannot run script, while style elements
+ * stay refused. `file:` and `blob:` media are the recorder's clips (a captured file in the native
+ * shell, a recording in the browser); `data:` pictures are the style sheets' icons.
+ */
+function contentSecurityPolicy(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const roots = [
+    env.VITE_WEB_AUDIO_ROOT || DEFAULT_WEB_AUDIO_ROOT,
+    env.VITE_WEB_AUDIO_ROOT_ALT || DEFAULT_WEB_AUDIO_ROOT_ALT,
+  ];
+  const audio = [...new Set(roots.map((root) => new URL(root).origin))].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    `media-src 'self' blob: file: ${audio}`,
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'quorl-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 /** Every browser with a service worker reads `.woff2`: the `.woff` fallbacks only add weight. */
 function woff2Only(): Plugin {
   return {
@@ -131,7 +175,7 @@ function webManifest(): Plugin {
 }
 
 // Relative base: the build must run from file:// inside the native shell and from any sub-path.
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: './',
   resolve: {
     alias:
@@ -149,11 +193,14 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: false,
+    // One style sheet file linked from the page: a style element made by script is inline style.
+    cssCodeSplit: false,
     rollupOptions: {
       output: { format: 'iife', inlineDynamicImports: true },
     },
   },
   plugins: [
+    contentSecurityPolicy(mode),
     woff2Only(),
     copyResources(),
     lazyLibraries(),

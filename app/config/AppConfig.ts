@@ -10,8 +10,8 @@ export interface AudioFiles {
 }
 
 /** Remote card audio roots; a build may set them with VITE_WEB_AUDIO_ROOT and VITE_WEB_AUDIO_ROOT_ALT. */
-const DEFAULT_WEB_AUDIO_ROOT = 'https://audio.quorlquiz.app/cards/';
-const DEFAULT_WEB_AUDIO_ROOT_ALT = 'https://audio-alt.quorlquiz.app/cards/';
+export const DEFAULT_WEB_AUDIO_ROOT = 'https://audio.quorlquiz.app/cards/';
+export const DEFAULT_WEB_AUDIO_ROOT_ALT = 'https://audio-alt.quorlquiz.app/cards/';
 
 function setting(value: unknown, fallback: string): string {
   if (typeof value !== 'string' || value === '') return fallback;

@@ -32,6 +32,11 @@ interface UndoRecord {
   announce: boolean;
 }
 
+/** The record as read: what it would bring back, checked as any progress file is. */
+interface ReadUndo extends Omit<UndoRecord, 'before'> {
+  before: ProgressFile;
+}
+
 /**
  * The help screen's progress section: saves the progress to a file, restores it from one after a
  * Yes, and undoes the last restore. A restore and its undo reload the page, so that every screen
@@ -108,8 +113,8 @@ export class ProgressController {
   /** Puts back the progress that the last restore replaced, after a Yes. */
   async onUndoRestore(): Promise<void> {
     const undo = readUndo();
-    const before = undo && ProgressFile.parse(JSON.stringify(undo.before));
-    if (!undo || !before) return;
+    if (!undo) return;
+    const { before } = undo;
     const question =
       `Bring back the progress you had before the restore of ${longDate(undo.restoredAt)}? ` +
       'Scores earned since then are replaced.';
@@ -124,9 +129,10 @@ export class ProgressController {
     platform().reloadPage();
   }
 
-  private async announceRestore(undo: UndoRecord): Promise<void> {
+  private async announceRestore(undo: ReadUndo): Promise<void> {
+    const record: UndoRecord = { ...undo, before: undo.before.toJson(), announce: false };
     try {
-      platform().storage.setItem(UNDO_KEY, JSON.stringify({ ...undo, announce: false }));
+      platform().storage.setItem(UNDO_KEY, JSON.stringify(record));
     } catch {
       // Storage refuses writes: the notice comes once more at the next start, nothing worse.
     }
@@ -148,8 +154,8 @@ export class ProgressController {
   }
 }
 
-/** The record of the last restore, or null when there is none to undo. */
-function readUndo(): UndoRecord | null {
+/** The record of the last restore, or null when there is none that can be undone. */
+function readUndo(): ReadUndo | null {
   let text: string | null;
   try {
     text = readRaw(platform().storage, UNDO_KEY);
@@ -162,14 +168,14 @@ function readUndo(): UndoRecord | null {
     const dates = [data.restoredAt, data.fileSavedAt];
     if (dates.some((d) => typeof d !== 'string' || Number.isNaN(Date.parse(d)))) return null;
     if (!Number.isInteger(data.quizSets) || !Number.isInteger(data.favorites)) return null;
-    if (typeof data.before !== 'object' || data.before === null) return null;
-    return data;
+    const before = ProgressFile.parse(JSON.stringify(data.before));
+    return before && { ...data, before, announce: data.announce === true };
   } catch {
     return null;
   }
 }
 
-function undoText(undo: UndoRecord): string {
+function undoText(undo: ReadUndo): string {
   return `On ${longDate(undo.restoredAt)} your progress was replaced by ${holdings(undo)} from a file. "Undo restore" brings back what you had before.`;
 }
 

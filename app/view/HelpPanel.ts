@@ -22,6 +22,16 @@ export class HelpPanel extends Container {
     );
     const column = this.add(new Container({ cls: 'help-column scroll-y' }));
     this.content = column.add(new Container({ cls: 'help-text-panel', itemId: 'helpContent' }));
+    // A question is a link naming its answer in `aria-controls`; one listener serves them all, so
+    // the page holds no script of its own.
+    this.content.el.addEventListener('click', (event) => {
+      const question = (event.target as Element).closest?.('a[aria-controls]');
+      if (!question || !this.content.el.contains(question)) return;
+      event.preventDefault();
+      const id = question.getAttribute('aria-controls') ?? '';
+      const shown = this.customShowHide(id);
+      if (shown !== null) question.setAttribute('aria-expanded', String(shown));
+    });
     // The page's questions are links playing buttons: Space must press them as it does a button.
     this.content.el.addEventListener('keydown', (event) => {
       const target = event.target as HTMLElement;
@@ -34,5 +44,29 @@ export class HelpPanel extends Container {
 
   setContent(markup: string): void {
     this.content.setHtml(markup);
+    for (const question of this.content.el.querySelectorAll('a[aria-controls]')) {
+      const answer = this.answer(question.getAttribute('aria-controls') ?? '');
+      if (answer) question.setAttribute('aria-expanded', String(isShown(answer)));
+    }
   }
+
+  /** Shows the answer block with this id when it is hidden, else hides it; gives whether it shows now. */
+  customShowHide(id: string): boolean | null {
+    const answer = this.answer(id);
+    if (!answer) return null;
+    const show = !isShown(answer);
+    answer.hidden = !show;
+    // An answer hidden by a style attribute, as older help pages did, shows too.
+    answer.style.display = show ? 'block' : 'none';
+    return show;
+  }
+
+  private answer(id: string): HTMLElement | null {
+    const el = document.getElementById(id);
+    return el && this.content.el.contains(el) ? el : null;
+  }
+}
+
+function isShown(el: HTMLElement): boolean {
+  return !el.hidden && getComputedStyle(el).display !== 'none';
 }

@@ -121,6 +121,10 @@ test('a saved progress file restored into a fresh profile shows the same progres
     section.getByRole('button', { name: 'Save progress to a file' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe('quorl-quiz-progress.json');
+  await expect(section.getByRole('status')).toHaveText(
+    'Progress saved to quorl-quiz-progress.json',
+  );
+  await shoot(page, 'help-progress-saved');
   const path = testInfo.outputPath('quorl-quiz-progress.json');
   await download.saveAs(path);
   const saved = JSON.parse(readFileSync(path, 'utf8'));

@@ -154,29 +154,41 @@ for (const size of [
       expect(saved).toContain('"c-1"');
       expect(saved).toContain('"c-2"');
     });
+
+    test('a touch tap leaves no outline on the next card, and a letter tap answers', async ({
+      page,
+    }) => {
+      await start(page);
+      await openSet(page, 'Act I, Scene 5');
+      const border = (n: number) =>
+        choice(page, n).evaluate((el) => getComputedStyle(el).borderTopColor);
+      const untouched = await border(1);
+      await choice(page, 1).tap();
+      await expect(cardsLeft(page)).toHaveText('1 Card Left');
+      await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
+      // A touch screen keeps :hover where the finger was, on the answer that now sits there.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument');
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector:
+          '[data-screen="2"] .flash-card:not([hidden]) .card-side:not([hidden]) [data-item-id="choice1"]',
+      });
+      await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: ['hover'] });
+      expect(await border(1)).toBe(untouched);
+      await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [] });
+      // The square "B." answers as its button does: the right answer of this card.
+      await visibleSide(page).locator('.mc-label-background', { hasText: 'B.' }).tap();
+      await expect(choice(page, 2)).toHaveClass(/tap-correct/);
+      await expect(visibleSide(page).locator('.mc-source')).toHaveText(
+        'Hamlet, Act V, Scene 1, line 184',
+      );
+      await expectScreen(page, 3);
+    });
   });
 }
-
-test('a touch tap leaves no outline on the next card, and a letter tap answers', async ({
-  page,
-}) => {
-  await start(page);
-  await openSet(page, 'Act I, Scene 5');
-  const border = (n: number) =>
-    choice(page, n).evaluate((el) => getComputedStyle(el).borderTopColor);
-  const untouched = await border(1);
-  await choice(page, 1).tap();
-  await expect(cardsLeft(page)).toHaveText('1 Card Left');
-  await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
-  expect(await border(1)).toBe(untouched);
-  // The square "B." answers as its button does: the right answer of this card.
-  await visibleSide(page).locator('.mc-label-background', { hasText: 'B.' }).tap();
-  await expect(choice(page, 2)).toHaveClass(/tap-correct/);
-  await expect(visibleSide(page).locator('.mc-source')).toHaveText(
-    'Hamlet, Act V, Scene 1, line 184',
-  );
-  await expectScreen(page, 3);
-});
 
 test('every control shown is a touch target of at least 44 px', async ({ page }) => {
   test.setTimeout(90_000);

@@ -9,6 +9,7 @@ import {
   screen,
   shoot,
   test,
+  watchPolicy,
 } from './support';
 
 test('starts on the home screen with the loading indicator gone', async ({ page, errors: _ }) => {
@@ -75,9 +76,25 @@ test('the build opened from file:// starts on the home screen', async ({ browser
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const violations = await watchPolicy(page);
   await page.goto(pathToFileURL(resolve('dist/index.html')).href);
   await expectScreen(page, 0);
   await expect(page.locator('#appLoadingIndicator')).toHaveCount(0);
+  // The policy is in force here too, and the app's own script, style sheet and fonts pass it.
+  expect(
+    await page.evaluate(
+      () =>
+        document
+          .querySelector('meta[http-equiv="Content-Security-Policy"]')
+          ?.getAttribute('content') ?? '',
+    ),
+  ).toContain("script-src 'self'");
+  const fonts = await page.evaluate(async () =>
+    (await document.fonts.load('16px Literata')).map((face) => face.status),
+  );
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.every((status) => status === 'loaded')).toBe(true);
   expect(errors).toEqual([]);
+  expect(violations).toEqual([]);
   await page.close();
 });

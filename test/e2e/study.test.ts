@@ -29,7 +29,7 @@ async function openPlay(page: Page): Promise<void> {
   await expect(list(page).locator('.nested-list-levels')).not.toHaveClass(/sliding/);
 }
 
-test('a play with study content lists its written sets first, and its glossary opens and searches', async ({
+test('a play with study content lists its written sets first, names its main characters, and its glossary opens and searches', async ({
   page,
   errors: _,
 }) => {
@@ -39,6 +39,19 @@ test('a play with study content lists its written sets first, and its glossary o
   await expect(rows(page).locator('.nav-row-title').nth(5)).toHaveText('Act I, Scene 1');
   await expect(toolbar(page, 'sideA')).toHaveText('Word');
   await expect(toolbar(page, 'sideB')).toHaveText('Meaning');
+
+  // The information page names the main characters before the full list.
+  await toolbar(page, 'infoButton').click();
+  await expectScreen(page, 5);
+  const info = screen(page, 5).locator('[data-item-id="infoPanelContent"]');
+  await expect(info.getByRole('heading', { name: 'Main characters' })).toBeVisible();
+  await expect(info).toContainText('Puck: also called Robin Goodfellow');
+  await info
+    .getByRole('heading', { name: 'Main characters' })
+    .evaluate((h) => h.scrollIntoView({ block: 'start' }));
+  await shoot(page, 'study-information');
+  await screen(page, 5).locator('[data-item-id="backButton"]').click();
+  await expectScreen(page, 1);
 
   await toolbar(page, 'glossaryButton').click();
   await expectScreen(page, 6);

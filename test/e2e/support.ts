@@ -3,8 +3,40 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-/** Every test fails on an uncaught error or a console error, unless it says it expects them. */
-export const test = base.extend<{ errors: string[] }>({
+/**
+ * Collects every Content-Security-Policy violation of the page: the browser's console report and
+ * the page's own `securitypolicyviolation` events, which name what was blocked.
+ */
+export async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const blocked = event.blockedURI || 'inline';
+      console.error(
+        `securitypolicyviolation: ${event.effectiveDirective} blocked ${blocked} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/securitypolicyviolation|Content Security Policy/i.test(text)) violations.push(text);
+  });
+  return violations;
+}
+
+/**
+ * Every test fails on an uncaught error or a console error, unless it says it expects them, and
+ * on any Content-Security-Policy violation, whatever it expects.
+ */
+export const test = base.extend<{ errors: string[]; policy: void }>({
+  policy: [
+    async ({ page }, use) => {
+      const violations = await watchPolicy(page);
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   errors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

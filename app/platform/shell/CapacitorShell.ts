@@ -22,7 +22,10 @@ import type {
 export interface CapacitorPlugins {
   app: Pick<AppPlugin, 'addListener' | 'minimizeApp' | 'exitApp'>;
   splashScreen: Pick<SplashScreenPlugin, 'hide'>;
-  nativeAudio: Pick<NativeAudioPlugin, 'preload' | 'play' | 'loop' | 'stop' | 'addListener'>;
+  nativeAudio: Pick<
+    NativeAudioPlugin,
+    'preload' | 'unload' | 'play' | 'loop' | 'stop' | 'addListener'
+  >;
 }
 
 export interface CapacitorShellOptions {
@@ -70,15 +73,19 @@ export class CapacitorShell implements NativeShell {
     if (this.started) return;
     this.started = true;
     const { app } = this.plugins;
-    const subscriptions = await Promise.allSettled([
-      app.addListener('pause', () => this.paused()),
-      app.addListener('resume', () => this.lowLatencyAudio.onResume()),
-      app.addListener('backButton', () => this.backPressed()),
-      this.lowLatencyAudio.listen(),
-    ]);
-    for (const subscription of subscriptions) {
-      if (subscription.status === 'rejected') {
-        reportFailure('subscribe to the shell')(subscription.reason);
+    // One after another: on the web Capacitor makes a plugin's implementation at its first call,
+    // and calls made at once would each get one of their own, with the listeners spread over them.
+    const subscriptions = [
+      () => app.addListener('pause', () => this.paused()),
+      () => app.addListener('resume', () => this.lowLatencyAudio.onResume()),
+      () => app.addListener('backButton', () => this.backPressed()),
+      () => this.lowLatencyAudio.listen(),
+    ];
+    for (const subscribe of subscriptions) {
+      try {
+        await subscribe();
+      } catch (error) {
+        reportFailure('subscribe to the shell')(error);
       }
     }
     this.ready = true;
@@ -229,14 +236,23 @@ export class NativeAudioChannel implements LowLatencyAudioPlugin {
     // The plugin refuses a second load of an id.
     if (this.loads.has(id)) return;
     const inBundle = this.platform === 'android' || this.platform === 'ios';
-    const loading = this.plugin
-      .preload({
+    const preload = () =>
+      this.plugin.preload({
         assetId: id,
         // The build lies in the app bundle's "public" folder; elsewhere it is read by URL.
         assetPath: inBundle ? `public/${path}` : path,
         isUrl: !inBundle,
         audioChannelNum: voices,
-      })
+      });
+    const loading = preload()
+      // The native plugin outlives the page: an asset that an earlier page of this run loaded is
+      // refused as a duplicate, so it is unloaded and loaded again.
+      .catch(() =>
+        this.plugin
+          .unload({ assetId: id })
+          .catch(() => {})
+          .then(preload),
+      )
       .then(
         () => true,
         (error: unknown) => {

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildCatalogue } from '../../../tools/content/lib/catalogue.js';
+import { checkContent } from '../../../tools/content/lib/check.js';
+import { writeOutput } from '../../../tools/content/lib/output.js';
 import type { CorpusPlay } from '../../../tools/content/lib/plan.js';
 import { formatSource, parseSource } from '../../../tools/content/lib/source.js';
 import {
@@ -17,6 +20,7 @@ import {
   type StudyTotals,
   writeGlossaries,
 } from '../../../tools/content/lib/study.js';
+import { fixturePlays, persona } from './helpers';
 
 // A small play: scene 1.1 has a line per number, each with its own word, so that every
 // glossary entry and word card can name a line of its own.
@@ -574,7 +578,34 @@ describe('checking the study folders of a project', () => {
           path.join(root, 'content/study/dream/story-1.txt'),
           `\n\n${card('new', 20)}`,
         ),
-      /dream: shipped study content differs .* \(story-1\.txt\)/,
+      /dream: shipped study content differs from content\/study\/dream\/story-1\.txt/,
+    ],
+    [
+      'an explanation edited after the build',
+      (root: string) => {
+        const file = path.join(root, 'content/study/dream/characters.txt');
+        fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('is named in', 'stands in'));
+      },
+      /dream: shipped study content differs from content\/study\/dream\/characters\.txt/,
+    ],
+    [
+      'a meaning on a word card edited after the build',
+      (root: string) => {
+        const file = path.join(root, 'content/study/dream/words.txt');
+        fs.writeFileSync(
+          file,
+          fs.readFileSync(file, 'utf8').replace('M: meaning number 3', 'M: other'),
+        );
+      },
+      /dream: shipped study content differs from content\/study\/dream\/words\.txt/,
+    ],
+    [
+      'a character line edited after the build',
+      (root: string) => {
+        const file = path.join(root, 'content/study/dream/cast.txt');
+        fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('young woman', 'young lady'));
+      },
+      /dream: shipped study content differs from content\/study\/dream\/cast\.txt/,
     ],
     [
       'a glossary file that was not rebuilt',
@@ -583,7 +614,7 @@ describe('checking the study folders of a project', () => {
           path.join(root, 'resources/card_data/glossary-dream.json'),
           '{"items": []}',
         ),
-      /dream: shipped study content differs .* \(glossary\.txt\)/,
+      /dream: shipped study content differs from content\/study\/dream\/glossary\.txt/,
     ],
     [
       'a folder removed after the build',
@@ -619,7 +650,7 @@ describe('checking the study folders of a project', () => {
     );
     const { problems } = checkStudySources(root, quizzes, null);
     expect(problems.some((p) => /headword moonlight/.test(p))).toBe(false);
-    expect(problems.some((p) => /glossary\.txt\)/.test(p))).toBe(true);
+    expect(problems.some((p) => /dream\/glossary\.txt: run/.test(p))).toBe(true);
   });
 
   it('reports a play whose four sets hold fewer than 40 cards', () => {
@@ -631,5 +662,82 @@ describe('checking the study folders of a project', () => {
     expect(problems).toContain(
       'content/study/dream: 39 written cards in the four sets, fewer than 40',
     );
+  });
+});
+
+describe('the catalogue check with study sets', () => {
+  // The fixture catalogue, with study content merged into its first title.
+  function catalogue() {
+    const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
+    const { quizzes, decks } = buildCatalogue(fixturePlays(), personas, {}, { lexicon: null });
+    const title = (quizzes[0] as { title: string }).title;
+    const built = buildStudy(parseStudy('dream', validFiles()).study, 0, { ...text, title });
+    return { quizzes: mergeStudy(quizzes, decks, new Map([[title, built]])), decks, built };
+  }
+  const check = (edit: (quizzes: Record<string, unknown>[]) => void) => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-catalogue-'));
+    const dir = path.join(root, 'resources/card_data');
+    const { quizzes, decks, built } = catalogue();
+    edit(quizzes);
+    writeOutput(dir, quizzes, decks);
+    writeGlossaries(dir, [built]);
+    const result = checkContent(root, { formatsOnly: true });
+    fs.rmSync(root, { recursive: true });
+    return result;
+  };
+  type Title = { items: { _id: string }[]; labelA: string; glossary?: string };
+
+  it('passes the study sets, and counts their right positions apart', () => {
+    const { problems, totals } = check(() => {});
+    expect(problems).toEqual([]);
+    expect(totals.study.cards).toBe(40);
+    expect(totals.study.positions.reduce((a, b) => a + b)).toBe(40);
+  });
+
+  it.each([
+    [
+      'a study set after the scene sets',
+      (q: Record<string, unknown>[]) => {
+        const t = q[0] as Title;
+        t.items.push(...t.items.splice(0, 1));
+      },
+      /title 1 set \d+: study set after the scene sets/,
+    ],
+    [
+      'a title with a word deck but no side captions',
+      (q: Record<string, unknown>[]) => {
+        (q[0] as Title).labelA = '';
+      },
+      /title 1: labelA, labelB should be Word, Meaning/,
+    ],
+    [
+      'captions on a title without a word deck',
+      (q: Record<string, unknown>[]) => {
+        (q[1] as Title).labelA = 'Word';
+      },
+      /title 2: labelA, labelB should be empty/,
+    ],
+    [
+      'a glossary key out of its place',
+      (q: Record<string, unknown>[]) => {
+        const t = q[0] as Title;
+        const { glossary, ...rest } = t;
+        q[0] = { ...rest, glossary };
+      },
+      /title 1: keys .* are not .*titleFolder,glossary,labelA/,
+    ],
+    [
+      'a study set id that no formula gives',
+      (q: Record<string, unknown>[]) => {
+        (q[0] as Title).items[0]._id = 'c-1009';
+      },
+      /id c-1009 is not a study set id/,
+    ],
+  ])('reports %s', (_, edit, expected) => {
+    const { problems } = check(edit);
+    expect(
+      problems.some((p) => expected.test(p)),
+      problems.join('\n'),
+    ).toBe(true);
   });
 });

@@ -222,6 +222,38 @@ describe('saving and restoring progress from the help screen', () => {
     expect(scores()).toEqual({ 'c-1': 1, 'c-2': 4, 't-1': 5 });
   });
 
+  it.each([
+    ['not JSON', '{"restoredAt"', false],
+    ['without what it brings back', JSON.stringify({ restoredAt: progress.savedAt }), false],
+    [
+      'bringing back something that is not progress',
+      JSON.stringify({
+        restoredAt: progress.savedAt,
+        fileSavedAt: progress.savedAt,
+        quizSets: 1,
+        favorites: 0,
+        before: { ...empty, titleScores: 'all of them' },
+      }),
+      false,
+    ],
+    [
+      'whole',
+      JSON.stringify({
+        restoredAt: progress.savedAt,
+        fileSavedAt: progress.savedAt,
+        quizSets: 1,
+        favorites: 0,
+        before: empty,
+      }),
+      true,
+    ],
+  ])('offers Undo restore for a kept record that is %s: %s', (_what, record, offered) => {
+    const storage = new MemoryStorage();
+    storage.setItem('quorl.progress.undo', record);
+    startOn(storage);
+    expect(section().undoButton.el.hidden).toBe(!offered);
+  });
+
   // Each restore writes a journal, two keys per store and the undo record.
   it.each([0, 1, 2, 3, 4, 5])(
     'with storage failing after %i writes, says nothing has changed, and nothing has',

@@ -241,6 +241,23 @@ describe('storage that cannot be read or written', () => {
     expect(stored(storage)).toHaveLength(NODE_IDS.length);
   });
 
+  it('writes the scores earned while storage refused them when the page is hidden, once it can', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = start([record('c-1', 2)]);
+    await loadCatalogue();
+    storage.failWrites = true;
+    for (const card of startPlay('c-1', 3)) lookup('scoreService').gotCorrect(card, false);
+    const earned = treeValues();
+    expect(earned).toMatchObject({ 'c-1': 3, 't-1': 3 });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(storedValues(storage)['c-1']).toBe(2);
+
+    // No further play: leaving the page is the last chance to save them.
+    storage.failWrites = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(storedValues(storage)).toEqual(earned);
+  });
+
   it('starts when the storage cannot even be read', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = new FlakyStorage();

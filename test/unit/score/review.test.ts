@@ -133,6 +133,38 @@ describe('review on the score screen', () => {
     expect($('.score-review-list')).toBeNull();
   });
 
+  it('a two-sided card missed twice is listed once, with its back as the right answer', async () => {
+    const node = await catalogueNode('c-1');
+    node.type = undefined;
+    await playDeck(node, [
+      { _id: 31, aText: 'Who is the Dane?', bText: 'Hamlet', choices: [] },
+      { _id: 32, aText: 'Who is his mother?', bText: 'Gertrude', choices: [] },
+      { _id: 33, aText: 'Who is the king?', bText: 'Claudius', choices: [] },
+    ]);
+    const { gotItButton, missedItButton } = screens().cardContainer;
+    // 31 missed, 32 right, 33 missed, 31 missed again, then 33 and 31 right.
+    for (const button of [missedItButton, gotItButton, missedItButton, missedItButton]) {
+      button.el.click();
+      vi.advanceTimersByTime(1000);
+    }
+    gotItButton.el.click();
+    vi.advanceTimersByTime(1000);
+    gotItButton.el.click();
+    expect(visible()).toBe(SCREEN.SCORE);
+    $('[data-action="show-score"]')!.click();
+    vi.advanceTimersByTime(5000);
+    expect($('.score-review-summary')!.textContent).toBe('1 of 3 right at the first try');
+    expect(
+      $$('.score-review-item').map((item) => [
+        item.querySelector('.score-review-question')!.textContent,
+        item.querySelector('.score-review-answer')!.textContent,
+      ]),
+    ).toEqual([
+      ['Who is the Dane?', '✔ Right answer: Hamlet'],
+      ['Who is the king?', '✔ Right answer: Claudius'],
+    ]);
+  });
+
   it('"Play again" starts the same quiz set as its row does, and its score is saved', async () => {
     const node = await catalogueNode('c-1');
     await playWithTwoMisses(node);

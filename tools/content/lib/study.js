@@ -827,59 +827,52 @@ export function checkStudySources(root, quizzes, corpusDir) {
     const { study } = read;
     problems.push(...read.problems);
     const corpusFile = corpusDir ? path.join(corpusDir, `${slug}.json`) : null;
+    /** @type {PlayText | null} */
+    let text = null;
     if (corpusFile && fs.existsSync(corpusFile)) {
-      const play = JSON.parse(fs.readFileSync(corpusFile, 'utf8'));
-      problems.push(...checkAgainstText(study, playText(play, fixes[slug]?.renames ?? {})));
+      text = playText(JSON.parse(fs.readFileSync(corpusFile, 'utf8')), fixes[slug]?.renames ?? {});
+      problems.push(...checkAgainstText(study, text));
     }
-    // The shipped files must be what this folder builds to.
-    const stale = `${slug}: shipped study content differs from content/study/${slug}: run npm run content:build`;
-    const sets = [...study.sets, study.words];
-    let title = null;
-    for (const [i, { k }] of STUDY_SETS.entries()) {
-      const got = shipped.get(`c-${studySetNumber(p, k)}`);
-      title = got?.title ?? title;
-      /** @type {any} */
-      let deck = null;
-      try {
-        deck = got
-          ? JSON.parse(fs.readFileSync(path.join(dataDir, got.set.deckFile), 'utf8'))
-          : null;
-      } catch {
-        deck = null;
-      }
-      const want = sets[i];
-      const same =
-        Array.isArray(deck) &&
-        deck.length === want.length &&
-        (k === 5 ||
-          deck.every((c, n) => c.aText === shipText(/** @type {StudyCard} */ (want[n]).q)));
-      if (!same) {
-        problems.push(`${stale} (${STUDY_SETS[i].file})`);
-        break;
-      }
-    }
-    const gName = glossaryName(slug);
-    /** @type {any} */
-    let gloss = null;
-    try {
-      gloss = JSON.parse(fs.readFileSync(path.join(dataDir, `${gName}.json`), 'utf8'));
-    } catch {
-      gloss = null;
-    }
-    if (!title || title.glossary !== gName || title.labelA !== 'Word' || title.labelB !== 'Meaning')
+    const title = STUDY_SETS.map(({ k }) => shipped.get(`c-${studySetNumber(p, k)}`)?.title).find(
+      Boolean,
+    );
+    const stale = (/** @type {string} */ file) =>
       problems.push(
-        `${slug}: the title does not name its glossary ${gName} and the captions Word, Meaning`,
+        `${slug}: shipped study content differs from content/study/${slug}/${file}: run npm run content:build`,
       );
-    if (!Array.isArray(gloss?.items) || gloss.items.length !== study.glossary.length)
-      problems.push(`${stale} (glossary.txt)`);
-    else checkGlossaryFile(gloss.items, `${gName}.json`, problems);
-    if (
-      title &&
-      !study.cast.every((c) =>
-        title.info.includes(`<span class='small-caps'>${shipText(c.name)}</span>: `),
+    if (!title) stale('*');
+    else if (!read.problems.length) {
+      // The shipped files must be what this folder builds to. Without the corpus the
+      // speakers on the word cards are unknown, so those fronts are not compared.
+      const built = buildStudy(study, p, text ?? textless(title.title));
+      built.sets.forEach((set, i) => {
+        const got = shipped.get(`c-${set.number}`);
+        /** @type {any} */
+        const deck = got ? readJson(path.join(dataDir, got.set.deckFile)) : null;
+        const comparable = (/** @type {any} */ c) =>
+          JSON.stringify(i === 4 && !text ? { ...c, aText: '' } : c);
+        if (
+          !Array.isArray(deck) ||
+          deck.length !== set.cards.length ||
+          deck.some((c, n) => comparable(c) !== comparable(set.cards[n]))
+        )
+          stale(STUDY_SETS[i].file);
+      });
+      const gloss = readJson(path.join(dataDir, `${built.glossary.name}.json`));
+      if (JSON.stringify(gloss?.items) !== JSON.stringify(built.glossary.items))
+        stale('glossary.txt');
+      else checkGlossaryFile(gloss.items, `${built.glossary.name}.json`, problems);
+      if (title.info !== withMainCharacters(stripMainCharacters(title.info), built.cast))
+        stale('cast.txt');
+      if (
+        title.glossary !== built.glossary.name ||
+        title.labelA !== 'Word' ||
+        title.labelB !== 'Meaning'
       )
-    )
-      problems.push(`${stale} (cast.txt)`);
+        problems.push(
+          `${slug}: the title does not name its glossary ${built.glossary.name} and the captions Word, Meaning`,
+        );
+    }
 
     const counts = study.sets.map((s) => s.length);
     const written = counts.reduce((a, b) => a + b, 0);
@@ -897,6 +890,36 @@ export function checkStudySources(root, quizzes, corpusDir) {
     );
   });
   return { problems, report, sums, missing };
+}
+
+/**
+ * @param {string} file
+ * @returns {any} the parsed file, or null when it is missing or not JSON
+ */
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A stand-in for a play's text when the corpus is absent: its title only.
+ * @param {string} title
+ * @returns {PlayText}
+ */
+function textless(title) {
+  return { title, scene: () => undefined, speakers: new Set(), words: '' };
+}
+
+/**
+ * An information page without its "Main characters" part.
+ * @param {string} info
+ * @returns {string}
+ */
+function stripMainCharacters(info) {
+  return info.replace(/<h3>Main characters<\/h3><p>.*?<\/p>/, '');
 }
 
 /**
