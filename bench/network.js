@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startProxy } from '../tools/lib/proxy.js';
-import { median, PHONE, RUNS, round } from './support.js';
+import { median, PHONE, repeat, RUNS, round } from './support.js';
 
 const PROFILES = [
   { name: 'Slow 4G', latencyMs: 165, bytesPerSecond: 1_000_000, budget: { both: 30 } },
@@ -50,6 +50,7 @@ async function visit(browser, url, profile) {
       both: seen.both / 1000,
       packs: proxy.paths.filter((path) => path.startsWith('/packs/')).length,
       requests: proxy.paths.length,
+      sent: proxy.sent(),
     };
   } finally {
     await context.close();
@@ -67,10 +68,8 @@ export async function run({ browser, url, root }) {
   const rows = [];
   let packs = [];
   for (const profile of PROFILES) {
-    // Each run has a line of its own, so the runs of a profile go side by side.
-    const runs = await Promise.all(
-      Array.from({ length: RUNS }, () => visit(browser, url, profile)),
-    );
+    // One after the other: side by side, the runs' unpacking would share the machine.
+    const runs = await repeat(RUNS, () => visit(browser, url, profile));
     packs = runs.map((r) => r.packs);
     const line = `${profile.latencyMs} ms a request, ${profile.bytesPerSecond / 1000} kB/s shared`;
     for (const [stage, label] of [
@@ -86,9 +85,11 @@ export async function run({ browser, url, root }) {
         ...(budget === undefined ? {} : { budget }),
         note: `first visit, ${line}; runs ${times.map((t) => round(t)).join(', ')} s; ${mb(
           stage === 'stageOne' ? bytes(1) : bytes(),
-        )} MB of packs; all requests of a visit ${median(runs.map((r) => r.requests))}`,
+        )} MB of packs; a whole visit: ${median(runs.map((r) => r.requests))} requests, ${mb(
+          median(runs.map((r) => r.sent)),
+        )} MB over the line`,
         cause:
-          'time is bytes over bandwidth plus a round trip a pack; fewer bytes (server compression of the deck packs) or more bandwidth',
+          'the time is the bytes over the bandwidth plus a round trip a pack: fewer bytes in stage one (pictures, the app) would bring it down',
       });
     }
   }

@@ -12,13 +12,14 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /**
- * Files whose names change with their content: Vite's output under assets/ and Workbox's runtime.
- * The lazy libraries in assets/lazy/ keep their names across builds, so they are revalidated.
+ * Files whose names change with their content: Vite's output under assets/ and the offline
+ * copy's packs. The lazy libraries in assets/lazy/ keep their names across builds, so they are
+ * revalidated.
  */
 function isHashed(pathname) {
   if (pathname.startsWith('/assets/lazy/')) return false;
   const hashed = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(pathname);
-  return hashed && (pathname.startsWith('/assets/') || /^\/workbox-[^/]+\.js$/.test(pathname));
+  return hashed && (pathname.startsWith('/assets/') || pathname.startsWith('/packs/'));
 }
 
 /**
@@ -56,6 +57,8 @@ export async function serve({ root = 'dist', port = 4173, host = '127.0.0.1' } =
   const blocked = linksOut(base);
   const files = sirv(base, {
     etag: true,
+    // The build writes compressed copies of the offline copy's packs beside them.
+    gzip: true,
     // Only exact paths: a directory's index is asked for by name below.
     extensions: [],
     dotfiles: false,

@@ -367,7 +367,10 @@ async function updateTo(page: Page, first: string, second: string): Promise<stri
     await page.reload();
     const dialog = page.getByRole('dialog', { name: 'Application Update' });
     await expect(dialog).toBeVisible({ timeout: 30_000 });
+    // Yes reloads the page once B controls it.
+    const reloaded = page.waitForEvent('load');
     await dialog.getByRole('button', { name: 'Yes' }).click();
+    await reloaded;
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expectScreen(page, 0);
     // Under B, the background stage finds nothing to fetch.

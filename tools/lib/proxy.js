@@ -21,11 +21,12 @@ function sharedLine(bytesPerSecond) {
  * @param {{ target: string, latencyMs?: number, bytesPerSecond?: number,
  *   intercept?: (path: string) => number | undefined }} options `intercept` may answer a path
  *   with a status of its own instead of forwarding it
- * @returns {Promise<{ url: string, paths: string[], setTarget: (url: string) => void,
- *   close: () => Promise<void> }>}
+ * @returns {Promise<{ url: string, paths: string[], sent: () => number,
+ *   setTarget: (url: string) => void, close: () => Promise<void> }>}
  */
 export async function startProxy({ target, latencyMs = 0, bytesPerSecond = Infinity, intercept }) {
   const paths = [];
+  let sent = 0;
   const send = sharedLine(bytesPerSecond);
   let upstream = new URL(target);
   const server = createServer((req, res) => {
@@ -48,6 +49,7 @@ export async function startProxy({ target, latencyMs = 0, bytesPerSecond = Infin
             for (let at = 0; at < chunk.length; at += SLICE) {
               const slice = chunk.subarray(at, at + SLICE);
               await send(slice.length);
+              sent += slice.length;
               if (!res.write(slice)) await new Promise((resolve) => res.once('drain', resolve));
             }
           }
@@ -64,6 +66,8 @@ export async function startProxy({ target, latencyMs = 0, bytesPerSecond = Infin
   return {
     url: `http://localhost:${port}/`,
     paths,
+    /** Bytes of response bodies sent so far, as they went over the line. */
+    sent: () => sent,
     setTarget: (url) => {
       upstream = new URL(url);
     },

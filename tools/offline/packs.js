@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build as bundle } from 'rolldown';
 
 /** Where the packs go, beside the app. */
@@ -155,7 +156,12 @@ export async function writeOfflineCopy(outDir) {
   }));
   const { index, packs } = makePacks(files);
   mkdirSync(join(outDir, PACK_DIR), { recursive: true });
-  for (const pack of packs) writeFileSync(join(outDir, pack.url), pack.bytes);
+  for (const pack of packs) {
+    writeFileSync(join(outDir, pack.url), pack.bytes);
+    // Beside it, compressed, for a server that sends such copies (the decks shrink to a quarter).
+    const gzip = gzipSync(pack.bytes, { level: 9 });
+    if (gzip.length <= pack.bytes.length * 0.9) writeFileSync(join(outDir, `${pack.url}.gz`), gzip);
+  }
   writeFileSync(
     join(outDir, WORKER_FILE),
     `self.__QUORL_OFFLINE__=${JSON.stringify(index)};\n${await workerCode()}`,
@@ -172,18 +178,28 @@ if (import.meta.url === `file://${process.argv[1]}`) {
 
 /**
  * Packs the finished build: runs when the bundle is closed, after the plugins that write the
- * packaged content and the lazy libraries beside the app.
+ * packaged content and the lazy libraries beside the app. A build for the native shell
+ * (`--mode shell`) has none: it runs from file://, where no worker runs, and the packs would only
+ * make the installed app twice as big.
  * @returns {import('vite').Plugin}
  */
 export function offlineCopy() {
   let outDir = resolve('dist');
+  let forShell = false;
   return {
     name: 'quorl-offline-copy',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      forShell = config.mode === 'shell';
     },
     async closeBundle() {
+      if (forShell) {
+        // An earlier web build in the same folder leaves none behind.
+        for (const old of [PACK_DIR, WORKER_FILE])
+          rmSync(join(outDir, old), { recursive: true, force: true });
+        return;
+      }
       await writeOfflineCopy(outDir);
     },
   };

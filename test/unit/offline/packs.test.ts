@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -129,21 +138,26 @@ describe('writing the offline copy into a build', () => {
 
   it('writes the packs and a worker that starts with their index; a second run leaves no old pack', async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorl-packs-'));
-    write(BUILD);
+    write({ ...BUILD, 'resources/card_data/2.json': JSON.stringify(Array(300).fill({ _id: 2 })) });
     await writeOfflineCopy(dir);
     write({ 'resources/card_data/1.json': '[{"_id":1,"order":2}]' });
     const index = await writeOfflineCopy(dir);
 
-    expect(
-      readdirSync(join(dir, 'packs'))
-        .map((name) => `packs/${name}`)
-        .sort(),
-    ).toEqual(urls(index));
+    const written = readdirSync(join(dir, 'packs')).map((name) => `packs/${name}`);
+    expect(written.filter((path) => path.endsWith('.pack')).sort()).toEqual(urls(index));
+    expect(written.filter((path) => !urls(index).includes(path.replace(/\.gz$/, '')))).toEqual([]);
     const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
     const prefix = 'self.__QUORL_OFFLINE__=';
     expect(worker.startsWith(prefix)).toBe(true);
     const inlined = JSON.parse(worker.slice(prefix.length, worker.indexOf(';\n'))) as OfflineIndex;
     expect(inlined).toEqual(index);
+    // A pack that compresses well has a compressed copy beside it; sounds do not.
+    const decks = index.packs.find((pack) =>
+      pack.files.some(([path]) => path === 'resources/card_data/2.json'),
+    )!;
+    expect(gunzipSync(readFileSync(join(dir, `${decks.url}.gz`))).length).toBe(decks.bytes);
+    const voices = index.packs.find((pack) => pack.url.includes('voices-'))!;
+    expect(existsSync(join(dir, `${voices.url}.gz`))).toBe(false);
     // Neither the worker nor a pack is packed itself.
     const packedPaths = index.packs.flatMap((pack) => pack.files.map(([path]) => path));
     expect(packedPaths.sort()).toEqual(Object.keys(BUILD).sort());

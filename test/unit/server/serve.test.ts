@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serve } from '../../../tools/serve.js';
 
@@ -34,6 +35,8 @@ function ask(path: string, { method = 'GET', headers = {} as Record<string, stri
 
 const SCRIPT = `console.log(${JSON.stringify('quorl '.repeat(2000))});\n`;
 const AUDIO = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 256));
+const PACK = Buffer.from(JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ _id: i }))));
+const PACK_PATH = '/packs/decks-1-0123456789ab.pack';
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'quorl-serve-'));
@@ -42,6 +45,9 @@ beforeAll(async () => {
   mkdirSync(join(base, 'assets/lazy'), { recursive: true });
   mkdirSync(join(base, 'resources/card_data'), { recursive: true });
   mkdirSync(join(base, 'resources/common_audio'), { recursive: true });
+  mkdirSync(join(base, 'packs'), { recursive: true });
+  writeFileSync(join(base, PACK_PATH), PACK);
+  writeFileSync(join(base, `${PACK_PATH}.gz`), gzipSync(PACK));
   writeFileSync(join(base, 'index.html'), '<!doctype html><title>Quorl Quiz</title>');
   writeFileSync(join(base, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(base, 'manifest.webmanifest'), '{"name": "Quorl Quiz"}');
@@ -89,6 +95,7 @@ describe('the server of the build', () => {
   it.each([
     ['/assets/index-Bq3xY_9z.js', 'public, max-age=31536000, immutable'],
     ['/assets/lazy/virtualCore.js', 'no-cache'],
+    [PACK_PATH, 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
@@ -116,6 +123,16 @@ describe('the server of the build', () => {
     const again = await ask('/assets/index-Bq3xY_9z.js', { headers: { 'If-None-Match': etag } });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+
+  it('sends the compressed copy of a pack to a client that takes it, the pack itself to others', async () => {
+    const zipped = await ask(PACK_PATH, { headers: { 'Accept-Encoding': 'gzip, br' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.body).equals(PACK)).toBe(true);
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await ask(PACK_PATH);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.equals(PACK)).toBe(true);
   });
 
   it('answers a Range of an audio file with just those bytes', async () => {
