@@ -1,0 +1,160 @@
+import winkNLP from 'wink-nlp';
+import model from 'wink-eng-lite-web-model';
+import { wordsOf } from './context.js';
+
+/**
+ * Parts of speech of the words of a verse line, by wink-nlp's English model. The model knows
+ * modern English, so archaic forms are read as their modern equivalents first ("doth" as
+ * "does", "kiss’d" as "kissed"); each word of the line keeps the tag of its first modern token.
+ */
+
+/** Archaic words and the modern words the tagger reads in their place. */
+const MODERN = /** @type {Record<string, string>} */ ({
+  thou: 'you',
+  thee: 'you',
+  thy: 'your',
+  thine: 'your',
+  ye: 'you',
+  doth: 'does',
+  dost: 'do',
+  hath: 'has',
+  hast: 'have',
+  shalt: 'shall',
+  wilt: 'will',
+  wouldst: 'would',
+  couldst: 'could',
+  shouldst: 'should',
+  canst: 'can',
+  didst: 'did',
+  mayst: 'may',
+  mightst: 'might',
+  wast: 'was',
+  wert: 'were',
+  tis: 'it is',
+  twas: 'it was',
+  twere: 'it were',
+  twill: 'it will',
+  oer: 'over',
+  eer: 'ever',
+  neer: 'never',
+  een: 'even',
+  em: 'them',
+  gainst: 'against',
+  ere: 'before',
+  whither: 'where',
+  hither: 'here',
+  thither: 'there',
+  wherefore: 'why',
+  oft: 'often',
+  methinks: 'I think',
+  prithee: 'please',
+  nay: 'no',
+  ay: 'yes',
+  th: 'the',
+});
+
+/**
+ * The modern word or words the tagger is given for one word of the text.
+ * @param {string} w a word as wordsOf returns it
+ * @param {string | undefined} prev the word before it, lower case
+ * @returns {string}
+ */
+function modern(w, prev) {
+  const key = w.toLowerCase().replace(/['’]/g, '');
+  if (key === 'art' && prev === 'thou') return 'are';
+  if (key in MODERN) return MODERN[key];
+  // Lower case, these are "i’ faith" and "o’ the"; the pronoun and the call are capitals.
+  if (w === 'i') return 'in';
+  if (w === 'o') return 'of';
+  if (w === 'O') return 'oh';
+  // "kiss’d", "call’st", "speaketh": the modern ending.
+  const bare = w.replace(/['’]d$/i, 'ed').replace(/['’]st$/i, '');
+  if (/[a-z]{3}eth$/i.test(bare) && prev !== undefined) return bare.replace(/eth$/i, 'es');
+  return bare.replace(/['’]/g, '');
+}
+
+const nlp = winkNLP(model);
+const its = nlp.its;
+
+/**
+ * Universal part-of-speech tags (NOUN, VERB, ADJ, …) of the words of a text, one per word of
+ * wordsOf(text); null for a word the tagger's tokens could not be lined up with.
+ * @param {string} text
+ * @returns {(string | null)[]}
+ */
+export function tagWords(text) {
+  const words = wordsOf(text);
+  // Each word stands alone in the text the tagger reads, with the punctuation between words kept.
+  const gaps = text.split(/[A-Za-z]+(?:['’][A-Za-z]+)*/g);
+  let read = '';
+  /** @type {string[]} */
+  const mods = [];
+  words.forEach((w, i) => {
+    const m = modern(w, i > 0 ? words[i - 1].toLowerCase() : undefined);
+    mods.push(m);
+    read += `${(gaps[i] ?? ' ').replace(/['’‘“”"]/g, ' ') || ' '}${m}`;
+  });
+  read += (gaps[words.length] ?? '').replace(/['’‘“”"]/g, ' ');
+  const doc = nlp.readDoc(read.replace(/\s+/g, ' ').trim());
+  /** @type {string[]} */
+  const toks = [];
+  /** @type {string[]} */
+  const tags = [];
+  doc.tokens().each((/** @type {any} */ t) => {
+    if (t.out(its.type) === 'punctuation') return;
+    toks.push(t.out());
+    tags.push(t.out(its.pos));
+  });
+  /** @type {(string | null)[]} */
+  const out = [];
+  let k = 0;
+  for (const m of mods) {
+    const want = m.replace(/\s+/g, '').toLowerCase();
+    let got = '';
+    const start = k;
+    while (k < toks.length && got.length < want.length) got += toks[k++].toLowerCase();
+    if (got !== want) {
+      // Lost the thread: the rest of the line gets no tags.
+      while (out.length < mods.length) out.push(null);
+      return out;
+    }
+    out.push(tags[start] ?? null);
+  }
+  return out;
+}
+
+/**
+ * The inflection a word shows for its part of speech: number for nouns, tense and person
+ * for verbs, degree for adjectives.
+ * @param {string} w lower case
+ * @param {string} tag
+ * @returns {string}
+ */
+export function inflection(w, tag) {
+  if (tag === 'NOUN' || tag === 'PROPN')
+    return /[^su]s$/.test(w) || /ies$/.test(w) || /men$/.test(w) ? 'plural' : 'singular';
+  if (tag === 'VERB' || tag === 'AUX') {
+    if (/ing$/.test(w)) return 'ing';
+    if (/(ed|['’]d)$/.test(w)) return 'ed';
+    if (/eth$/.test(w) || /[^s]s$/.test(w)) return 's';
+    if (/[^e]st$/.test(w)) return 'st';
+    return 'base';
+  }
+  if (tag === 'ADJ') {
+    if (/[^e]est$/.test(w)) return 'most';
+    return 'plain';
+  }
+  return '';
+}
+
+/**
+ * The tag and inflection a word has where it stands in a text: "VERB:ed".
+ * @param {string} text
+ * @param {number} index the word's place among wordsOf(text)
+ * @returns {string | null}
+ */
+export function slotTag(text, index) {
+  const tag = tagWords(text)[index];
+  if (!tag) return null;
+  return `${tag}:${inflection(wordsOf(text)[index].toLowerCase(), tag)}`;
+}
