@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from './lib/catalogue.js';
 import { parsePersona } from './lib/persona.js';
 import { writeOutput } from './lib/output.js';
+import { parseFamous } from './lib/famous.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
@@ -29,7 +30,9 @@ for (const { slug } of plays) {
 }
 const fixes = JSON.parse(fs.readFileSync(path.join(contentDir, 'speakers.json'), 'utf8'));
 
-const { quizzes, decks } = buildCatalogue(plays, personas, fixes);
+const famous = parseFamous(fs.readFileSync(path.join(contentDir, 'famous.txt'), 'utf8'));
+
+const { quizzes, decks } = buildCatalogue(plays, personas, fixes, { famous });
 const { written, removed } = writeOutput(outDir, quizzes, decks);
 const cards = [...decks.values()].reduce((n, d) => n + d.length, 0);
 console.log(

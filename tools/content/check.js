@@ -14,6 +14,25 @@ console.log(
   `titles ${totals.titles}, quiz sets ${totals.sets}, cards ${totals.cards}, deck sizes ${totals.minDeck} to ${totals.maxDeck}`,
 );
 console.log(`right answers by position: ${share}`);
+console.log(
+  `cards by kind: ${Object.entries(totals.kinds)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, n]) => `${k} ${n}`)
+    .join(', ')}`,
+);
+console.log('right position guessed from the three cards before:');
+for (const r of totals.predictability)
+  console.log(
+    `  ${r.rule}: ${((100 * r.hits) / Math.max(1, r.guesses)).toFixed(1)} % of ${r.guesses}`,
+  );
+console.log(
+  `completion distractors tagged as the blank: ${totals.fit.agreeing} of ${totals.fit.offered}`,
+);
+if (totals.corpus) console.log(`answers recomputed from ${totals.corpus}`);
+else
+  console.log(
+    'answers and sources not checked against the plays: no corpus at ../shared/corpus/plays',
+  );
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
 if (problems.length) {
   console.error(`${problems.length} problems; the first ones:`);

@@ -73,7 +73,8 @@ function modern(w, prev) {
   return bare.replace(/['’]/g, '');
 }
 
-const nlp = winkNLP(model);
+// Part-of-speech tagging alone: the rest of the pipeline (entities, sentiment) costs time here.
+const nlp = winkNLP(model, ['pos']);
 const its = nlp.its;
 
 /**
