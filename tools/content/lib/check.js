@@ -6,7 +6,6 @@ import { cardKind } from './hygiene.js';
 import {
   MAX_HIT_RATE,
   MIN_GUESSES,
-  choicesOf,
   giveAways,
   misfits,
   positionPredictability,
