@@ -60,6 +60,8 @@ export function selectQuestions(perSegment, want) {
     const mine = [];
     const used = new Set();
     const take = (/** @type {Candidate} */ c) => {
+      // Every card names the lines that prove it.
+      if (!c.places.length) return false;
       if (texts.has(c.text) || c.uses.some((u) => used.has(u))) return false;
       if (c.complete) {
         const found = c.complete();
@@ -138,7 +140,8 @@ export function shareCards(set, total) {
 
 /**
  * @typedef {{ slug: string, play: CorpusPlay }} PlayInput
- * @typedef {{ title: string, sets: { title: string, questions: Candidate[] }[], characters: string[] }} PlayDecks
+ * @typedef {{ title: string, sets: { title: string, questions: Candidate[] }[], characters: string[],
+ *   missing: string[] }} PlayDecks  missing: famous passages the build could not ask
  */
 
 /**
@@ -154,11 +157,14 @@ export function buildPlay(slug, play, fixes = {}, opts = {}) {
   const units = toUnits(play, fixes.renames ?? {}, fixes.epilogue);
   const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
   const ctx = buildContext(slug, play.title, units, fixes.same ?? [], lexicon);
-  const wanted = (opts.famous ?? []).map((f) => {
+  /** @type {string[]} */
+  const missing = [];
+  const wanted = (opts.famous ?? []).flatMap((f) => {
     const key = findFamous(units, f);
-    if (!key) throw new Error(`${slug}: famous passage not found: ${f.act}.${f.scene} ${f.first}`);
-    ctx.famous.add(key);
-    return { f, key };
+    if (!key)
+      missing.push(`${slug}: famous passage not found once: ${f.act}.${f.scene} ${f.first}`);
+    else ctx.famous.add(key);
+    return key ? [{ f, key }] : [];
   });
   const plan = planSets(units);
   const sets = plan.map((set) => {
@@ -182,9 +188,9 @@ export function buildPlay(slug, play, fixes = {}, opts = {}) {
       ),
     );
     if (!asked)
-      throw new Error(`${slug}: no card asks the famous passage ${f.act}.${f.scene} ${f.first}`);
+      missing.push(`${slug}: no card asks the famous passage ${f.act}.${f.scene} ${f.first}`);
   }
-  return { title: play.title, sets, characters: characterList(ctx, units) };
+  return { title: play.title, sets, characters: characterList(ctx, units), missing };
 }
 
 /**
@@ -199,7 +205,8 @@ export function findFamous(units, f) {
   units.forEach((u, ui) => {
     if (u.act !== f.act || u.scene !== f.scene) return;
     u.items.forEach((it, i) => {
-      if (it[0] && ` ${normLine(it[1])} `.startsWith(` ${want} `)) hits.push(`${ui}:${i}`);
+      if (it[0] && it[0] !== 'Stage Directions' && ` ${normLine(it[1])} `.startsWith(` ${want} `))
+        hits.push(`${ui}:${i}`);
     });
   });
   return hits.length === 1 ? hits[0] : null;
@@ -262,12 +269,15 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
   const quizzes = [];
   let setNo = 0;
   let cardNo = 0;
+  /** @type {string[]} */
+  const missing = [];
   ordered.forEach(({ slug, play }, ti) => {
     const k = ti + 1;
     const built = buildPlay(slug, play, fixes[slug] ?? {}, {
       lexicon: opts.lexicon,
       famous: opts.famous?.[slug] ?? [],
     });
+    missing.push(...built.missing);
     const persona = personas[slug];
     const items = [];
     for (const set of built.sets) {
@@ -333,6 +343,7 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
       items,
     });
   });
+  if (missing.length) throw new Error(`famous passages not asked:\n${missing.join('\n')}`);
   return { quizzes, decks };
 }
 

@@ -25,6 +25,40 @@ export function cardKind(text) {
  */
 const plain = (s) => s.replace(/<[^>]*>/g, ' ');
 
+/** @type {WeakMap<object, string>} */
+const keyCache = new WeakMap();
+
+/**
+ * @param {{ answer: string }} a
+ * @returns {string}
+ */
+function answerKey(a) {
+  let k = keyCache.get(a);
+  if (k === undefined) {
+    k = normLine(a.answer);
+    keyCache.set(a, k);
+  }
+  return k;
+}
+
+/** @type {WeakMap<object, { plain: string[], norm: string[] }>} */
+const shownCache = new WeakMap();
+
+/**
+ * The texts a card shows, plain and as comparison keys, worked out once per card.
+ * @param {{ text: string, choices: string[] }} b
+ * @returns {{ plain: string[], norm: string[] }}
+ */
+function shownOf(b) {
+  let got = shownCache.get(b);
+  if (!got) {
+    const plainTexts = [plain(b.text), ...b.choices.map(plain)];
+    got = { plain: plainTexts, norm: plainTexts.map((x) => ` ${normLine(x)} `) };
+    shownCache.set(b, got);
+  }
+  return got;
+}
+
 /**
  * True when card b shows card a's answer, in its question or among its choices. Names are left
  * out: the same people are offered all through a scene.
@@ -34,14 +68,13 @@ const plain = (s) => s.replace(/<[^>]*>/g, ' ');
  */
 export function givesAway(a, b) {
   const kind = cardKind(a.text);
-  const shown = [plain(b.text), ...b.choices.map(plain)];
   if (kind === 'word') {
     const re = new RegExp(`\\b${a.answer.replace(/[^A-Za-z]/g, '')}\\b`, 'i');
-    return shown.some((x) => re.test(x));
+    return shownOf(b).plain.some((x) => re.test(x));
   }
   if (kind === 'next' || kind === 'place') {
-    const key = normLine(a.answer);
-    return !!key && shown.some((x) => ` ${normLine(x)} `.includes(` ${key} `));
+    const key = answerKey(a);
+    return !!key && shownOf(b).norm.some((x) => x.includes(` ${key} `));
   }
   return false;
 }

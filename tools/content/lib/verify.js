@@ -29,6 +29,16 @@ export function readPlay(play, fixes = {}) {
   /** @type {Map<string, Scene>} */
   const out = new Map();
   let lastHeading = '';
+  /** @type {Map<string, string>} */
+  const names = new Map();
+  const nameOf = (/** @type {string} */ raw) => {
+    let n = names.get(raw);
+    if (n === undefined) {
+      n = displayName(raw);
+      names.set(raw, n);
+    }
+    return n;
+  };
   for (const sc of play.scenes) {
     /** @type {Line[]} */
     const lines = [];
@@ -48,8 +58,8 @@ export function readPlay(play, fixes = {}) {
       if (epilogue && fixes.epilogue) who = fixes.epilogue;
       // The edition prints names in capitals and roles ("Second Gentleman") not.
       if (/\b[A-Z]{2,}\b/.test(who) && !/^(First|Second|Third|Fourth|Fifth)\b/.test(who))
-        named.add(displayName(who));
-      lines.push({ who: displayName(who), text: String(it[1]), line: Number(it[2]), epilogue });
+        named.add(nameOf(who));
+      lines.push({ who: nameOf(who), text: String(it[1]), line: Number(it[2]), epilogue });
     }
     const same = /^SCENE [IVXL]+\.\s*The same\.?$/i.test(sc.heading.trim());
     const heading = same ? lastHeading : sc.heading;
