@@ -3,13 +3,7 @@ import path from 'node:path';
 import { SIGNATURE_IMG, sortKey } from './catalogue.js';
 import { parseSource } from './source.js';
 import { cardKind } from './hygiene.js';
-import {
-  MAX_HIT_RATE,
-  MIN_GUESSES,
-  giveAways,
-  misfits,
-  positionPredictability,
-} from './fairness.js';
+import { giveAways, misfits, positionProblems } from './fairness.js';
 import { confirm, loadCorpus } from './verify.js';
 import { parseFamous } from './famous.js';
 import { loadLexicon } from './lexicon.js';
@@ -357,12 +351,9 @@ function checkFairness(decks, totals, bad, lexicon) {
     cards: d.cards.filter((c) => Number.isInteger(c?._id) && c._id < GENERATED_IDS_BELOW),
   }));
   const positions = generated.map((d) => d.cards.map((c) => Number(c.correctChoice)));
-  totals.predictability = positionPredictability(positions);
-  for (const r of totals.predictability)
-    if (r.guesses >= MIN_GUESSES && r.hits > MAX_HIT_RATE * r.guesses)
-      bad(
-        `right positions: “${r.rule}” guesses right in ${((100 * r.hits) / r.guesses).toFixed(1)} % of ${r.guesses} cards`,
-      );
+  const { problems, rates } = positionProblems(positions);
+  totals.predictability = rates;
+  problems.forEach(bad);
   const all = positions.flat();
   if (all.length >= MIN_CARDS_FOR_SHARE)
     [1, 2, 3, 4].forEach((p) => {

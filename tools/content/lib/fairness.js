@@ -51,6 +51,22 @@ export function positionPredictability(decks) {
 }
 
 /**
+ * Problems with the right positions of decks: a simple rule that guesses right too often.
+ * @param {number[][]} decks
+ * @returns {{ problems: string[], rates: { rule: string, guesses: number, hits: number }[] }}
+ */
+export function positionProblems(decks) {
+  const rates = positionPredictability(decks);
+  const problems = rates
+    .filter((r) => r.guesses >= MIN_GUESSES && r.hits > MAX_HIT_RATE * r.guesses)
+    .map(
+      (r) =>
+        `right positions: “${r.rule}” guesses right in ${((100 * r.hits) / r.guesses).toFixed(1)} % of ${r.guesses} cards`,
+    );
+  return { problems, rates };
+}
+
+/**
  * @typedef {{ aText: string, choice1: string, choice2: string, choice3: string, choice4: string,
  *   correctChoice: string, source?: string }} DeckCard
  */
