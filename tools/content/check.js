@@ -5,7 +5,8 @@ import { checkContent } from './lib/check.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const formatsOnly = process.argv.includes('--formats-only');
-const { problems, totals } = checkContent(root, { formatsOnly });
+const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
+const { problems, totals } = checkContent(root, { formatsOnly, corpusDir });
 
 const share = totals.positions
   .map((n, i) => `${i + 1}: ${((100 * n) / Math.max(1, totals.cards)).toFixed(1)} %`)
@@ -28,11 +29,8 @@ for (const r of totals.predictability)
 console.log(
   `completion distractors tagged as the blank: ${totals.fit.agreeing} of ${totals.fit.offered}`,
 );
-if (totals.corpus) console.log(`answers recomputed from ${totals.corpus}`);
-else
-  console.log(
-    'answers and sources not checked against the plays: no corpus at ../shared/corpus/plays',
-  );
+if (totals.corpusFound) console.log(`answers and sources checked against ${totals.corpus}`);
+else console.log(`answers and sources not checked: no play texts at ${totals.corpus}`);
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
 if (problems.length) {
   console.error(`${problems.length} problems; the first ones:`);

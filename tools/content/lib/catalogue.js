@@ -41,7 +41,16 @@ export function targetCards(spoken) {
  * @param {Candidate} c
  * @returns {{ text: string, answer: string, choices: string[] }}
  */
-const shownBy = (c) => ({ text: c.text, answer: c.answer, choices: [c.answer, ...c.distractors] });
+const shownBy = (c) => {
+  let v = views.get(c);
+  if (!v) {
+    v = { text: c.text, answer: c.answer, choices: [c.answer, ...c.distractors] };
+    views.set(c, v);
+  }
+  return v;
+};
+/** @type {WeakMap<Candidate, { text: string, answer: string, choices: string[] }>} */
+const views = new WeakMap();
 
 /**
  * Chooses a set's questions: famous lines first, then scene-wide ones, then line questions in

@@ -133,8 +133,8 @@ function wordCount(s) {
  * @typedef {{ titles: number, sets: number, cards: number, minDeck: number, maxDeck: number,
  *   positions: number[], kinds: Record<string, number>,
  *   predictability: { rule: string, guesses: number, hits: number }[],
- *   fit: { offered: number, agreeing: number }, corpus: string | null }} Totals
- *   corpus: the folder the answers were checked against, null when it was missing
+ *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean }} Totals
+ *   corpus: the folder of the play texts the answers are checked against, where found
  */
 
 /**
@@ -161,7 +161,8 @@ export function checkContent(root, opts = {}) {
     kinds: {},
     predictability: [],
     fit: { offered: 0, agreeing: 0 },
-    corpus: null,
+    corpus: '',
+    corpusFound: false,
   };
   /** @type {{ title: string, file: string, cards: any[] }[]} */
   const decks = [];
@@ -330,8 +331,9 @@ export function checkContent(root, opts = {}) {
   checkFairness(decks, totals, bad, opts.lexicon === undefined ? loadLexicon() : opts.lexicon);
   const corpusDir = opts.corpusDir ?? path.resolve(root, '../shared/corpus/plays');
   const corpus = loadCorpus(corpusDir, opts.contentDir ?? path.join(root, 'content'));
+  totals.corpus = corpusDir;
   if (corpus) {
-    totals.corpus = corpusDir;
+    totals.corpusFound = true;
     checkAnswers(decks, corpus, opts.contentDir ?? path.join(root, 'content'), bad);
   }
   return { problems, totals };

@@ -98,13 +98,11 @@ export function giveAways(deck) {
   const lines = deck.map((c) =>
     LINE_KINDS.has(cardKind(c.aText)) ? (parseSource(c.source ?? '')?.places ?? []) : [],
   );
-  deck.forEach((a, i) => {
-    deck.forEach((b, j) => {
+  const views = deck.map((c) => ({ text: c.aText, answer: answerOf(c), choices: choicesOf(c) }));
+  views.forEach((a, i) => {
+    views.forEach((b, j) => {
       if (i === j) return;
-      if (
-        givesAway({ text: a.aText, answer: answerOf(a) }, { text: b.aText, choices: choicesOf(b) })
-      )
-        out.push(`card ${j + 1} shows the answer of card ${i + 1}`);
+      if (givesAway(a, b)) out.push(`card ${j + 1} shows the answer of card ${i + 1}`);
       if (
         i < j &&
         lines[i].some((p) =>

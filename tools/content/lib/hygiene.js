@@ -25,35 +25,51 @@ export function cardKind(text) {
  */
 const plain = (s) => s.replace(/<[^>]*>/g, ' ');
 
-/** @type {WeakMap<object, string>} */
-const keyCache = new WeakMap();
+/** @type {WeakMap<object, ((shown: { words: Set<string>, norm: string[] }) => boolean) | null>} */
+const testCache = new WeakMap();
 
 /**
- * @param {{ answer: string }} a
- * @returns {string}
+ * How to look for card a's answer in what another card shows, worked out once per card; null
+ * for answers that give nothing away (names).
+ * @param {{ text: string, answer: string }} a
+ * @returns {((shown: { words: Set<string>, norm: string[] }) => boolean) | null}
  */
-function answerKey(a) {
-  let k = keyCache.get(a);
-  if (k === undefined) {
-    k = normLine(a.answer);
-    keyCache.set(a, k);
+function answerTest(a) {
+  if (testCache.has(a)) return /** @type {any} */ (testCache.get(a));
+  const kind = cardKind(a.text);
+  /** @type {((shown: { words: Set<string>, norm: string[] }) => boolean) | null} */
+  let test = null;
+  if (kind === 'word') {
+    const w = a.answer.toLowerCase();
+    test = (shown) => shown.words.has(w);
+  } else if (kind === 'next' || kind === 'place') {
+    const key = ` ${normLine(a.answer)} `;
+    if (key.trim()) test = (shown) => shown.norm.some((x) => x.includes(key));
   }
-  return k;
+  testCache.set(a, test);
+  return test;
 }
 
-/** @type {WeakMap<object, { plain: string[], norm: string[] }>} */
+/** @type {WeakMap<object, { words: Set<string>, norm: string[] }>} */
 const shownCache = new WeakMap();
 
 /**
  * The texts a card shows, plain and as comparison keys, worked out once per card.
  * @param {{ text: string, choices: string[] }} b
- * @returns {{ plain: string[], norm: string[] }}
+ * @returns {{ words: Set<string>, norm: string[] }}
  */
 function shownOf(b) {
   let got = shownCache.get(b);
   if (!got) {
     const plainTexts = [plain(b.text), ...b.choices.map(plain)];
-    got = { plain: plainTexts, norm: plainTexts.map((x) => ` ${normLine(x)} `) };
+    // Words as \b sees them: "kick’d" holds "kick".
+    const words = new Set(
+      plainTexts
+        .join(' ')
+        .toLowerCase()
+        .split(/[^a-z]+/),
+    );
+    got = { words, norm: plainTexts.map((x) => ` ${normLine(x)} `) };
     shownCache.set(b, got);
   }
   return got;
@@ -67,14 +83,6 @@ function shownOf(b) {
  * @returns {boolean}
  */
 export function givesAway(a, b) {
-  const kind = cardKind(a.text);
-  if (kind === 'word') {
-    const re = new RegExp(`\\b${a.answer.replace(/[^A-Za-z]/g, '')}\\b`, 'i');
-    return shownOf(b).plain.some((x) => re.test(x));
-  }
-  if (kind === 'next' || kind === 'place') {
-    const key = answerKey(a);
-    return !!key && shownOf(b).norm.some((x) => x.includes(` ${key} `));
-  }
-  return false;
+  const test = answerTest(a);
+  return !!test && test(shownOf(b));
 }

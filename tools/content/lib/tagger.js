@@ -148,6 +148,9 @@ export function inflection(w, tag) {
   return '';
 }
 
+/** Words each side of a word that its tag is read with: the tagger looks no further anyway. */
+const WINDOW = 6;
+
 /**
  * The tag and inflection a word has where it stands in a text: "VERB:ed".
  * @param {string} text
@@ -155,7 +158,15 @@ export function inflection(w, tag) {
  * @returns {string | null}
  */
 export function slotTag(text, index) {
-  const tag = tagWords(text)[index];
+  const spans = [...text.matchAll(/[A-Za-z]+(?:['’][A-Za-z]+)*/g)];
+  const word = spans[index];
+  if (!word) return null;
+  const lo = Math.max(0, index - WINDOW);
+  const hi = Math.min(spans.length - 1, index + WINDOW);
+  const end = /** @type {number} */ (spans[hi].index) + spans[hi][0].length;
+  // Keep the punctuation that closes the window's last word: it ends a clause.
+  const tail = /^[^A-Za-z]*/.exec(text.slice(end))?.[0] ?? '';
+  const tag = tagWords(text.slice(spans[lo].index, end) + tail)[index - lo];
   if (!tag) return null;
-  return `${tag}:${inflection(wordsOf(text)[index].toLowerCase(), tag)}`;
+  return `${tag}:${inflection(word[0].toLowerCase(), tag)}`;
 }

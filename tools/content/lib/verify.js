@@ -14,9 +14,9 @@ import { answerOf, choicesOf } from './fairness.js';
 /**
  * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
  * @typedef {import('./fairness.js').DeckCard} DeckCard
- * @typedef {{ who: string, text: string, line: number }} Line
+ * @typedef {{ who: string, text: string, line: number, epilogue: boolean, norm: string }} Line
  * @typedef {{ act: number, scene: number, heading: string, lines: Line[], place: string,
- *   named: Set<string> }} Scene
+ *   named: Set<string>, cast: Set<string> }} Scene
  */
 
 /**
@@ -59,7 +59,8 @@ export function readPlay(play, fixes = {}) {
       // The edition prints names in capitals and roles ("Second Gentleman") not.
       if (/\b[A-Z]{2,}\b/.test(who) && !/^(First|Second|Third|Fourth|Fifth)\b/.test(who))
         named.add(nameOf(who));
-      lines.push({ who: nameOf(who), text: String(it[1]), line: Number(it[2]), epilogue });
+      const text = String(it[1]);
+      lines.push({ who: nameOf(who), text, line: Number(it[2]), epilogue, norm: normLine(text) });
     }
     const same = /^SCENE [IVXL]+\.\s*The same\.?$/i.test(sc.heading.trim());
     const heading = same ? lastHeading : sc.heading;
@@ -71,6 +72,7 @@ export function readPlay(play, fixes = {}) {
       lines,
       place: normLine(heading.replace(/^SCENE [IVXL]+\.\s*/, '')),
       named,
+      cast: new Set(lines.map((l) => l.who)),
     });
   }
   return out;
@@ -96,7 +98,7 @@ function quoted(aText) {
  * @returns {boolean}
  */
 function standsIn(fragments, lines) {
-  const hay = ` ${lines.map((l) => normLine(l.text)).join(' ')} `;
+  const hay = ` ${lines.map((l) => l.norm).join(' ')} `;
   return fragments.every((f) => {
     const key = normLine(f);
     return !key || hay.includes(` ${key} `);
@@ -140,7 +142,7 @@ export function confirm(c, playTitle, scenes, labels) {
   const whole = src.places.length === 1 && ['place', 'absent', 'most'].includes(kind);
   if (!whole && named.some((l) => hasRunInLabel(l.text, labels)))
     return 'a line it names carries a speaker label run into the text';
-  const cast = new Set(scene.lines.map((l) => l.who));
+  const cast = scene.cast;
   const fragments = quoted(c.aText);
   switch (kind) {
     case 'speaker':
@@ -224,7 +226,7 @@ export function confirm(c, playTitle, scenes, labels) {
  * @returns {string | null}
  */
 function offStage(c, scene) {
-  const cast = new Set(scene.lines.map((l) => l.who));
+  const cast = scene.cast;
   const away = choicesOf(c).filter((v) => !cast.has(v));
   if (away.length) return `offers ${away.join(', ')}, who does not speak in the scene`;
   const answer = answerOf(c);
