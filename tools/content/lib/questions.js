@@ -287,10 +287,11 @@ function neighbours(unit, from, to) {
 function around(ctx, unit, items) {
   const { before, after } = neighbours(unit, items[0], items[items.length - 1]);
   const name = (/** @type {string} */ r) => ctx.speakers.get(r)?.display ?? r;
-  if (before && after) return `just after ${name(before)} has spoken; ${name(after)} speaks next`;
-  if (before) return `just after ${name(before)} has spoken`;
-  if (after) return `before anyone else speaks; ${name(after)} speaks next`;
-  return 'alone';
+  if (before && after)
+    return `in a speech that comes between ${name(before)}’s and ${name(after)}’s`;
+  if (before) return `in a speech that follows ${name(before)}’s`;
+  if (after) return `in the first speech of the scene, before ${name(after)}’s`;
+  return 'with no one else speaking';
 }
 
 /**
@@ -758,12 +759,19 @@ const MAX_TAG_TRIES = 12;
  * @returns {string}
  */
 function lowerFirst(s) {
-  // "Rousillon. The Count’s palace" reads, inside a sentence, "Rousillon, the Count’s palace".
+  // "Milan. Outside the Duke’s palace" reads, inside a sentence, "Milan, outside the Duke’s palace".
+  const common = (/** @type {string} */ w) => (PLACE_LOWER.has(w) ? w.toLowerCase() : w);
   return s
-    .replace(/\. (A|An|The) /g, (m, a) => `, ${a.toLowerCase()} `)
-    .replace(/\. /g, ', ')
-    .replace(/^(A|An|The) /, (m) => m.toLowerCase());
+    .replace(/\. ([A-Z][a-z]+)/g, (m, w) => `, ${common(w)}`)
+    .replace(/^([A-Z][a-z]+)/, (m, w) => common(w));
 }
+
+/** Words of a scene heading that are no names, so lose their capital inside a sentence. */
+const PLACE_LOWER = new Set(
+  'A An The Another Before Outside Near Within Without Under In On At By Before Between Inside Upon'.split(
+    ' ',
+  ),
+);
 
 export const BLANK = '_____';
 
