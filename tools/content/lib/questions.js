@@ -287,6 +287,7 @@ function neighbours(unit, from, to) {
 function around(ctx, unit, items) {
   const { before, after } = neighbours(unit, items[0], items[items.length - 1]);
   const name = (/** @type {string} */ r) => ctx.speakers.get(r)?.display ?? r;
+  if (before && before === after) return `in a speech between two of ${name(before)}’s`;
   if (before && after)
     return `in a speech that comes between ${name(before)}’s and ${name(after)}’s`;
   if (before) return `in a speech that follows ${name(before)}’s`;
@@ -762,8 +763,8 @@ function lowerFirst(s) {
   // "Milan. Outside the Duke’s palace" reads, inside a sentence, "Milan, outside the Duke’s palace".
   const common = (/** @type {string} */ w) => (PLACE_LOWER.has(w) ? w.toLowerCase() : w);
   return s
-    .replace(/\. ([A-Z][a-z]+)/g, (m, w) => `, ${common(w)}`)
-    .replace(/^([A-Z][a-z]+)/, (m, w) => common(w));
+    .replace(/\. ([A-Z][a-z]*)\b/g, (m, w) => `, ${common(w)}`)
+    .replace(/^([A-Z][a-z]*)\b/, (m, w) => common(w));
 }
 
 /** Words of a scene heading that are no names, so lose their capital inside a sentence. */
