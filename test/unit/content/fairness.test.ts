@@ -321,20 +321,23 @@ describe('answers read against the play', () => {
           ['First Warder', '[Within] Who is there that knocks so boldly?', 5],
           ['First Warder', 'First Serving-Man It is the noble Duke of Gloucester.', 6],
           ['GLOUCESTER', 'Open the gates, I say, and let me in.', 7],
+          ['First Warder', 'My lord, the gates are barr’d against you all,', 8],
+          ['First Warder', 'By order of the Cardinal, who bade', 9],
+          ['First Warder', 'That none should pass till he himself came here.', 10],
         ] as [string, string, number?][],
       },
     ],
   };
   const scenes = readPlay(play, {});
   const labels = new Set(['First Warder', 'GLOUCESTER']);
-  const who = (quote: string, line: number, choices: string[]) => ({
+  const who = (quote: string, line: number | string, choices: string[]) => ({
     aText: `Who says: <i>“${quote}”</i>`,
     choice1: choices[0],
     choice2: choices[1],
     choice3: choices[2],
     choice4: choices[3],
     correctChoice: '1',
-    source: `A Play, Act I, Scene 3, line ${line}`,
+    source: `A Play, Act I, Scene 3, ${typeof line === 'number' ? `line ${line}` : `lines ${line}`}`,
   });
 
   it.each([
@@ -373,10 +376,18 @@ describe('answers read against the play', () => {
     ],
     [
       {
-        ...who('x', 7, ['Gloucester', 'First Warder', 'a', 'b']),
+        ...who('x', 10, ['First Warder', 'Gloucester', 'a', 'b']),
         aText: 'Who speaks the last words of this scene?',
       },
       /offers a, b/,
+    ],
+    [
+      who(
+        'My lord, the gates are barr’d against you all, By order of the Cardinal, who bade That none should pass till he himself came here.',
+        '8–10',
+        ['First Warder', 'Gloucester', 'a', 'b'],
+      ),
+      /verse quoted without its line breaks/,
     ],
   ])('%#: %j', (card, why) => {
     const got = confirm(card, 'A Play', scenes, labels);

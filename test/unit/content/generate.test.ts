@@ -200,6 +200,21 @@ describe('quoting the text', () => {
     expect(phrases(verse).map((p) => p.items)).toEqual([[5], [6]]);
   });
 
+  it('keeps the line ends of a song sung inside prose', () => {
+    const song: [number, string][] = [
+      [1, 'I will sing, and you shall hear me, for it'],
+      [2, 'is a merry song, and one that my'],
+      [3, 'mother sang me.'],
+      [4, 'Hark, hark! the lark at heaven’s gate sings,'],
+      [5, 'And Phoebus ’gins arise,'],
+      [6, 'His steeds to water at those springs.'],
+    ];
+    expect(phrases(song).map((p) => p.text)).toEqual([
+      'I will sing, and you shall hear me, for it is a merry song, and one that my mother sang me.',
+      'Hark, hark! the lark at heaven’s gate sings, / And Phoebus ’gins arise, / His steeds to water at those springs.',
+    ]);
+  });
+
   it.each([
     ['Enter PROSPERO above, invisible.', true],
     ['SPOKEN BY PROSPERO', true],

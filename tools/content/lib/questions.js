@@ -131,6 +131,30 @@ export function isProse(lines) {
 }
 
 /**
+ * True where the line at item i starts a line of verse inside a prose speech: it and its two
+ * neighbours in the speech all begin with a capital, as prose carried on over a line rarely does.
+ * @param {[number, string][]} lines
+ * @param {number} i
+ * @returns {boolean}
+ */
+export function verseRun(lines, i) {
+  const k = lines.findIndex(([x]) => x === i);
+  const caps = (/** @type {number} */ j) =>
+    j >= 0 && j < lines.length && startsCapital(lines[j][1]);
+  return (
+    k > 0 &&
+    caps(k) &&
+    ((caps(k - 1) && caps(k + 1)) || (caps(k + 1) && caps(k + 2)) || (caps(k - 1) && caps(k - 2)))
+  );
+}
+
+/**
+ * @param {string} t
+ * @returns {boolean}
+ */
+export const startsCapital = (t) => /^[A-Z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, ''));
+
+/**
  * The units a speech can be quoted in: its lines if it is verse, its sentences if prose.
  * @param {[number, string][]} lines
  * @returns {Phrase[]}
@@ -145,7 +169,9 @@ export function phrases(lines) {
   for (const [i, t] of lines) {
     const parts = t.trim().split(/(?<=[.!?])\s+(?=[A-Z])/);
     parts.forEach((part, j) => {
-      cur = cur ? `${cur} ${part}` : part;
+      // A song or rhyme inside prose keeps its line ends.
+      const join = j === 0 && verseRun(lines, i) ? ' / ' : ' ';
+      cur = cur ? `${cur}${join}${part}` : part;
       if (!items.includes(i)) items.push(i);
       const ends = j < parts.length - 1 || /[.!?]$/.test(part);
       if (ends) {

@@ -144,6 +144,8 @@ export function confirm(c, playTitle, scenes, labels) {
     return 'a line it names carries a speaker label run into the text';
   const cast = scene.cast;
   const fragments = quoted(c.aText);
+  if (['speaker', 'word', 'addressed'].includes(kind) && lostBreaks(c.aText, named))
+    return 'verse quoted without its line breaks';
   switch (kind) {
     case 'speaker':
       // Lines the edition splits between speakers share a number: the answer's part must hold it.
@@ -217,6 +219,23 @@ export function confirm(c, playTitle, scenes, labels) {
     default:
       return 'a question of no kind the check knows';
   }
+}
+
+/**
+ * True when a quotation runs over three or more lines that all begin with a capital, as verse
+ * does, without marking where they break.
+ * @param {string} aText
+ * @param {Line[]} named
+ * @returns {boolean}
+ */
+function lostBreaks(aText, named) {
+  const quote = /<i>“(.*?)”<\/i>/.exec(aText)?.[1] ?? '';
+  const key = ` ${normLine(quote)} `;
+  const inQuote = named.filter(
+    (l) => l.norm && key.includes(` ${l.norm.split(' ').slice(0, 3).join(' ')} `),
+  );
+  const caps = inQuote.filter((l) => /^[A-Z]/.test(l.text.replace(/^\s*\[[^\]]*\]\s*/, '')));
+  return inQuote.length >= 3 && caps.length === inQuote.length && !quote.includes(' / ');
 }
 
 /**
