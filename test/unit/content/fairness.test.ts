@@ -246,6 +246,31 @@ describe('the content check of generated cards', () => {
     }
   });
 
+  it('holds a written card only to lines that exist', () => {
+    const [n, deck, i] = find('speaker');
+    const written = (line: number) =>
+      deck.map((c, j) =>
+        j === i
+          ? {
+              ...c,
+              _id: 200001,
+              aText: 'What does the speaker of these lines fear most?',
+              source: c.source.replace(/lines? [\d–]+$/, `line ${line}`),
+            }
+          : c,
+      );
+    try {
+      fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(written(999)));
+      expect(check()).toEqual([
+        expect.stringMatching(/source names line 999 of 1\.1, which the play lacks/),
+      ]);
+      fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(written(3)));
+      expect(check()).toEqual([]);
+    } finally {
+      fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(deck));
+    }
+  });
+
   it('fails on a famous passage no card asks, and on a list too short', () => {
     const asked = new Set(
       [...decks.values()]

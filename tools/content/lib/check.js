@@ -4,7 +4,7 @@ import { SIGNATURE_IMG, sortKey } from './catalogue.js';
 import { parseSource } from './source.js';
 import { cardKind } from './hygiene.js';
 import { giveAways, misfits, positionProblems } from './fairness.js';
-import { confirm, loadCorpus } from './verify.js';
+import { confirm, loadCorpus, namedLines } from './verify.js';
 import { parseFamous } from './famous.js';
 import { loadLexicon } from './lexicon.js';
 import { normLine } from './text.js';
@@ -395,7 +395,12 @@ function checkAnswers(decks, corpus, contentDir, bad) {
       continue;
     }
     d.cards.forEach((c, i) => {
-      if (!c?.source && c?._id >= GENERATED_IDS_BELOW) return;
+      if (c?._id >= GENERATED_IDS_BELOW) {
+        // A written card: its author answers for the question; the lines it names must exist.
+        const found = c?.source ? namedLines(c, d.title, play.scenes) : null;
+        if (typeof found === 'string') bad(`${d.file} card ${i + 1}: ${found}`);
+        return;
+      }
       const why = confirm(c, d.title, play.scenes, play.labels);
       if (why) bad(`${d.file} card ${i + 1}: answer not confirmed: ${why}`);
       if (['speaker', 'next', 'word'].includes(cardKind(c.aText)))

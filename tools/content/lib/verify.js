@@ -112,14 +112,13 @@ function standsIn(fragments, lines) {
 const smallCaps = (s) => /<span class='small-caps'>([^<]+)<\/span>/.exec(s)?.[1] ?? '';
 
 /**
- * Why a card's answer cannot be confirmed from the play, or null when it is.
- * @param {DeckCard} c
+ * The lines a card's source names, with the scene of the last of them; or why there are none.
+ * @param {{ source?: string }} c
  * @param {string} playTitle
  * @param {Map<string, Scene>} scenes
- * @param {Set<string>} labels the play's speaker forms, for run-in labels
- * @returns {string | null}
+ * @returns {{ named: Line[], scene: Scene } | string}
  */
-export function confirm(c, playTitle, scenes, labels) {
+export function namedLines(c, playTitle, scenes) {
   const src = parseSource(c.source ?? '');
   if (!src) return 'no readable source';
   if (src.play !== playTitle) return `source names ${src.play}, not ${playTitle}`;
@@ -137,9 +136,24 @@ export function confirm(c, playTitle, scenes, labels) {
     named.push(...scene.lines.filter((x) => x.line >= p.from && x.line <= p.to));
   }
   if (!scene) return 'source names no lines';
+  return { named, scene };
+}
+
+/**
+ * Why a card's answer cannot be confirmed from the play, or null when it is.
+ * @param {DeckCard} c
+ * @param {string} playTitle
+ * @param {Map<string, Scene>} scenes
+ * @param {Set<string>} labels the play's speaker forms, for run-in labels
+ * @returns {string | null}
+ */
+export function confirm(c, playTitle, scenes, labels) {
+  const found = namedLines(c, playTitle, scenes);
+  if (typeof found === 'string') return found;
+  const { named, scene } = found;
   const kind = cardKind(c.aText);
   const answer = answerOf(c);
-  const whole = src.places.length === 1 && ['place', 'absent', 'most'].includes(kind);
+  const whole = ['place', 'absent', 'most'].includes(kind);
   if (!whole && named.some((l) => hasRunInLabel(l.text, labels)))
     return 'a line it names carries a speaker label run into the text';
   const cast = scene.cast;
