@@ -8,6 +8,7 @@ import { confirm, loadCorpus, namedLines } from './verify.js';
 import { parseFamous } from './famous.js';
 import { loadLexicon } from './lexicon.js';
 import { normLine } from './text.js';
+import { MAX_EXPLANATION } from './questions.js';
 
 export const TITLE_KEYS = [
   '_id',
@@ -53,7 +54,6 @@ export const CARD_KEYS = [
 export const CARD_EXTRA_KEYS = ['source', 'explanation'];
 /** Cards the build generates have ids below this; written ones come after. */
 export const GENERATED_IDS_BELOW = 200000;
-export const MAX_EXPLANATION = 240;
 /** The share of each right position over the whole catalogue, and the slack allowed. */
 const POSITION_SHARE = 0.25;
 const POSITION_SLACK = 0.015;
@@ -532,7 +532,8 @@ function checkNotes(c, cw, bad) {
   if (!('explanation' in c)) return;
   const e = c.explanation;
   if (typeof e !== 'string' || !e.trim()) return bad(`${cw}: explanation is empty`);
-  if (e.length > MAX_EXPLANATION) bad(`${cw}: explanation of ${e.length} characters, over 240`);
+  if (e.length > MAX_EXPLANATION)
+    bad(`${cw}: explanation of ${e.length} characters, over ${MAX_EXPLANATION}`);
   const tags = tagNames(e).filter((n) => !['i', 'span'].includes(n));
   if (tags.length) bad(`${cw}: explanation uses tags ${tags.join(',')}`);
   if (hasPlainTypography(e)) bad(`${cw}: explanation has straight quotes or --`);

@@ -152,7 +152,7 @@ export function verseRun(lines, i) {
  * @param {string} t
  * @returns {boolean}
  */
-export const startsCapital = (t) => /^[A-Z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, ''));
+const startsCapital = (t) => /^[A-Z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, ''));
 
 /**
  * The units a speech can be quoted in: its lines if it is verse, its sentences if prose.
@@ -335,6 +335,7 @@ function withQuote(head, quote, tail = '') {
   return `${head}“${q}”${/[.!?…—]$/.test(q) && tail === '.' ? '' : tail}`;
 }
 
+/** The longest explanation the deck format allows. */
 export const MAX_EXPLANATION = 240;
 
 /**
