@@ -96,6 +96,7 @@ describe('completion choices', () => {
       ['“ride” is VERB:base where the answer is NOUN:singular'],
     ],
     [['wasp', 'knaves', 'villain', 'hornet'], ['“knaves” is NOUN:plural']],
+    [['wasp', 'knave', 'asp', 'hornet'], ['“asp” and the answer “wasp” hold one another']],
     [
       ['wasp', 'knave', 'angry', 'hornet'],
       ['“angry” stands in the question', '“angry” is'],

@@ -136,6 +136,8 @@ export function misfits(c, lexicon) {
   for (const v of choicesOf(c)) {
     if (shown.has(v.toLowerCase())) out.push(`“${v}” stands in the question`);
     if (v === answer) continue;
+    if (v.includes(answer) || answer.includes(v))
+      out.push(`“${v}” and the answer “${answer}” hold one another`);
     const got = slotTag(fillBlank(quote, v), at);
     if (got !== want) out.push(`“${v}” is ${got ?? 'untagged'} where the answer is ${want}`);
     if (lexicon?.close(answer, v)) out.push(`“${v}” is close in sense to the answer`);

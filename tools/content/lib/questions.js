@@ -746,6 +746,7 @@ export function candidates(ctx, seg, rng) {
  */
 function distractorsFor(ctx, { w, ws, shown, text, pText }, rng) {
   const re = new RegExp(`\\b${w}\\b`);
+  const french = isFrench(shown);
   // The blank's part of speech and form, read in the sentence as the card shows it.
   const at = blankIndex(shown);
   const want = slotTag(fillBlank(shown, w), at);
@@ -758,6 +759,11 @@ function distractorsFor(ctx, { w, ws, shown, text, pText }, rng) {
   const fit = (/** @type {string} */ v) =>
     v !== w &&
     v.slice(0, 4) !== w.slice(0, 4) &&
+    // "possible" beside "impossible" would be right as well, or give it away.
+    !v.includes(w) &&
+    !w.includes(v) &&
+    // A French line is offered French words, an English one English words.
+    french === frenchWords(ctx).has(v) &&
     !inLine.has(v) &&
     (!slot || !!ctx.slots.get(v)?.has(slot)) &&
     samePos(wPos, lex ? lex.partsOfSpeech(v) : new Set());
@@ -777,6 +783,44 @@ function distractorsFor(ctx, { w, ws, shown, text, pText }, rng) {
     picked.push(v);
   }
   return picked.length === 3 ? picked : null;
+}
+
+/** Words that mark a line as French: the plays' French scenes are no place for English words. */
+const FRENCH = new Set(
+  'le la les de du des est il elle je vous moi pour et que ne pas sont avec mon ma une un dites'.split(
+    ' ',
+  ),
+);
+
+/** @type {WeakMap<PlayContext, Set<string>>} */
+const frenchCache = new WeakMap();
+
+/**
+ * Words of the play's French lines that its English lines never use.
+ * @param {PlayContext} ctx
+ * @returns {Set<string>}
+ */
+function frenchWords(ctx) {
+  let got = frenchCache.get(ctx);
+  if (!got) {
+    const fr = new Set();
+    const en = new Set();
+    for (const u of ctx.units)
+      for (const it of u.items)
+        if (it[0]) for (const w of wordsOf(it[1])) (isFrench(it[1]) ? fr : en).add(w.toLowerCase());
+    got = new Set([...fr].filter((w) => !en.has(w)));
+    frenchCache.set(ctx, got);
+  }
+  return got;
+}
+
+/**
+ * True for a line in French.
+ * @param {string} line
+ * @returns {boolean}
+ */
+export function isFrench(line) {
+  return wordsOf(line).filter((w) => FRENCH.has(w.toLowerCase())).length >= 2;
 }
 
 /** Distractors tried in the tagger per completion card; each try tags the sentence anew. */

@@ -78,12 +78,26 @@ const nlp = winkNLP(model, ['pos']);
 const its = nlp.its;
 
 /**
+ * @typedef {{ tag: string, modern: string, lemma: string }} Reading
+ */
+
+/**
  * Universal part-of-speech tags (NOUN, VERB, ADJ, …) of the words of a text, one per word of
  * wordsOf(text); null for a word the tagger's tokens could not be lined up with.
  * @param {string} text
  * @returns {(string | null)[]}
  */
 export function tagWords(text) {
+  return readWords(text).map((r) => r?.tag ?? null);
+}
+
+/**
+ * How the tagger reads each word of wordsOf(text): its tag, the modern form it was given and that
+ * form's dictionary form; null for a word its tokens could not be lined up with.
+ * @param {string} text
+ * @returns {(Reading | null)[]}
+ */
+export function readWords(text) {
   const words = wordsOf(text);
   // Each word stands alone in the text the tagger reads, with the punctuation between words kept.
   const gaps = text.split(/[A-Za-z]+(?:['’][A-Za-z]+)*/g);
@@ -101,12 +115,15 @@ export function tagWords(text) {
   const toks = [];
   /** @type {string[]} */
   const tags = [];
+  /** @type {string[]} */
+  const lemmas = [];
   doc.tokens().each((/** @type {any} */ t) => {
     if (t.out(its.type) === 'punctuation') return;
     toks.push(t.out());
     tags.push(t.out(its.pos));
+    lemmas.push(t.out(its.lemma));
   });
-  /** @type {(string | null)[]} */
+  /** @type {(Reading | null)[]} */
   const out = [];
   let k = 0;
   for (const m of mods) {
@@ -119,30 +136,43 @@ export function tagWords(text) {
       while (out.length < mods.length) out.push(null);
       return out;
     }
-    out.push(tags[start] ?? null);
+    // A word read as several ("it is") takes the reading of the first.
+    out.push(
+      tags[start]
+        ? { tag: tags[start], modern: toks[start].toLowerCase(), lemma: lemmas[start] }
+        : null,
+    );
   }
   return out;
 }
 
 /**
  * The inflection a word shows for its part of speech: number for nouns, tense and person
- * for verbs, degree for adjectives.
- * @param {string} w lower case
+ * for verbs, degree for adjectives. The dictionary form tells irregular ones ("sent", "men").
+ * @param {string} w lower case, as written
  * @param {string} tag
+ * @param {string} [modern] the form the tagger read
+ * @param {string} [lemma] its dictionary form
  * @returns {string}
  */
-export function inflection(w, tag) {
-  if (tag === 'NOUN' || tag === 'PROPN')
+export function inflection(w, tag, modern = w, lemma = '') {
+  if (tag === 'NOUN' || tag === 'PROPN') {
+    if (lemma && lemma !== modern) return 'plural';
     return /[^su]s$/.test(w) || /ies$/.test(w) || /men$/.test(w) ? 'plural' : 'singular';
+  }
   if (tag === 'VERB' || tag === 'AUX') {
     if (/ing$/.test(w)) return 'ing';
     if (/(ed|['’]d)$/.test(w)) return 'ed';
     if (/eth$/.test(w) || /[^s]s$/.test(w)) return 's';
     if (/[^e]st$/.test(w)) return 'st';
+    // "sent", "strove", "broke": a past form with no ending.
+    if (lemma && lemma !== modern && !/s$/.test(modern)) return 'ed';
     return 'base';
   }
   if (tag === 'ADJ') {
     if (/[^e]est$/.test(w)) return 'most';
+    // "older", "thicker": the dictionary form tells them from "bitter" and "tender".
+    if (lemma && lemma !== modern) return /st$/.test(modern) ? 'most' : 'more';
     return 'plain';
   }
   return '';
@@ -166,7 +196,7 @@ export function slotTag(text, index) {
   const end = /** @type {number} */ (spans[hi].index) + spans[hi][0].length;
   // Keep the punctuation that closes the window's last word: it ends a clause.
   const tail = /^[^A-Za-z]*/.exec(text.slice(end))?.[0] ?? '';
-  const tag = tagWords(text.slice(spans[lo].index, end) + tail)[index - lo];
-  if (!tag) return null;
-  return `${tag}:${inflection(word[0].toLowerCase(), tag)}`;
+  const r = readWords(text.slice(spans[lo].index, end) + tail)[index - lo];
+  if (!r) return null;
+  return `${r.tag}:${inflection(word[0].toLowerCase(), r.tag, r.modern, r.lemma)}`;
 }
