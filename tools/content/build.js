@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from './lib/catalogue.js';
 import { parsePersona } from './lib/persona.js';
 import { writeOutput } from './lib/output.js';
+import { parseFamous } from './lib/famous.js';
 import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -30,7 +31,9 @@ for (const { slug } of plays) {
 }
 const fixes = JSON.parse(fs.readFileSync(path.join(contentDir, 'speakers.json'), 'utf8'));
 
-const catalogue = buildCatalogue(plays, personas, fixes);
+const famous = parseFamous(fs.readFileSync(path.join(contentDir, 'famous.txt'), 'utf8'));
+
+const catalogue = buildCatalogue(plays, personas, fixes, { famous });
 
 // Study content: p is the play's place in the sorted corpus list, which its ids derive from.
 /** @type {Map<string, import('./lib/study.js').BuiltStudy>} */

@@ -7,7 +7,8 @@ import { checkStudySources } from './lib/study.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const formatsOnly = process.argv.includes('--formats-only');
-const { problems, totals } = checkContent(root, { formatsOnly });
+const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
+const { problems, totals } = checkContent(root, { formatsOnly, corpusDir });
 
 const share = (/** @type {number[]} */ positions, /** @type {number} */ cards) =>
   positions.map((n, i) => `${i + 1}: ${((100 * n) / Math.max(1, cards)).toFixed(1)} %`).join(', ');
@@ -15,9 +16,24 @@ console.log(
   `titles ${totals.titles}, quiz sets ${totals.sets}, cards ${totals.cards}, deck sizes ${totals.minDeck} to ${totals.maxDeck}`,
 );
 console.log(`right answers by position: ${share(totals.positions, totals.cards)}`);
+console.log(
+  `cards by kind: ${Object.entries(totals.kinds)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, n]) => `${k} ${n}`)
+    .join(', ')}`,
+);
+console.log('right position guessed from the three cards before:');
+for (const r of totals.predictability)
+  console.log(
+    `  ${r.rule}: ${((100 * r.hits) / Math.max(1, r.guesses)).toFixed(1)} % of ${r.guesses}`,
+  );
+console.log(
+  `completion distractors tagged as the blank: ${totals.fit.agreeing} of ${totals.fit.offered}`,
+);
+if (totals.corpusFound) console.log(`answers and sources checked against ${totals.corpus}`);
+else console.log(`answers, sources and study quotations not checked: no play texts at ${totals.corpus}`);
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
 
-const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
 const hasCorpus = fs.existsSync(corpusDir);
 /** @type {any[]} */
 let quizzes = [];
@@ -44,7 +60,6 @@ if (totals.study.cards)
   console.log(
     `study right answers by position: ${share(totals.study.positions, totals.study.cards)}`,
   );
-if (!hasCorpus) console.log(`corpus not found at ${corpusDir}: quotations and places not checked`);
 if (study.missing.length)
   console.log(
     `notice: ${study.missing.length} plays have no study content yet: ${study.missing.join(', ')}`,

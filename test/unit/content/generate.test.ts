@@ -7,7 +7,7 @@ import { checkContent } from '../../../tools/content/lib/check.js';
 import { NameJudge } from '../../../tools/content/lib/names.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
 import { clip, isNoise, occurrences, phrases } from '../../../tools/content/lib/questions.js';
-import { fixturePlay, fixturePlays, persona } from './helpers';
+import { fixtureDir, fixturePlay, fixturePlays, persona } from './helpers';
 
 const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
 const fixes = { 'comedy-of-tests': { renames: {}, same: [['ORSINO', 'MALVOLIO']] } };
@@ -47,7 +47,7 @@ describe('generated decks', () => {
     expect(cards.map((c) => c._id)).toEqual(cards.map((_, i) => i + 1));
   });
 
-  it('hold 3 to 21 cards with four distinct answers, the right one spread evenly', () => {
+  it('hold 3 to 21 cards with four distinct answers, the right one at every position', () => {
     for (const deck of built.decks.values()) {
       expect(deck.length).toBeGreaterThanOrEqual(3);
       expect(deck.length).toBeLessThanOrEqual(21);
@@ -56,9 +56,11 @@ describe('generated decks', () => {
     const counts = [0, 0, 0, 0];
     for (const c of cards) {
       expect(new Set(choices(c)).size).toBe(4);
+      expect(choices(c)[Number(c.correctChoice) - 1]).toBeTruthy();
       counts[Number(c.correctChoice) - 1]++;
     }
-    expect(Math.max(...counts) - Math.min(...counts)).toBeLessThanOrEqual(1);
+    // Drawn one by one, not dealt in blocks: every position comes up, and shares only roughly even.
+    for (const n of counts) expect(n).toBeGreaterThan(cards.length / 8);
   });
 
   it('never offer a crowd, or two forms that may name one person, as answers', () => {
@@ -143,7 +145,9 @@ describe('the content check', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-content-'));
     const dir = path.join(root, 'resources/card_data');
     writeOutput(dir, built.quizzes, built.decks);
-    expect(checkContent(root, { formatsOnly: true }).problems).toEqual([]);
+    expect(
+      checkContent(root, { formatsOnly: true, lexicon: null, corpusDir: fixtureDir }).problems,
+    ).toEqual([]);
 
     const first = built.decks.get(1) as Card[];
     const broken = first.map((c, i) =>
@@ -155,7 +159,11 @@ describe('the content check', () => {
     );
     fs.writeFileSync(path.join(dir, '1.json'), deckJson(broken));
     fs.writeFileSync(path.join(dir, '999.json'), '[]');
-    const { problems, totals } = checkContent(root, { formatsOnly: true });
+    const { problems, totals } = checkContent(root, {
+      formatsOnly: true,
+      lexicon: null,
+      corpusDir: fixtureDir,
+    });
     expect(problems).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/card 1: answers are not four distinct/),
@@ -166,7 +174,7 @@ describe('the content check', () => {
     );
     expect(totals.titles).toBe(2);
 
-    const full = checkContent(root);
+    const full = checkContent(root, { lexicon: null, corpusDir: fixtureDir });
     expect(
       full.problems.some((p) => p.startsWith('missing file resources/common_audio/CTX-T1.mp3')),
     ).toBe(true);
@@ -190,6 +198,21 @@ describe('quoting the text', () => {
       [6, 'Made glorious summer by this sun of York;'],
     ];
     expect(phrases(verse).map((p) => p.items)).toEqual([[5], [6]]);
+  });
+
+  it('keeps the line ends of a song sung inside prose', () => {
+    const song: [number, string][] = [
+      [1, 'I will sing, and you shall hear me, for it'],
+      [2, 'is a merry song, and one that my'],
+      [3, 'mother sang me.'],
+      [4, 'Hark, hark! the lark at heaven’s gate sings,'],
+      [5, 'And Phoebus ’gins arise,'],
+      [6, 'His steeds to water at those springs.'],
+    ];
+    expect(phrases(song).map((p) => p.text)).toEqual([
+      'I will sing, and you shall hear me, for it is a merry song, and one that my mother sang me.',
+      'Hark, hark! the lark at heaven’s gate sings, / And Phoebus ’gins arise, / His steeds to water at those springs.',
+    ]);
   });
 
   it.each([

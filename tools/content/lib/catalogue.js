@@ -3,7 +3,9 @@ import { loadLexicon } from './lexicon.js';
 import { planSets, toUnits } from './plan.js';
 import { rngFor, shuffle } from '../../lib/prng.js';
 import { candidates, unitSpeakers } from './questions.js';
-import { displayName } from './text.js';
+import { displayName, normLine } from './text.js';
+import { formatSource } from './source.js';
+import { givesAway } from './hygiene.js';
 
 /**
  * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
@@ -11,10 +13,14 @@ import { displayName } from './text.js';
  * @typedef {import('./questions.js').Candidate} Candidate
  * @typedef {import('./persona.js').Persona} Persona
  * @typedef {{ renames?: Record<string, string | null>, same?: string[][], epilogue?: string }} SpeakerFixes
+ * @typedef {{ act: number, scene: number, first: string }} FamousPassage
  * @typedef {{ _id: number, order: string, aImgUrl: string, altAudio: boolean, aText: string,
  *   choice1: string, choice2: string, choice3: string, choice4: string, correctChoice: string,
- *   aLeftJustified: boolean }} Card
+ *   aLeftJustified: boolean, source: string, explanation?: string }} Card
  */
+
+/** Kinds that ask about a famous line itself. */
+const FAMOUS_KINDS = ['speaker', 'next', 'word'];
 
 /** Kinds about single lines, taken in turn so a deck mixes them. */
 const LINE_KINDS = ['speaker', 'word', 'next', 'speaker', 'addressed', 'word', 'next'];
@@ -32,8 +38,24 @@ export function targetCards(spoken) {
 }
 
 /**
- * Chooses a set's questions: scene-wide ones first, then line questions in turn by kind,
- * never two from the same line, then puts them in the order of the text.
+ * @param {Candidate} c
+ * @returns {{ text: string, answer: string, choices: string[] }}
+ */
+const shownBy = (c) => {
+  let v = views.get(c);
+  if (!v) {
+    v = { text: c.text, answer: c.answer, choices: [c.answer, ...c.distractors] };
+    views.set(c, v);
+  }
+  return v;
+};
+/** @type {WeakMap<Candidate, { text: string, answer: string, choices: string[] }>} */
+const views = new WeakMap();
+
+/**
+ * Chooses a set's questions: famous lines first, then scene-wide ones, then line questions in
+ * turn by kind, never two from the same line nor one that shows another's answer, then puts
+ * them in the order of the text.
  * @param {Record<string, Candidate[]>[]} perSegment
  * @param {number[]} want cards wanted per segment
  * @returns {Candidate[]}
@@ -47,12 +69,34 @@ export function selectQuestions(perSegment, want) {
     const mine = [];
     const used = new Set();
     const take = (/** @type {Candidate} */ c) => {
+      // Every card names the lines that prove it.
+      if (!c.places.length) return false;
       if (texts.has(c.text) || c.uses.some((u) => used.has(u))) return false;
+      if (c.complete) {
+        const found = c.complete();
+        c.complete = () => null;
+        if (!found) return false;
+        c.distractors = found;
+        delete c.complete;
+      }
+      if (!c.distractors.length) return false;
+      const me = shownBy(c);
+      for (const o of [...chosen, ...mine]) {
+        const other = shownBy(o);
+        if (givesAway(me, other) || givesAway(other, me)) return false;
+      }
       texts.add(c.text);
       c.uses.forEach((u) => used.add(u));
       mine.push(c);
       return true;
     };
+    // One card for each famous line, whichever kind first makes one.
+    /** @type {Set<number>} */
+    const asked = new Set();
+    for (const k of FAMOUS_KINDS)
+      for (const c of cands[k] ?? [])
+        if (c.famous && !c.uses.some((u) => asked.has(u)) && take(c))
+          c.uses.forEach((u) => asked.add(u));
     const sceneShare = Math.max(1, Math.floor(want[si] / 4));
     for (const k of SCENE_KINDS) {
       if (mine.length >= sceneShare) break;
@@ -105,7 +149,8 @@ export function shareCards(set, total) {
 
 /**
  * @typedef {{ slug: string, play: CorpusPlay }} PlayInput
- * @typedef {{ title: string, sets: { title: string, questions: Candidate[] }[], characters: string[] }} PlayDecks
+ * @typedef {{ title: string, sets: { title: string, questions: Candidate[] }[], characters: string[],
+ *   missing: string[] }} PlayDecks  missing: famous passages the build could not ask
  */
 
 /**
@@ -113,13 +158,23 @@ export function shareCards(set, total) {
  * @param {string} slug
  * @param {CorpusPlay} play
  * @param {SpeakerFixes} fixes
- * @param {{ lexicon?: import('./lexicon.js').Lexicon | null }} [opts] lexicon null: no word senses
+ * @param {{ lexicon?: import('./lexicon.js').Lexicon | null, famous?: FamousPassage[] }} [opts]
+ *   lexicon null: no word senses
  * @returns {PlayDecks}
  */
 export function buildPlay(slug, play, fixes = {}, opts = {}) {
   const units = toUnits(play, fixes.renames ?? {}, fixes.epilogue);
   const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
   const ctx = buildContext(slug, play.title, units, fixes.same ?? [], lexicon);
+  /** @type {string[]} */
+  const missing = [];
+  const wanted = (opts.famous ?? []).flatMap((f) => {
+    const key = findFamous(units, f);
+    if (!key)
+      missing.push(`${slug}: famous passage not found once: ${f.act}.${f.scene} ${f.first}`);
+    else ctx.famous.add(key);
+    return key ? [{ f, key }] : [];
+  });
   const plan = planSets(units);
   const sets = plan.map((set) => {
     const total = targetCards(set.spoken);
@@ -129,7 +184,41 @@ export function buildPlay(slug, play, fixes = {}, opts = {}) {
     );
     return { title: set.title, questions: selectQuestions(perSeg, want) };
   });
-  return { title: play.title, sets, characters: characterList(ctx, units) };
+  for (const { f, key } of wanted) {
+    const [ui, item] = key.split(':').map(Number);
+    const line = Number(units[ui].items[item][2]);
+    const asked = sets.some((s) =>
+      s.questions.some(
+        (q) =>
+          FAMOUS_KINDS.includes(q.kind) &&
+          q.places.some(
+            (p) => p.act === f.act && p.scene === f.scene && p.from <= line && line <= p.to,
+          ),
+      ),
+    );
+    if (!asked)
+      missing.push(`${slug}: no card asks the famous passage ${f.act}.${f.scene} ${f.first}`);
+  }
+  return { title: play.title, sets, characters: characterList(ctx, units), missing };
+}
+
+/**
+ * The unit and item where a famous passage starts: "unit:item", or null.
+ * @param {import('./plan.js').Unit[]} units
+ * @param {FamousPassage} f
+ * @returns {string | null}
+ */
+export function findFamous(units, f) {
+  const want = normLine(f.first);
+  const hits = [];
+  units.forEach((u, ui) => {
+    if (u.act !== f.act || u.scene !== f.scene) return;
+    u.items.forEach((it, i) => {
+      if (it[0] && it[0] !== 'Stage Directions' && ` ${normLine(it[1])} `.startsWith(` ${want} `))
+        hits.push(`${ui}:${i}`);
+    });
+  });
+  return hits.length === 1 ? hits[0] : null;
 }
 
 // Only a man's rank: "Lady Macbeth" and "Mistress Page" are not Macbeth and Page.
@@ -176,7 +265,8 @@ export function sortKey(t) {
  * @param {PlayInput[]} plays
  * @param {Record<string, Persona>} personas by slug
  * @param {Record<string, SpeakerFixes>} fixes by slug
- * @param {{ lexicon?: import('./lexicon.js').Lexicon | null }} [opts]
+ * @param {{ lexicon?: import('./lexicon.js').Lexicon | null,
+ *   famous?: Record<string, FamousPassage[]> }} [opts] famous passages by slug
  * @returns {{ quizzes: object[], decks: Map<number, Card[]> }}
  */
 export function buildCatalogue(plays, personas, fixes, opts = {}) {
@@ -188,21 +278,25 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
   const quizzes = [];
   let setNo = 0;
   let cardNo = 0;
-  const posRng = rngFor('correct-positions');
-  /** @type {number[]} */
-  let block = [];
+  /** @type {string[]} */
+  const missing = [];
   ordered.forEach(({ slug, play }, ti) => {
     const k = ti + 1;
-    const built = buildPlay(slug, play, fixes[slug] ?? {}, opts);
+    const built = buildPlay(slug, play, fixes[slug] ?? {}, {
+      lexicon: opts.lexicon,
+      famous: opts.famous?.[slug] ?? [],
+    });
+    missing.push(...built.missing);
     const persona = personas[slug];
     const items = [];
     for (const set of built.sets) {
       if (!set.questions.length) continue;
       setNo++;
       const rng = rngFor(`${slug}|${set.title}|choices`);
+      // Each right position is drawn on its own, so the earlier cards of a deck tell nothing.
+      const posRng = rngFor(`${slug}|${set.title}|positions`);
       const cards = set.questions.map((q, i) => {
-        if (!block.length) block = shuffle([1, 2, 3, 4], posRng);
-        const pos = /** @type {number} */ (block.shift());
+        const pos = 1 + Math.floor(posRng() * 4);
         const wrong = shuffle(q.distractors, rng);
         const choices = [...wrong.slice(0, pos - 1), q.answer, ...wrong.slice(pos - 1)];
         cardNo++;
@@ -218,6 +312,8 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
           choice4: choices[3],
           correctChoice: String(pos),
           aLeftJustified: true,
+          source: formatSource(play.title, q.places),
+          ...(q.explanation ? { explanation: q.explanation } : {}),
         };
       });
       decks.set(setNo, cards);
@@ -256,6 +352,7 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
       items,
     });
   });
+  if (missing.length) throw new Error(`famous passages not asked:\n${missing.join('\n')}`);
   return { quizzes, decks };
 }
 

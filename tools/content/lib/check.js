@@ -2,6 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SIGNATURE_IMG, sortKey } from './catalogue.js';
 import { checkShippedStudySet, isStudySetNumber, STUDY_SETS } from './study.js';
+import { parseSource } from './source.js';
+import { cardKind } from './hygiene.js';
+import { giveAways, misfits, positionProblems } from './fairness.js';
+import { confirm, loadCorpus, namedLines } from './verify.js';
+import { parseFamous } from './famous.js';
+import { loadLexicon } from './lexicon.js';
+import { normLine } from './text.js';
+import { MAX_EXPLANATION } from './questions.js';
 
 export const TITLE_KEYS = [
   '_id',
@@ -43,6 +51,15 @@ export const CARD_KEYS = [
   'correctChoice',
   'aLeftJustified',
 ];
+/** Keys a card may carry after those, in this order. */
+export const CARD_EXTRA_KEYS = ['source', 'explanation'];
+/** Cards the build generates have ids below this; written ones come after. */
+export const GENERATED_IDS_BELOW = 200000;
+/** The share of each right position over the whole catalogue, and the slack allowed. */
+const POSITION_SHARE = 0.25;
+const POSITION_SLACK = 0.015;
+/** Fewer cards than this are too few for the share of positions to mean anything. */
+const MIN_CARDS_FOR_SHARE = 1000;
 
 /** Packaged files the app itself needs, besides those the catalogue names. */
 export const APP_FILES = [
@@ -115,14 +132,19 @@ function wordCount(s) {
 
 /**
  * @typedef {{ titles: number, sets: number, cards: number, minDeck: number, maxDeck: number,
- *   positions: number[], study: import('./study.js').StudyTotals }} Totals
+ *   positions: number[], study: import('./study.js').StudyTotals, kinds: Record<string, number>,
+ *   predictability: { rule: string, guesses: number, hits: number }[],
+ *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean }} Totals
+ *   corpus: the folder of the play texts the answers are checked against, where found
  */
 
 /**
- * Checks everything shipped under root: catalogue, decks, persona material, and (unless
+ * Checks everything shipped under root: catalogue, decks, persona material, the fairness of the
+ * generated cards, their answers against the play texts where the corpus is there, and (unless
  * formatsOnly) that every referenced file exists.
  * @param {string} root project root
- * @param {{ formatsOnly?: boolean }} [opts]
+ * @param {{ formatsOnly?: boolean, corpusDir?: string, contentDir?: string,
+ *   lexicon?: import('./lexicon.js').Lexicon | null }} [opts]
  * @returns {{ problems: string[], totals: Totals }}
  */
 export function checkContent(root, opts = {}) {
@@ -138,7 +160,14 @@ export function checkContent(root, opts = {}) {
     maxDeck: 0,
     positions: [0, 0, 0, 0],
     study: { cards: 0, positions: [0, 0, 0, 0] },
+    kinds: {},
+    predictability: [],
+    fit: { offered: 0, agreeing: 0 },
+    corpus: '',
+    corpusFound: false,
   };
+  /** @type {{ title: string, file: string, cards: any[] }[]} */
+  const decks = [];
   const dataDir = path.join(root, 'resources/card_data');
   /** @type {Set<string>} */
   const needed = new Set(opts.formatsOnly ? [] : APP_FILES);
@@ -299,7 +328,15 @@ export function checkContent(root, opts = {}) {
       if (!Number.isInteger(s.numberOfCards) || s.numberOfCards < 1)
         bad(`${sw}: numberOfCards is not a positive whole number`);
       deckFiles.add(s.deckFile);
-      checkDeck(path.join(dataDir, s.deckFile), s, `${sw} (${s.deckFile})`, cardIds, totals, bad);
+      const cards = checkDeck(
+        path.join(dataDir, s.deckFile),
+        s,
+        `${sw} (${s.deckFile})`,
+        cardIds,
+        totals,
+        bad,
+      );
+      if (cards) decks.push({ title: t.title, file: s.deckFile, cards });
     });
   });
 
@@ -310,7 +347,108 @@ export function checkContent(root, opts = {}) {
     for (const f of needed) if (!fs.existsSync(path.join(root, f))) bad(`missing file ${f}`);
   }
   if (!totals.sets) totals.minDeck = 0;
+  checkFairness(decks, totals, bad, opts.lexicon === undefined ? loadLexicon() : opts.lexicon);
+  const corpusDir = opts.corpusDir ?? path.resolve(root, '../shared/corpus/plays');
+  const corpus = loadCorpus(corpusDir, opts.contentDir ?? path.join(root, 'content'));
+  totals.corpus = corpusDir;
+  if (corpus) {
+    totals.corpusFound = true;
+    checkAnswers(decks, corpus, opts.contentDir ?? path.join(root, 'content'), bad);
+  }
   return { problems, totals };
+}
+
+/**
+ * Rules that keep generated cards fair: positions no simple rule predicts, no card giving
+ * another away, completion choices that fit the sentence.
+ * @param {{ title: string, file: string, cards: any[] }[]} decks
+ * @param {Totals} totals
+ * @param {(msg: string) => void} bad
+ * @param {import('./lexicon.js').Lexicon | null} lexicon
+ */
+function checkFairness(decks, totals, bad, lexicon) {
+  const generated = decks.map((d) => ({
+    ...d,
+    cards: d.cards.filter((c) => Number.isInteger(c?._id) && c._id < GENERATED_IDS_BELOW),
+  }));
+  const positions = generated.map((d) => d.cards.map((c) => Number(c.correctChoice)));
+  const { problems, rates } = positionProblems(positions);
+  totals.predictability = rates;
+  problems.forEach(bad);
+  const all = positions.flat();
+  if (all.length >= MIN_CARDS_FOR_SHARE)
+    [1, 2, 3, 4].forEach((p) => {
+      const share = all.filter((x) => x === p).length / all.length;
+      if (Math.abs(share - POSITION_SHARE) > POSITION_SLACK)
+        bad(`right positions: ${(100 * share).toFixed(1)} % of cards have position ${p}`);
+    });
+  for (const d of generated) {
+    for (const p of giveAways(d.cards)) bad(`${d.file}: ${p}`);
+    d.cards.forEach((c, i) => {
+      const kind = cardKind(c.aText ?? '');
+      totals.kinds[kind || 'other'] = (totals.kinds[kind || 'other'] ?? 0) + 1;
+      if (kind !== 'word') return;
+      const wrong = misfits(c, lexicon);
+      totals.fit.offered += 3;
+      totals.fit.agreeing += 3 - wrong.filter((w) => / is .* where the answer is /.test(w)).length;
+      for (const w of wrong) bad(`${d.file} card ${i + 1}: ${w}`);
+    });
+  }
+}
+
+/**
+ * Recomputes every generated answer from the play texts, and checks that each famous passage
+ * is asked.
+ * @param {{ title: string, file: string, cards: any[] }[]} decks
+ * @param {NonNullable<ReturnType<typeof loadCorpus>>} corpus
+ * @param {string} contentDir
+ * @param {(msg: string) => void} bad
+ */
+function checkAnswers(decks, corpus, contentDir, bad) {
+  /** @type {Map<string, import('./source.js').Place[]>} places asked, by play title */
+  const asked = new Map();
+  for (const d of decks) {
+    const play = corpus.get(d.title);
+    if (!play) {
+      bad(`${d.file}: no play text for ${d.title}`);
+      continue;
+    }
+    d.cards.forEach((c, i) => {
+      if (c?._id >= GENERATED_IDS_BELOW) {
+        // A written card: its author answers for the question; the lines it names must exist.
+        const found = c?.source ? namedLines(c, d.title, play.scenes) : null;
+        if (typeof found === 'string') bad(`${d.file} card ${i + 1}: ${found}`);
+        return;
+      }
+      const why = confirm(c, d.title, play.scenes, play.labels);
+      if (why) bad(`${d.file} card ${i + 1}: answer not confirmed: ${why}`);
+      if (['speaker', 'next', 'word'].includes(cardKind(c.aText)))
+        for (const p of parseSource(c.source)?.places ?? [])
+          asked.set(d.title, [...(asked.get(d.title) ?? []), p]);
+    });
+  }
+  const file = path.join(contentDir, 'famous.txt');
+  if (!fs.existsSync(file)) return;
+  const famous = parseFamous(fs.readFileSync(file, 'utf8'));
+  for (const [title, play] of corpus) {
+    const list = famous[play.slug] ?? [];
+    if (list.length < 3 || list.length > 8)
+      bad(`famous passages: ${play.slug} lists ${list.length}, not 3 to 8`);
+    for (const f of list) {
+      const scene = play.scenes.get(`${f.act}.${f.scene}`);
+      const want = normLine(f.first);
+      const at = scene?.lines.filter((l) => ` ${normLine(l.text)} `.startsWith(` ${want} `)) ?? [];
+      if (at.length !== 1) {
+        bad(`famous passages: ${play.slug} ${f.act}.${f.scene} “${f.first}” is not one line there`);
+        continue;
+      }
+      const n = at[0].line;
+      const hit = (asked.get(title) ?? []).some(
+        (p) => p.act === f.act && p.scene === f.scene && p.from <= n && n <= p.to,
+      );
+      if (!hit) bad(`famous passages: no card asks ${play.slug} ${f.act}.${f.scene} “${f.first}”`);
+    }
+  }
 }
 
 /**
@@ -327,9 +465,13 @@ function checkDeck(file, set, where, cardIds, totals, bad) {
   try {
     deck = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (e) {
-    return bad(`${where}: cannot be read: ${/** @type {Error} */ (e).message}`);
+    bad(`${where}: cannot be read: ${/** @type {Error} */ (e).message}`);
+    return null;
   }
-  if (!Array.isArray(deck)) return bad(`${where}: not an array`);
+  if (!Array.isArray(deck)) {
+    bad(`${where}: not an array`);
+    return null;
+  }
   if (deck.length !== set.numberOfCards)
     bad(`${where}: ${deck.length} cards but numberOfCards ${set.numberOfCards}`);
   if (deck.length < 3 || deck.length > 21) bad(`${where}: ${deck.length} cards, outside 3 to 21`);
@@ -342,8 +484,18 @@ function checkDeck(file, set, where, cardIds, totals, bad) {
   deck.forEach((c, i) => {
     const cw = `${where} card ${i + 1}`;
     if (typeOf(c) !== 'object') return bad(`${cw}: not an object`);
-    if (Object.keys(c).join() !== CARD_KEYS.join())
-      bad(`${cw}: keys ${Object.keys(c).join(',')} are not ${CARD_KEYS.join(',')}`);
+    const keys = Object.keys(c);
+    const extra = keys.slice(CARD_KEYS.length);
+    if (
+      keys.slice(0, CARD_KEYS.length).join() !== CARD_KEYS.join() ||
+      extra.some(
+        (k, j) => CARD_EXTRA_KEYS.indexOf(k) <= CARD_EXTRA_KEYS.indexOf(extra[j - 1] ?? ''),
+      )
+    )
+      bad(
+        `${cw}: keys ${keys.join(',')} are not ${CARD_KEYS.join(',')}, then ${CARD_EXTRA_KEYS.join(' and ')} if any`,
+      );
+    checkNotes(c, cw, bad);
     if (!Number.isInteger(c._id)) bad(`${cw}: _id is not a whole number`);
     else if (cardIds.has(c._id)) bad(`${cw}: _id ${c._id} used before`);
     cardIds.add(c._id);
@@ -381,4 +533,31 @@ function checkDeck(file, set, where, cardIds, totals, bad) {
     if (seen.has(c.aText)) bad(`${cw}: same question as an earlier card of the deck`);
     seen.add(c.aText);
   });
+  return deck.filter((c) => typeOf(c) === 'object');
+}
+
+/**
+ * The source and explanation of a card: a generated card names its lines; an explanation is one
+ * or two short sentences of plain text or the questions' markup.
+ * @param {any} c
+ * @param {string} cw
+ * @param {(msg: string) => void} bad
+ */
+function checkNotes(c, cw, bad) {
+  if ('source' in c) {
+    if (typeof c.source !== 'string' || !parseSource(c.source))
+      bad(`${cw}: source ${JSON.stringify(c.source)} does not name a play, act, scene and lines`);
+  } else if (Number.isInteger(c._id) && c._id < GENERATED_IDS_BELOW) bad(`${cw}: no source`);
+  if (!('explanation' in c)) return;
+  const e = c.explanation;
+  if (typeof e !== 'string' || !e.trim()) return bad(`${cw}: explanation is empty`);
+  if (e.length > MAX_EXPLANATION)
+    bad(`${cw}: explanation of ${e.length} characters, over ${MAX_EXPLANATION}`);
+  const tags = tagNames(e).filter((n) => !['i', 'span'].includes(n));
+  if (tags.length) bad(`${cw}: explanation uses tags ${tags.join(',')}`);
+  if (hasPlainTypography(e)) bad(`${cw}: explanation has straight quotes or --`);
+  // Sentences outside quotations.
+  const own = e.replace(/“[^”]*”/g, 'Q').replace(/<[^>]*>/g, '');
+  if (own.split(/[.!?](?:\s+|$)/).filter((x) => x.trim()).length > 2)
+    bad(`${cw}: explanation has more than two sentences`);
 }

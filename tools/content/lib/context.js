@@ -46,7 +46,8 @@ export function slotAfter(prev) {
  *   judge: NameJudge, lineCount: Map<string, number>, lineSpeakers: Map<string, Set<string>>,
  *   wordFreq: Map<string, number>, properWords: Set<string>, vocab: string[], places: (string|null)[],
  *   top: string[], vocative: Map<string, string>, slots: Map<string, Set<string>>,
- *   lexicon: import('./lexicon.js').Lexicon | null }} PlayContext
+ *   lexicon: import('./lexicon.js').Lexicon | null, famous: Set<string>,
+ *   placeUse: Map<string, number> }} PlayContext
  */
 
 /**
@@ -179,5 +180,8 @@ export function buildContext(slug, title, units, same = [], lexicon = null) {
     vocative,
     slots,
     lexicon,
+    // Items ("unit:item") that must be asked about, and how often each place was offered.
+    famous: new Set(),
+    placeUse: new Map(),
   };
 }

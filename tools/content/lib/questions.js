@@ -2,11 +2,16 @@ import { nameKeys } from './names.js';
 import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
 import { STOPWORDS, slotAfter, wordsOf } from './context.js';
+import { slotTag } from './tagger.js';
 
 /**
  * @typedef {import('./context.js').PlayContext} PlayContext
  * @typedef {import('./plan.js').Segment} Segment
- * @typedef {{ kind: string, text: string, answer: string, distractors: string[], at: number, uses: number[] }} Candidate
+ * @typedef {import('./source.js').Place} Place
+ * @typedef {{ kind: string, text: string, answer: string, distractors: string[], at: number,
+ *   uses: number[], places: Place[], explanation: string, famous?: boolean,
+ *   complete?: () => string[] | null }} Candidate
+ *   complete, where present, finds the distractors once the candidate is chosen
  */
 
 export const MAX_QUESTION = 238;
@@ -66,17 +71,37 @@ export function isNoise(text) {
 }
 
 /**
+ * True for a line that starts with a speaker's label the source ran into the text
+ * ("First Serving-Man It is the noble Duke"): its speaker is in doubt.
+ * @param {string} text
+ * @param {Iterable<string>} [forms] the play's speaker forms
+ * @returns {boolean}
+ */
+export function hasRunInLabel(text, forms = []) {
+  const t = text.replace(/^\s*\[[^\]]*\]\s*/, '');
+  if (/^(First|Second|Third|Fourth|Fifth|Sixth) [A-Z][A-Za-z-]+\s+[A-Z]/.test(t)) return true;
+  for (const f of forms) {
+    // Names alone ("Lord Cerimon") are often called out at the start of a line; role labels
+    // in mixed case with a sentence run straight on are not.
+    if (/^[A-Z]+$/.test(f) || !/[a-z]/.test(f) || f.split(' ').length < 2) continue;
+    if (t.startsWith(`${f} `) && /^[A-Z]/.test(t.slice(f.length + 1))) return true;
+  }
+  return false;
+}
+
+/**
  * Speeches: runs of lines by one speaker.
  * @param {Segment} seg
+ * @param {Iterable<string>} [forms] the play's speaker forms, for run-in labels
  * @returns {{ who: string, lines: [number, string][] }[]}
  */
-export function speeches(seg) {
+export function speeches(seg, forms = []) {
   /** @type {{ who: string, lines: [number, string][] }[]} */
   const out = [];
   for (const [i, who, text] of spokenItems(seg)) {
     const lastSp = out[out.length - 1];
     const starts = !lastSp || lastSp.who !== who;
-    if (isNoise(text) || (starts && /^[a-z]/.test(text.trim()))) {
+    if (isNoise(text) || hasRunInLabel(text, forms) || (starts && /^[a-z]/.test(text.trim()))) {
       // Stage directions the source ran into the text: quote nothing from them, and let
       // the speech break there.
       if (lastSp && lastSp.who === who) out.push({ who: '', lines: [] });
@@ -99,8 +124,35 @@ export function speeches(seg) {
  * @returns {boolean}
  */
 export function isProse(lines) {
-  return lines.slice(1).some(([, t]) => /^[a-z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, '')));
+  // Verse now and then has a line in lower case; prose mostly carries on in it.
+  const rest = lines.slice(1);
+  const lower = rest.filter(([, t]) => /^[a-z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, ''))).length;
+  return lower > 0 && lower * 3 >= rest.length;
 }
+
+/**
+ * True where the line at item i starts a line of verse inside a prose speech: it and its two
+ * neighbours in the speech all begin with a capital, as prose carried on over a line rarely does.
+ * @param {[number, string][]} lines
+ * @param {number} i
+ * @returns {boolean}
+ */
+export function verseRun(lines, i) {
+  const k = lines.findIndex(([x]) => x === i);
+  const caps = (/** @type {number} */ j) =>
+    j >= 0 && j < lines.length && startsCapital(lines[j][1]);
+  return (
+    k > 0 &&
+    caps(k) &&
+    ((caps(k - 1) && caps(k + 1)) || (caps(k + 1) && caps(k + 2)) || (caps(k - 1) && caps(k - 2)))
+  );
+}
+
+/**
+ * @param {string} t
+ * @returns {boolean}
+ */
+const startsCapital = (t) => /^[A-Z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, ''));
 
 /**
  * The units a speech can be quoted in: its lines if it is verse, its sentences if prose.
@@ -117,7 +169,9 @@ export function phrases(lines) {
   for (const [i, t] of lines) {
     const parts = t.trim().split(/(?<=[.!?])\s+(?=[A-Z])/);
     parts.forEach((part, j) => {
-      cur = cur ? `${cur} ${part}` : part;
+      // A song or rhyme inside prose keeps its line ends.
+      const join = j === 0 && verseRun(lines, i) ? ' / ' : ' ';
+      cur = cur ? `${cur}${join}${part}` : part;
       if (!items.includes(i)) items.push(i);
       const ends = j < parts.length - 1 || /[.!?]$/.test(part);
       if (ends) {
@@ -197,20 +251,133 @@ const disp = (ctx, raw) =>
 const tooGeneric = (norm) => GENERIC.has(norm) || norm.split(' ').length < 5;
 
 /**
- * Candidates of every kind for one segment, each list in a random order.
+ * Where items of a unit stand in the play, as source places: runs of consecutive lines.
+ * @param {import('./plan.js').Unit} unit
+ * @param {number[]} itemIndexes
+ * @returns {Place[]}
+ */
+export function placesOf(unit, itemIndexes) {
+  const lines = [...new Set(itemIndexes.map((i) => Number(unit.items[i][2])))]
+    .filter((n) => n > 0)
+    .sort((a, b) => a - b);
+  /** @type {Place[]} */
+  const out = [];
+  for (const n of lines) {
+    const last = out[out.length - 1];
+    if (last && n === last.to + 1) last.to = n;
+    else out.push({ act: unit.act, scene: unit.scene, from: n, to: n });
+  }
+  return out;
+}
+
+/**
+ * The whole of a unit's spoken lines, as one source place.
+ * @param {import('./plan.js').Unit} unit
+ * @returns {Place[]}
+ */
+function wholeUnit(unit) {
+  const nums = unit.items
+    .filter((it) => it[0] && it[0] !== 'Stage Directions' && Number(it[2]) > 0)
+    .map((it) => Number(it[2]));
+  return nums.length
+    ? [{ act: unit.act, scene: unit.scene, from: Math.min(...nums), to: Math.max(...nums) }]
+    : [];
+}
+
+/**
+ * The speakers just before and after the lines at items from..to of a unit, where another
+ * speaks there.
+ * @param {import('./plan.js').Unit} unit
+ * @param {number} from
+ * @param {number} to
+ * @returns {{ before: string | null, after: string | null }}
+ */
+function neighbours(unit, from, to) {
+  const who = unit.items[from][0];
+  let before = null;
+  for (let i = from - 1; i >= 0 && before === null; i--)
+    if (unit.items[i][0] && unit.items[i][0] !== who) before = unit.items[i][0];
+  let after = null;
+  for (let i = to + 1; i < unit.items.length && after === null; i++)
+    if (unit.items[i][0] && unit.items[i][0] !== who) after = unit.items[i][0];
+  return { before, after };
+}
+
+/**
+ * A sentence about who speaks around a line.
+ * @param {PlayContext} ctx
+ * @param {import('./plan.js').Unit} unit
+ * @param {number[]} items
+ * @returns {string}
+ */
+function around(ctx, unit, items) {
+  const { before, after } = neighbours(unit, items[0], items[items.length - 1]);
+  const name = (/** @type {string} */ r) => ctx.speakers.get(r)?.display ?? r;
+  if (before && before === after) return `in a speech between two of ${name(before)}’s`;
+  if (before && after)
+    return `in a speech that comes between ${name(before)}’s and ${name(after)}’s`;
+  if (before) return `in a speech that follows ${name(before)}’s`;
+  if (after) return `in the first speech of the scene, before ${name(after)}’s`;
+  return 'with no one else speaking';
+}
+
+/**
+ * Fits an explanation to the length the deck format allows, shortening a quotation in it.
+ * @param {string} head
+ * @param {string} quote
+ * @param {string} [tail]
+ * @returns {string}
+ */
+function withQuote(head, quote, tail = '') {
+  const room = MAX_EXPLANATION - head.length - tail.length - 2;
+  const q = quote.length <= room ? quote : `${quote.slice(0, room - 1).replace(/\s+\S*$/, '')}…`;
+  // A quotation that ends its own sentence needs no full stop after it.
+  return `${head}“${q}”${/[.!?…—]$/.test(q) && tail === '.' ? '' : tail}`;
+}
+
+/** The longest explanation the deck format allows. */
+export const MAX_EXPLANATION = 240;
+
+/**
+ * The scene's speakers for the choices of a question about people: named characters first,
+ * so that a role like "Messenger" does not stand out among names.
+ * @param {PlayContext} ctx
+ * @param {string[]} cast
+ * @param {() => number} rng
+ * @returns {string[][]}
+ */
+function castPools(ctx, cast, rng) {
+  const named = cast.filter((r) => ctx.speakers.get(r)?.named);
+  const roles = cast.filter((r) => !ctx.speakers.get(r)?.named);
+  return [shuffle(named, rng), shuffle(roles, rng)];
+}
+
+/**
+ * Candidates of every kind for one segment. Every person offered speaks in the scene, so
+ * none can be ruled out as dead or elsewhere.
  * @param {PlayContext} ctx
  * @param {Segment} seg
  * @param {() => number} rng
  * @returns {Record<string, Candidate[]>}
  */
 export function candidates(ctx, seg, rng) {
-  const inUnit = unitSpeakers(ctx, seg.unit);
+  const unit = seg.unit;
+  const inUnit = unitSpeakers(ctx, unit);
   const sceneCast = [...inUnit.keys()].sort(
     (a, b) => (inUnit.get(b) ?? 0) - (inUnit.get(a) ?? 0) || a.localeCompare(b),
   );
-  const others = ctx.top.filter((r) => !inUnit.has(r)).slice(0, 14);
-  const pools = (/** @type {() => number} */ r) => [shuffle(sceneCast, r), shuffle(others, r)];
+  const pools = (/** @type {() => number} */ r) => castPools(ctx, sceneCast, r);
+  const namedOnStage = sceneCast.some(
+    (r) => ctx.speakers.get(r)?.usable && ctx.speakers.get(r)?.named,
+  );
+  // A role is no fair answer beside names: it stands out.
+  const answerable = (/** @type {string} */ r) =>
+    !!ctx.speakers.get(r)?.usable && (!!ctx.speakers.get(r)?.named || !namedOnStage);
   const prefix = seg.marker ? `[${seg.marker}] ` : '';
+  const isFamous = (/** @type {number[]} */ items) =>
+    items.some((i) => ctx.famous.has(`${seg.unitIndex}:${i}`));
+  const place = ctx.places[seg.unitIndex];
+  const setIn = place ? ` The scene is set in ${lowerFirst(place)}.` : '';
   /** @type {Record<string, Candidate[]>} */
   const out = {
     speaker: [],
@@ -223,37 +390,44 @@ export function candidates(ctx, seg, rng) {
     absent: [],
     most: [],
   };
-  const sp = speeches(seg);
+  const sp = speeches(seg, ctx.speakers.keys());
 
   // Who says a line; not where a chorus speaks a prologue alone, which asks nothing.
   const lone =
-    seg.unit.kind !== 'scene' &&
-    seg.unit.kind !== 'induction' &&
+    unit.kind !== 'scene' &&
+    unit.kind !== 'induction' &&
     [...inUnit.keys()].filter((r) => ctx.speakers.get(r)?.usable).length === 1;
   for (const s of sp) {
-    if (!ctx.speakers.get(s.who)?.usable) continue;
-    if (lone && !ctx.speakers.get(s.who)?.named) continue;
+    if (!answerable(s.who) || lone) continue;
     const ph = phrases(s.lines);
-    const take =
-      ph[0].text.length < 40 && ph.length > 1 && !isProse(s.lines)
-        ? ph.slice(0, 2)
-        : ph.slice(0, 1);
-    const itemsUsed = take.flatMap((p) => p.items);
-    if (itemsUsed.some((i) => !onlyBy(ctx, seg.unit.items[i][1], s.who))) continue;
-    const quote = take.map((p) => cleanLine(p.text)).join(' / ');
-    const norm = normLine(quote);
-    if (tooGeneric(norm) || quote.length < 30 || quote.length > 150) continue;
-    if (mentions(quote, s.who)) continue;
-    const others3 = pickPeople(ctx, pools(rng), [s.who], 3, (r) => !mentions(quote, r));
-    if (!others3) continue;
-    out.speaker.push({
-      kind: 'speaker',
-      text: `${prefix}Who says: <i>“${quote}”</i>`,
-      answer: disp(ctx, s.who),
-      distractors: others3.map((r) => disp(ctx, r)),
-      at: itemsUsed[0],
-      uses: itemsUsed,
-    });
+    const prose = isProse(s.lines);
+    // A speech's opening, and any famous line inside it.
+    const starts = [0, ...ph.flatMap((p, k) => (k > 0 && isFamous(p.items) ? [k] : []))];
+    for (const k0 of starts) {
+      const from = ph.slice(k0);
+      const take =
+        from[0].text.length < 40 && from.length > 1 && !prose ? from.slice(0, 2) : from.slice(0, 1);
+      const itemsUsed = take.flatMap((p) => p.items);
+      if (itemsUsed.some((i) => !onlyBy(ctx, unit.items[i][1], s.who))) continue;
+      const quote = take.map((p) => cleanLine(p.text)).join(' / ');
+      const norm = normLine(quote);
+      const famous = isFamous(itemsUsed);
+      if (!famous && (tooGeneric(norm) || quote.length < 30)) continue;
+      if (quote.length > 150 || mentions(quote, s.who)) continue;
+      const others3 = pickPeople(ctx, pools(rng), [s.who], 3, (r) => !mentions(quote, r));
+      if (!others3) continue;
+      out.speaker.push({
+        kind: 'speaker',
+        text: `${prefix}Who says: <i>“${quote}”</i>`,
+        answer: disp(ctx, s.who),
+        distractors: others3.map((r) => disp(ctx, r)),
+        at: itemsUsed[0],
+        uses: itemsUsed,
+        places: placesOf(unit, itemsUsed),
+        explanation: `${disp(ctx, s.who)} says this, ${around(ctx, unit, itemsUsed)}.${setIn}`,
+        famous,
+      });
+    }
   }
 
   // Which word completes a line.
@@ -264,16 +438,16 @@ export function candidates(ctx, seg, rng) {
     ph.forEach((p, k) => {
       const line = cleanLine(p.text);
       const ws = wordsOf(line);
+      const famous = isFamous(p.items);
       if (ws.length < 6 || line.length > 400) return;
-      if (p.items.some((i) => (ctx.lineCount.get(normLine(seg.unit.items[i][1])) ?? 0) !== 1))
-        return;
+      if (p.items.some((i) => (ctx.lineCount.get(normLine(unit.items[i][1])) ?? 0) !== 1)) return;
       const options = ws.filter(
         (w, j) =>
           j > 0 &&
           /^[a-z]{4,11}$/.test(w) &&
           !STOPWORDS.has(w) &&
           !ctx.properWords.has(w) &&
-          (ctx.wordFreq.get(w) ?? 0) <= 8 &&
+          (famous || (ctx.wordFreq.get(w) ?? 0) <= 8) &&
           // Once in the line, not even inside an elided form ("kick" in "kick’d").
           occurrences(line, w) === 1 &&
           !/[’‘']$/.test(line.slice(0, line.search(new RegExp(`\\b${w}\\b`)))),
@@ -285,44 +459,23 @@ export function candidates(ctx, seg, rng) {
         line.length < 50 && prev && occurrences(cleanLine(prev.text), w) === 0
           ? cleanLine(prev.text)
           : '';
-      const visible = `${context} ${line}`;
-      // Offered words must have filled the same kind of slot somewhere in the play.
-      const slot = slotAfter(ws[ws.indexOf(w) - 1]);
-      const lex = ctx.lexicon;
-      const wPos = lex ? lex.partsOfSpeech(w) : new Set();
-      const inLine = new Set(ws.map((x) => x.toLowerCase()));
-      const fit = (/** @type {string} */ v) =>
-        v !== w &&
-        v.slice(0, 4) !== w.slice(0, 4) &&
-        !inLine.has(v) &&
-        (!slot || !!ctx.slots.get(v)?.has(slot)) &&
-        samePos(wPos, lex ? lex.partsOfSpeech(v) : new Set());
-      /** @type {string[]} */
-      const picked = [];
       const re = new RegExp(`\\b${w}\\b`);
-      for (const v of shuffle(similarWords(ctx, w), rng)) {
-        if (picked.length === 3) break;
-        if (!fit(v)) continue;
-        if (picked.some((x) => x.slice(0, 4) === v.slice(0, 4))) continue;
-        // A synonym or near one could fill the gap as well as the poet's word.
-        if (lex && lex.close(w, v)) continue;
-        // A distractor that makes another line of the play is no wrong answer.
-        if (ctx.lineCount.has(normLine(p.text.replace(re, v)))) continue;
-        if (occurrences(visible, v) > 0) continue;
-        picked.push(v);
-      }
-      if (picked.length < 3) return;
       let shown = clip(line.replace(re, '_____'), '_____', 120);
       if (context) shown = `${context} / ${shown}`;
       const text = `${prefix}Which word completes this line of ${sc(disp(ctx, s.who))}? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) return;
+      // Tagging is slow: the distractors are found only for cards that are chosen.
       out.word.push({
         kind: 'word',
         text,
         answer: w,
-        distractors: picked,
+        distractors: [],
+        complete: () => distractorsFor(ctx, { w, ws, shown, text, pText: p.text }, rng),
         at: p.items[0],
-        uses: p.items,
+        uses: context && prev ? [...prev.items, ...p.items] : p.items,
+        places: placesOf(unit, context && prev ? [...prev.items, ...p.items] : p.items),
+        explanation: withQuote(`${disp(ctx, s.who)} says: `, line, '.'),
+        famous,
       });
     });
   }
@@ -340,7 +493,9 @@ export function candidates(ctx, seg, rng) {
       if (i2 !== i1 + 1) continue;
       const a = cleanLine(t1);
       const b = cleanLine(t2);
-      if (!/^[A-Z]/.test(b) || a.length < 25 || b.length < 20 || b.length > 100) continue;
+      const famous = isFamous([i1]);
+      if (!/^[A-Z]/.test(b) || b.length < 20 || b.length > 100) continue;
+      if (!famous && a.length < 25) continue;
       if (
         (ctx.lineCount.get(normLine(t1)) ?? 0) !== 1 ||
         (ctx.lineCount.get(normLine(t2)) ?? 0) !== 1
@@ -363,7 +518,17 @@ export function candidates(ctx, seg, rng) {
       if (picked.length < 3) continue;
       const text = `${prefix}${sc(disp(ctx, s.who))} says: <i>“${a}”</i> Which line comes next?`;
       if (text.length > MAX_QUESTION) continue;
-      out.next.push({ kind: 'next', text, answer: b, distractors: picked, at: i1, uses: [i1, i2] });
+      out.next.push({
+        kind: 'next',
+        text,
+        answer: b,
+        distractors: picked,
+        at: i1,
+        uses: [i1, i2],
+        places: placesOf(unit, [i1, i2]),
+        explanation: `${disp(ctx, s.who)} speaks the two lines one after the other, ${around(ctx, unit, [i1, i2])}.`,
+        famous,
+      });
       k++;
     }
   }
@@ -400,8 +565,8 @@ export function candidates(ctx, seg, rng) {
       const target = ctx.vocative.get(name.toLowerCase());
       if (!target || target === who || !inUnit.has(target) || ctx.judge.mayBeSame(target, who))
         continue;
-      if (p.items.some((i) => (ctx.lineCount.get(normLine(seg.unit.items[i][1])) ?? 0) !== 1))
-        continue;
+      if (!answerable(target)) continue;
+      if (p.items.some((i) => (ctx.lineCount.get(normLine(unit.items[i][1])) ?? 0) !== 1)) continue;
       const re = new RegExp(`\\b${name}\\b`, 'g');
       const shown = line.replace(re, '_____');
       if (mentions(shown, target)) continue;
@@ -409,6 +574,7 @@ export function candidates(ctx, seg, rng) {
       if (!people) continue;
       const text = `${prefix}Whom does ${sc(disp(ctx, who))} address here? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) continue;
+      const n = inUnit.get(target) ?? 0;
       out.addressed.push({
         kind: 'addressed',
         text,
@@ -416,29 +582,33 @@ export function candidates(ctx, seg, rng) {
         distractors: people.map((r) => disp(ctx, r)),
         at: p.items[0],
         uses: p.items,
+        places: placesOf(unit, p.items),
+        explanation: `${disp(ctx, who)} calls ${disp(ctx, target)} by name; ${disp(ctx, target)} is on stage and speaks ${n} ${n === 1 ? 'line' : 'lines'} in this scene.`,
       });
     }
   }
 
-  if (seg.unit.kind !== 'scene' && seg.unit.kind !== 'induction') return out;
-  const what = seg.unit.kind === 'induction' ? 'this scene of the Induction' : 'this scene';
-  const items = seg.unit.items;
-  const spokenAll = items.filter((it) => it[0]);
+  if (unit.kind !== 'scene' && unit.kind !== 'induction') return out;
+  const what = unit.kind === 'induction' ? 'this scene of the Induction' : 'this scene';
+  const items = unit.items;
+  const spokenIdx = items.flatMap((it, i) => (it[0] ? [i] : []));
+  const whole = wholeUnit(unit);
+  const talkers = sceneCast.filter((r) => ctx.speakers.get(r)?.usable);
+  const lead2 = talkers.slice(0, 2).map((r) => disp(ctx, r));
 
-  // Where the scene is set.
-  const place = ctx.places[seg.unitIndex];
+  // Where the scene is set; the other places offered are those offered least so far in the play.
   if (place && seg.startsUnit) {
     const mine = placeWords(place);
     const seen = [mine];
     /** @type {string[]} */
     const picked = [];
-    const others4 = shuffle(
+    const others = shuffle(
       [...new Set(ctx.places.filter((p, j) => p && j !== seg.unitIndex))].map(
         (p) => /** @type {string} */ (p),
       ),
       rng,
-    );
-    for (const p of others4) {
+    ).sort((a, b) => (ctx.placeUse.get(a) ?? 0) - (ctx.placeUse.get(b) ?? 0));
+    for (const p of others) {
       if (picked.length === 3) break;
       const pw = placeWords(p);
       if (!pw.size || seen.some((s) => [...pw].some((w) => s.has(w)))) continue;
@@ -446,6 +616,7 @@ export function candidates(ctx, seg, rng) {
       picked.push(p);
     }
     if (picked.length === 3 && mine.size) {
+      picked.forEach((p) => ctx.placeUse.set(p, (ctx.placeUse.get(p) ?? 0) + 1));
       out.place.push({
         kind: 'place',
         text: `${prefix}Where is ${what} set?`,
@@ -453,15 +624,23 @@ export function candidates(ctx, seg, rng) {
         distractors: picked,
         at: -2,
         uses: [],
+        places: whole,
+        explanation:
+          lead2.length === 2
+            ? `The scene is set in ${lowerFirst(place)}; ${lead2[0]} and ${lead2[1]} speak the most lines in it.`
+            : `The scene is set in ${lowerFirst(place)}.`,
       });
     }
   }
 
-  // Who speaks first, and last.
+  // Who speaks first, and last. The line itself is taken, so that no other card quotes it.
   // A first or last line that is really a stage direction leaves the answer in doubt.
-  const firstItem = spokenAll[0];
-  const firstWho = firstItem && !isNoise(firstItem[1]) ? firstItem[0] : undefined;
-  if (seg.startsUnit && firstWho && ctx.speakers.get(firstWho)?.usable) {
+  const firstAt = spokenIdx[0];
+  const firstWho =
+    firstAt !== undefined && !isNoise(items[firstAt][1]) && /^[A-Z]/.test(items[firstAt][1])
+      ? items[firstAt][0]
+      : '';
+  if (seg.startsUnit && firstWho && answerable(firstWho)) {
     const people = pickPeople(ctx, pools(rng), [firstWho], 3);
     if (people)
       out.first.push({
@@ -470,12 +649,18 @@ export function candidates(ctx, seg, rng) {
         answer: disp(ctx, firstWho),
         distractors: people.map((r) => disp(ctx, r)),
         at: -1,
-        uses: [],
+        uses: [firstAt],
+        places: placesOf(unit, [firstAt]),
+        explanation: withQuote(
+          `${disp(ctx, firstWho)} opens the scene: `,
+          cleanLine(items[firstAt][1]),
+          '.',
+        ),
       });
   }
-  const lastItem = spokenAll[spokenAll.length - 1];
-  const lastWho = lastItem && !isNoise(lastItem[1]) ? lastItem[0] : undefined;
-  if (seg.endsUnit && lastWho && ctx.speakers.get(lastWho)?.usable) {
+  const lastAt = spokenIdx[spokenIdx.length - 1];
+  const lastWho = lastAt !== undefined && !isNoise(items[lastAt][1]) ? items[lastAt][0] : '';
+  if (seg.endsUnit && lastWho && answerable(lastWho)) {
     const people = pickPeople(ctx, pools(rng), [lastWho], 3);
     if (people)
       out.last.push({
@@ -484,14 +669,20 @@ export function candidates(ctx, seg, rng) {
         answer: disp(ctx, lastWho),
         distractors: people.map((r) => disp(ctx, r)),
         at: 1e6,
-        uses: [],
+        uses: [lastAt],
+        places: placesOf(unit, [lastAt]),
+        explanation: withQuote(
+          `${disp(ctx, lastWho)} closes the scene: `,
+          cleanLine(items[lastAt][1]),
+          '.',
+        ),
       });
   }
 
   if (!seg.startsUnit) return out;
   // Who has no lines in the scene: someone of the play whom the scene neither hears nor names.
   const sceneText = items.map((it) => it[1]).join(' ');
-  const talkers = sceneCast.filter((r) => ctx.speakers.get(r)?.usable && (inUnit.get(r) ?? 0) >= 3);
+  const regulars = talkers.filter((r) => (inUnit.get(r) ?? 0) >= 3);
   const silent = ctx.top
     .filter((r) => ctx.speakers.get(r)?.named)
     .slice(0, 16)
@@ -501,9 +692,9 @@ export function candidates(ctx, seg, rng) {
         ![...inUnit.keys()].some((x) => ctx.judge.mayBeSame(x, r)) &&
         !mentions(sceneText, r),
     );
-  if (silent.length && talkers.length >= 3) {
+  if (silent.length && regulars.length >= 3) {
     const gone = silent[Math.floor(rng() * silent.length)];
-    const people = pickPeople(ctx, [shuffle(talkers, rng)], [gone], 3);
+    const people = pickPeople(ctx, [shuffle(regulars, rng)], [gone], 3);
     if (people)
       out.absent.push({
         kind: 'absent',
@@ -512,15 +703,19 @@ export function candidates(ctx, seg, rng) {
         distractors: people.map((r) => disp(ctx, r)),
         at: 1e6 - 2,
         uses: [],
+        places: whole,
+        explanation: `${disp(ctx, gone)} neither speaks nor is named in this scene; ${people
+          .map((r) => disp(ctx, r))
+          .join(', ')
+          .replace(/, ([^,]*)$/, ' and $1')} all speak in it.`,
       });
   }
 
   // Who speaks the most lines, where one clearly does.
-  const ranked = sceneCast.filter((r) => ctx.speakers.get(r)?.usable);
-  const all = sceneCast;
-  if (ranked.length >= 4 && all[0] === ranked[0]) {
+  const ranked = talkers;
+  if (ranked.length >= 4 && sceneCast[0] === ranked[0] && answerable(ranked[0])) {
     const n1 = inUnit.get(ranked[0]) ?? 0;
-    const n2 = inUnit.get(all[1]) ?? 0;
+    const n2 = inUnit.get(sceneCast[1]) ?? 0;
     if (n1 >= 20 && n1 >= 2 * n2) {
       const people = pickPeople(ctx, [ranked.slice(1)], [ranked[0]], 3);
       if (people)
@@ -531,12 +726,144 @@ export function candidates(ctx, seg, rng) {
           distractors: people.map((r) => disp(ctx, r)),
           at: 1e6 - 1,
           uses: [],
+          places: whole,
+          explanation: `${disp(ctx, ranked[0])} speaks ${n1} of the scene’s ${spokenIdx.length} lines; next comes ${disp(ctx, sceneCast[1])} with ${n2}.`,
         });
     }
   }
   return out;
 }
 
+/**
+ * Three words that fit the blank as well as the answer does: the same part of speech and form
+ * where they stand in the sentence as the card shows it, found in the play in the same kind of
+ * slot, and neither near synonyms of the answer nor words the card shows; null when there are
+ * not three.
+ * @param {PlayContext} ctx
+ * @param {{ w: string, ws: string[], shown: string, text: string, pText: string }} q
+ * @param {() => number} rng
+ * @returns {string[] | null}
+ */
+function distractorsFor(ctx, { w, ws, shown, text, pText }, rng) {
+  const re = new RegExp(`\\b${w}\\b`);
+  const french = isFrench(shown);
+  // The blank's part of speech and form, read in the sentence as the card shows it.
+  const at = blankIndex(shown);
+  const want = slotTag(fillBlank(shown, w), at);
+  if (!want) return null;
+  // Offered words must have filled the same kind of slot somewhere in the play.
+  const slot = slotAfter(ws[ws.indexOf(w) - 1]);
+  const lex = ctx.lexicon;
+  const wPos = lex ? lex.partsOfSpeech(w) : new Set();
+  const inLine = new Set(wordsOf(text).map((x) => x.toLowerCase()));
+  const fit = (/** @type {string} */ v) =>
+    v !== w &&
+    v.slice(0, 4) !== w.slice(0, 4) &&
+    // "possible" beside "impossible" would be right as well, or give it away.
+    !v.includes(w) &&
+    !w.includes(v) &&
+    // A French line is offered French words, an English one English words.
+    french === frenchWords(ctx).has(v) &&
+    !inLine.has(v) &&
+    (!slot || !!ctx.slots.get(v)?.has(slot)) &&
+    samePos(wPos, lex ? lex.partsOfSpeech(v) : new Set());
+  /** @type {string[]} */
+  const picked = [];
+  let tries = 0;
+  for (const v of shuffle(similarWords(ctx, w), rng)) {
+    if (picked.length === 3 || tries >= MAX_TAG_TRIES) break;
+    if (!fit(v)) continue;
+    if (picked.some((x) => x.slice(0, 4) === v.slice(0, 4))) continue;
+    // A synonym or near one could fill the gap as well as the poet's word.
+    if (lex && lex.close(w, v)) continue;
+    // A distractor that makes another line of the play is no wrong answer.
+    if (ctx.lineCount.has(normLine(pText.replace(re, v)))) continue;
+    tries++;
+    if (slotTag(fillBlank(shown, v), at) !== want) continue;
+    picked.push(v);
+  }
+  return picked.length === 3 ? picked : null;
+}
+
+/** Words that mark a line as French: the plays' French scenes are no place for English words. */
+const FRENCH = new Set(
+  'le la les de du des est il elle je vous moi pour et que ne pas sont avec mon ma une un dites'.split(
+    ' ',
+  ),
+);
+
+/** @type {WeakMap<PlayContext, Set<string>>} */
+const frenchCache = new WeakMap();
+
+/**
+ * Words of the play's French lines that its English lines never use.
+ * @param {PlayContext} ctx
+ * @returns {Set<string>}
+ */
+function frenchWords(ctx) {
+  let got = frenchCache.get(ctx);
+  if (!got) {
+    const fr = new Set();
+    const en = new Set();
+    for (const u of ctx.units)
+      for (const it of u.items)
+        if (it[0]) for (const w of wordsOf(it[1])) (isFrench(it[1]) ? fr : en).add(w.toLowerCase());
+    got = new Set([...fr].filter((w) => !en.has(w)));
+    frenchCache.set(ctx, got);
+  }
+  return got;
+}
+
+/**
+ * True for a line in French.
+ * @param {string} line
+ * @returns {boolean}
+ */
+export function isFrench(line) {
+  return wordsOf(line).filter((w) => FRENCH.has(w.toLowerCase())).length >= 2;
+}
+
+/** Distractors tried in the tagger per completion card; each try tags the sentence anew. */
+const MAX_TAG_TRIES = 12;
+
+/**
+ * @param {string} s
+ * @returns {string}
+ */
+function lowerFirst(s) {
+  // "Milan. Outside the Duke’s palace" reads, inside a sentence, "Milan, outside the Duke’s palace".
+  const common = (/** @type {string} */ w) => (PLACE_LOWER.has(w) ? w.toLowerCase() : w);
+  return s
+    .replace(/\. ([A-Z][a-z]*)\b/g, (m, w) => `, ${common(w)}`)
+    .replace(/^([A-Z][a-z]*)\b/, (m, w) => common(w));
+}
+
+/** Words of a scene heading that are no names, so lose their capital inside a sentence. */
+const PLACE_LOWER = new Set(
+  'A An The Another Before Outside Near Within Without Under In On At By Before Between Inside Upon'.split(
+    ' ',
+  ),
+);
+
+export const BLANK = '_____';
+
+/**
+ * The place of the blank among the words of its sentence once filled.
+ * @param {string} shown
+ * @returns {number}
+ */
+export function blankIndex(shown) {
+  return wordsOf(shown.slice(0, shown.indexOf(BLANK))).length;
+}
+
+/**
+ * @param {string} shown
+ * @param {string} word
+ * @returns {string}
+ */
+export function fillBlank(shown, word) {
+  return shown.replace(BLANK, word);
+}
 /**
  * Lines of other scenes that can pose as the next line: verse-like, said once in the play.
  * @param {PlayContext} ctx

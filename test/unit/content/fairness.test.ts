@@ -1,0 +1,423 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCatalogue, buildPlay, type Card } from '../../../tools/content/lib/catalogue.js';
+import { checkContent } from '../../../tools/content/lib/check.js';
+import { misfits, positionProblems } from '../../../tools/content/lib/fairness.js';
+import { cardKind } from '../../../tools/content/lib/hygiene.js';
+import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
+import { hasRunInLabel } from '../../../tools/content/lib/questions.js';
+import { formatSource, parseSource } from '../../../tools/content/lib/source.js';
+import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
+import { mulberry32 } from '../../../tools/lib/prng.js';
+import { fixtureDir, fixturePlay, fixturePlays, persona } from './helpers';
+
+const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
+const fixes = { 'comedy-of-tests': { renames: {}, same: [['ORSINO', 'MALVOLIO']] } };
+
+describe('source references', () => {
+  it.each([
+    [[{ act: 3, scene: 1, from: 56, to: 60 }], 'Hamlet, Act III, Scene 1, lines 56–60'],
+    [[{ act: 1, scene: 2, from: 20, to: 20 }], 'Hamlet, Act I, Scene 2, line 20'],
+    [[{ act: 0, scene: 1, from: 3, to: 4 }], 'Hamlet, Induction, Scene 1, lines 3–4'],
+    [[{ act: 4, scene: 0, from: 1, to: 9 }], 'Hamlet, Act IV, Prologue, lines 1–9'],
+    [
+      [
+        { act: 1, scene: 5, from: 25, to: 40 },
+        { act: 3, scene: 4, from: 20, to: 20 },
+      ],
+      'Hamlet, Act I, Scene 5, lines 25–40; Act III, Scene 4, line 20',
+    ],
+  ])('%j reads %s and back', (places, text) => {
+    expect(formatSource('Hamlet', places)).toBe(text);
+    expect(parseSource(text)).toEqual({ play: 'Hamlet', places });
+  });
+
+  it('keeps a comma in the title of the play', () => {
+    expect(parseSource('Henry VI, Part 2, Act IV, Scene 2, line 68')?.play).toBe(
+      'Henry VI, Part 2',
+    );
+  });
+
+  it.each([
+    'Hamlet',
+    'Hamlet, Act IIII, Scene 1, line 3',
+    'Hamlet, Act III, Scene 1, lines 60–56',
+    'Hamlet, Act III, Scene 1, lines 5-6',
+    'Hamlet, Act III, Scene 1, line 0',
+    'Hamlet, Act III, Scene 1',
+  ])('rejects %j', (text) => {
+    expect(parseSource(text)).toBeNull();
+  });
+});
+
+describe('right positions', () => {
+  const rng = mulberry32(7);
+  const drawn = Array.from({ length: 40 }, () =>
+    Array.from({ length: 12 }, () => 1 + Math.floor(rng() * 4)),
+  );
+  const cycled = Array.from({ length: 40 }, () =>
+    Array.from({ length: 12 }, (_, i) => (i % 4) + 1),
+  );
+  // Shuffled blocks of four: what the missing one of the last three gives away.
+  const blocks = drawn.map((d) => d.map((_, i) => [1, 3, 2, 4, 4, 1, 2, 3, 2, 4, 3, 1][i]));
+
+  it.each([
+    ['drawn one by one', drawn, []],
+    ['cycled', cycled, ['the one missing from the last three', 'one after the last']],
+    ['dealt in blocks', blocks, ['the one missing from the last three']],
+  ])('%s: rules that guess too well are named', (_, decks, rules) => {
+    const { problems } = positionProblems(decks);
+    for (const rule of rules) expect(problems.some((p) => p.includes(`“${rule}”`))).toBe(true);
+    if (!rules.length) expect(problems).toEqual([]);
+  });
+
+  it('says nothing about a handful of cards', () => {
+    expect(positionProblems([[1, 2, 3, 4, 1, 2, 3, 4]]).problems).toEqual([]);
+  });
+});
+
+describe('completion choices', () => {
+  const card = (choices: string[], right = '1') => ({
+    aText:
+      "Which word completes this line of <span class='small-caps'>Petruchio</span>? <i>“Come, come, you _____; i’ faith, you are too angry.”</i>",
+    choice1: choices[0],
+    choice2: choices[1],
+    choice3: choices[2],
+    choice4: choices[3],
+    correctChoice: right,
+  });
+
+  it.each([
+    [['wasp', 'knave', 'villain', 'hornet'], []],
+    [
+      ['wasp', 'knave', 'ride', 'hornet'],
+      ['“ride” is VERB:base where the answer is NOUN:singular'],
+    ],
+    [['wasp', 'knaves', 'villain', 'hornet'], ['“knaves” is NOUN:plural']],
+    [['wasp', 'knave', 'asp', 'hornet'], ['“asp” and the answer “wasp” hold one another']],
+    [
+      ['wasp', 'knave', 'angry', 'hornet'],
+      ['“angry” stands in the question', '“angry” is'],
+    ],
+  ])('%j', (choices, faults) => {
+    const found = misfits(card(choices), null);
+    expect(found.length).toBe(faults.length);
+    faults.forEach((f, i) => expect(found[i]).toContain(f));
+  });
+});
+
+describe('run-in speaker labels', () => {
+  it.each([
+    ['First Serving-Man It is the noble Duke of Gloucester.', true],
+    ['Second Serving-man Do what ye dare, we are as resolute.', true],
+    ['Lord Cerimon, my lord; this man,', false],
+    ['First, my lord, I will tell you all.', false],
+    ['Old Shepherd Come hither, boy.', true],
+  ])('%j carries a label: %s', (text, label) => {
+    expect(hasRunInLabel(text, ['Old Shepherd', 'CLOWN'])).toBe(label);
+  });
+});
+
+describe('the content check of generated cards', () => {
+  let root: string;
+  let contentDir: string;
+  let decks: Map<number, Card[]>;
+  let quizzes: object[];
+  const dir = () => path.join(root, 'resources/card_data');
+  const check = () =>
+    checkContent(root, { formatsOnly: true, lexicon: null, corpusDir: fixtureDir, contentDir })
+      .problems;
+
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-fair-'));
+    contentDir = path.join(root, 'content');
+    fs.mkdirSync(contentDir);
+    ({ quizzes, decks } = buildCatalogue(fixturePlays(), personas, fixes, { lexicon: null }));
+    writeOutput(dir(), quizzes, decks);
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true }));
+
+  /** The first deck holding a card of the kind, and that card's index. */
+  const find = (kind: string): [number, Card[], number] => {
+    for (const [n, d] of decks) {
+      const i = d.findIndex((c) => cardKind(c.aText) === kind);
+      if (i >= 0) return [n, d, i];
+    }
+    throw new Error(`no ${kind} card in the fixture`);
+  };
+  const wrongIndex = (c: Card) => (c.correctChoice === '1' ? 2 : 1);
+  const set = (c: Card, k: number, v: string) => ({ ...c, [`choice${k}`]: v });
+
+  it('passes the cards as built', () => {
+    expect(check()).toEqual([]);
+  });
+
+  it.each<[string, string, (d: Card[], i: number) => Card[], RegExp]>([
+    [
+      'a speaker who is not in the scene offered',
+      'speaker',
+      (d, i) => d.map((c, j) => (j === i ? set(c, wrongIndex(c), 'Tranio') : c)),
+      /offers Tranio, who does not speak in the scene/,
+    ],
+    [
+      'a wrong answer',
+      'speaker',
+      (d, i) => d.map((c, j) => (j === i ? { ...c, correctChoice: String(wrongIndex(c)) } : c)),
+      /answer not confirmed: the quotation does not stand in lines/,
+    ],
+    [
+      'a next line that is not the next',
+      'next',
+      (d, i) => d.map((c, j) => (j === i ? { ...c, correctChoice: String(wrongIndex(c)) } : c)),
+      /answer not confirmed: the answer is not the next line/,
+    ],
+    [
+      'a source naming lines that do not exist',
+      'speaker',
+      (d, i) =>
+        d.map((c, j) =>
+          j === i ? { ...c, source: c.source.replace(/lines? [\d–]+$/, 'line 999') } : c,
+        ),
+      /source names line 999 of 1\.1, which the play lacks/,
+    ],
+    [
+      'a source naming another play',
+      'speaker',
+      (d, i) =>
+        d.map((c, j) => (j === i ? { ...c, source: c.source.replace(/^[^,]+/, 'Hamlet') } : c)),
+      /source names Hamlet, not A Comedy of Tests/,
+    ],
+    [
+      'a card showing the answer of another',
+      'next',
+      (d, i) => {
+        const other = d.findIndex((_c, j) => j !== i);
+        const answer = (d[i] as unknown as Record<string, string>)[`choice${d[i].correctChoice}`];
+        return d.map((c, j) => (j === other ? set(c, wrongIndex(c), answer) : c));
+      },
+      /shows the answer of card/,
+    ],
+    [
+      'two cards about one line',
+      'speaker',
+      (d, i) =>
+        d.map((c, j) =>
+          j !== i && cardKind(c.aText) === 'next' ? { ...c, source: d[i].source } : c,
+        ),
+      /are about the same line/,
+    ],
+    [
+      'no source',
+      'speaker',
+      (d, i) => d.map((c, j) => (j === i ? { ...c, source: undefined } : c)) as Card[],
+      /no source/,
+    ],
+    [
+      'an explanation over 240 characters',
+      'speaker',
+      (d, i) => d.map((c, j) => (j === i ? { ...c, explanation: 'word '.repeat(50) } : c)),
+      /explanation of 250 characters, over 240/,
+    ],
+    [
+      'an explanation of three sentences',
+      'speaker',
+      (d, i) => d.map((c, j) => (j === i ? { ...c, explanation: 'One. Two. Three.' } : c)),
+      /explanation has more than two sentences/,
+    ],
+    [
+      'an explanation before the source',
+      'speaker',
+      (d, i) =>
+        d.map((c, j) => {
+          if (j !== i) return c;
+          const { source, explanation, ...rest } = c;
+          return { ...rest, explanation: explanation ?? 'Said.', source } as Card;
+        }),
+      /keys .* are not .*, then source and explanation if any/,
+    ],
+  ])('fails on %s', (_, kind, fault, message) => {
+    const [n, deck, i] = find(kind);
+    fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(fault(deck, i)));
+    try {
+      expect(check()).toEqual(expect.arrayContaining([expect.stringMatching(message)]));
+    } finally {
+      fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(deck));
+    }
+  });
+
+  it('holds a written card only to lines that exist', () => {
+    const [n, deck, i] = find('speaker');
+    const written = (line: number) =>
+      deck.map((c, j) =>
+        j === i
+          ? {
+              ...c,
+              _id: 200001,
+              aText: 'What does the speaker of these lines fear most?',
+              source: c.source.replace(/lines? [\d–]+$/, `line ${line}`),
+            }
+          : c,
+      );
+    try {
+      fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(written(999)));
+      expect(check()).toEqual([
+        expect.stringMatching(/source names line 999 of 1\.1, which the play lacks/),
+      ]);
+      fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(written(3)));
+      expect(check()).toEqual([]);
+    } finally {
+      fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(deck));
+    }
+  });
+
+  it('fails on a famous passage no card asks, and on a list too short', () => {
+    const asked = new Set(
+      [...decks.values()]
+        .flat()
+        .flatMap((c) => parseSource(c.source)?.places ?? [])
+        .map((p) => `${p.act}.${p.scene}.${p.from}`),
+    );
+    const scene = fixturePlay('comedy-of-tests').scenes.find((s) => s.act === 3 && s.scene === 1);
+    const unasked = scene?.items.find((it) => it[0] && it[2] && !asked.has(`3.1.${it[2]}`));
+    fs.writeFileSync(
+      path.join(contentDir, 'famous.txt'),
+      `[comedy-of-tests]\n3.1 ${unasked?.[1]}\n`,
+    );
+    try {
+      expect(check()).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/famous passages: no card asks comedy-of-tests 3\.1/),
+          expect.stringMatching(/famous passages: comedy-of-tests lists 1, not 3 to 8/),
+          expect.stringMatching(/famous passages: test-of-time lists 0/),
+        ]),
+      );
+    } finally {
+      fs.rmSync(path.join(contentDir, 'famous.txt'));
+    }
+  });
+});
+
+describe('building a famous passage', () => {
+  it('asks it in its scene, and says when it cannot be found', () => {
+    const play = fixturePlay('comedy-of-tests');
+    const line = play.scenes.find((s) => s.act === 3 && s.scene === 1)?.items[40];
+    const first = String(line?.[1]);
+    const built = buildPlay(
+      'comedy-of-tests',
+      play,
+      {},
+      {
+        lexicon: null,
+        famous: [{ act: 3, scene: 1, first }],
+      },
+    );
+    expect(built.missing).toEqual([]);
+    const cited = built.sets
+      .flatMap((s) => s.questions)
+      .filter((q) => q.famous)
+      .flatMap((q) => q.places);
+    expect(cited).toContainEqual(expect.objectContaining({ act: 3, scene: 1 }));
+    expect(cited.some((p) => p.from <= Number(line?.[2]) && Number(line?.[2]) <= p.to)).toBe(true);
+
+    const lost = buildPlay(
+      'comedy-of-tests',
+      play,
+      {},
+      {
+        lexicon: null,
+        famous: [{ act: 3, scene: 1, first: 'No such line is in the play' }],
+      },
+    );
+    expect(lost.missing).toEqual([expect.stringMatching(/famous passage not found once/)]);
+  });
+});
+
+describe('answers read against the play', () => {
+  const play = {
+    title: 'A Play',
+    scenes: [
+      {
+        act: 1,
+        scene: 3,
+        heading: 'SCENE III. London. The Tower.',
+        items: [
+          ['', 'Enter two Warders'],
+          ['First Warder', '[Within] Who is there that knocks so boldly?', 5],
+          ['First Warder', 'First Serving-Man It is the noble Duke of Gloucester.', 6],
+          ['GLOUCESTER', 'Open the gates, I say, and let me in.', 7],
+          ['First Warder', 'My lord, the gates are barr’d against you all,', 8],
+          ['First Warder', 'By order of the Cardinal, who bade', 9],
+          ['First Warder', 'That none should pass till he himself came here.', 10],
+        ] as [string, string, number?][],
+      },
+    ],
+  };
+  const scenes = readPlay(play, {});
+  const labels = new Set(['First Warder', 'GLOUCESTER']);
+  const who = (quote: string, line: number | string, choices: string[]) => ({
+    aText: `Who says: <i>“${quote}”</i>`,
+    choice1: choices[0],
+    choice2: choices[1],
+    choice3: choices[2],
+    choice4: choices[3],
+    correctChoice: '1',
+    source: `A Play, Act I, Scene 3, ${typeof line === 'number' ? `line ${line}` : `lines ${line}`}`,
+  });
+
+  it.each([
+    [
+      who('Open the gates, I say, and let me in.', 7, [
+        'Gloucester',
+        'First Warder',
+        'Gloucester',
+        'First Warder',
+      ]),
+      null,
+    ],
+    [
+      who('It is the noble Duke of Gloucester.', 6, ['First Warder', 'Gloucester', 'x', 'y']),
+      /label run into the text/,
+    ],
+    [
+      who('Open the gates, I say, and let me in.', 5, ['Gloucester', 'First Warder', 'a', 'b']),
+      /does not stand in lines Gloucester speaks/,
+    ],
+    [
+      {
+        ...who('x', 7, ['London, the Tower', 'Rome', 'Paris', 'Troy']),
+        aText: 'Where is this scene set?',
+        source: 'A Play, Act I, Scene 3, lines 5–7',
+      },
+      null,
+    ],
+    [
+      {
+        ...who('x', 7, ['Rome', 'London, the Tower', 'Paris', 'Troy']),
+        aText: 'Where is this scene set?',
+        source: 'A Play, Act I, Scene 3, lines 5–7',
+      },
+      /not set in Rome/,
+    ],
+    [
+      {
+        ...who('x', 10, ['First Warder', 'Gloucester', 'a', 'b']),
+        aText: 'Who speaks the last words of this scene?',
+      },
+      /offers a, b/,
+    ],
+    [
+      who(
+        'My lord, the gates are barr’d against you all, By order of the Cardinal, who bade That none should pass till he himself came here.',
+        '8–10',
+        ['First Warder', 'Gloucester', 'a', 'b'],
+      ),
+      /verse quoted without its line breaks/,
+    ],
+  ])('%#: %j', (card, why) => {
+    const got = confirm(card, 'A Play', scenes, labels);
+    if (why === null) expect(got).toBeNull();
+    else expect(got).toMatch(why);
+  });
+});

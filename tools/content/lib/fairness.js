@@ -1,0 +1,146 @@
+import { cardKind, givesAway } from './hygiene.js';
+import { parseSource } from './source.js';
+import { BLANK, blankIndex, fillBlank } from './questions.js';
+import { slotTag } from './tagger.js';
+import { wordsOf } from './context.js';
+
+/**
+ * Simple rules a player could use to guess the right position from the three cards before.
+ * Each returns the guessed position (1 to 4), or 0 where it makes no guess.
+ * @type {Record<string, (last3: number[]) => number>}
+ */
+export const POSITION_RULES = {
+  'the one missing from the last three': (l) =>
+    new Set(l).size === 3 ? ([1, 2, 3, 4].find((p) => !l.includes(p)) ?? 0) : 0,
+  'the same as the last': (l) => l[2],
+  'the same as the one before last': (l) => l[1],
+  'the same as three back': (l) => l[0],
+  'the most frequent of the last three': (l) =>
+    l[0] === l[1] || l[0] === l[2] ? l[0] : l[1] === l[2] ? l[1] : 0,
+  'one after the last': (l) => (l[2] % 4) + 1,
+  'one before the last': (l) => ((l[2] + 2) % 4) + 1,
+  'the mirror of the last': (l) => 5 - l[2],
+  'one the last three have not had twice': (l) =>
+    new Set(l).size === 2 ? ([1, 2, 3, 4].find((p) => !l.includes(p)) ?? 0) : 0,
+};
+
+/** Fewer guesses than this say nothing about a rule. */
+export const MIN_GUESSES = 100;
+/** A rule right more often than this makes the scores worth gaming. */
+export const MAX_HIT_RATE = 0.3;
+
+/**
+ * How often each rule guesses right over the decks given as their right positions.
+ * @param {number[][]} decks
+ * @returns {{ rule: string, guesses: number, hits: number }[]}
+ */
+export function positionPredictability(decks) {
+  return Object.entries(POSITION_RULES).map(([rule, guess]) => {
+    let guesses = 0;
+    let hits = 0;
+    for (const d of decks) {
+      for (let i = 3; i < d.length; i++) {
+        const g = guess(d.slice(i - 3, i));
+        if (!g) continue;
+        guesses++;
+        if (g === d[i]) hits++;
+      }
+    }
+    return { rule, guesses, hits };
+  });
+}
+
+/**
+ * Problems with the right positions of decks: a simple rule that guesses right too often.
+ * @param {number[][]} decks
+ * @returns {{ problems: string[], rates: { rule: string, guesses: number, hits: number }[] }}
+ */
+export function positionProblems(decks) {
+  const rates = positionPredictability(decks);
+  const problems = rates
+    .filter((r) => r.guesses >= MIN_GUESSES && r.hits > MAX_HIT_RATE * r.guesses)
+    .map(
+      (r) =>
+        `right positions: “${r.rule}” guesses right in ${((100 * r.hits) / r.guesses).toFixed(1)} % of ${r.guesses} cards`,
+    );
+  return { problems, rates };
+}
+
+/**
+ * @typedef {{ aText: string, choice1: string, choice2: string, choice3: string, choice4: string,
+ *   correctChoice: string, source?: string }} DeckCard
+ */
+
+/**
+ * @param {DeckCard} c
+ * @returns {string[]}
+ */
+export const choicesOf = (c) => [c.choice1, c.choice2, c.choice3, c.choice4];
+
+/**
+ * @param {DeckCard} c
+ * @returns {string}
+ */
+export const answerOf = (c) => choicesOf(c)[Number(c.correctChoice) - 1] ?? '';
+
+/** Kinds whose source is the very line they are about. */
+const LINE_KINDS = new Set(['speaker', 'word', 'next', 'addressed', 'first', 'last']);
+
+/**
+ * Cards of a deck that give another card's answer away: one shows the other's answer, or two
+ * are about the same line.
+ * @param {DeckCard[]} deck
+ * @returns {string[]} problems, naming the cards by their place in the deck
+ */
+export function giveAways(deck) {
+  /** @type {string[]} */
+  const out = [];
+  const lines = deck.map((c) =>
+    LINE_KINDS.has(cardKind(c.aText)) ? (parseSource(c.source ?? '')?.places ?? []) : [],
+  );
+  const views = deck.map((c) => ({ text: c.aText, answer: answerOf(c), choices: choicesOf(c) }));
+  views.forEach((a, i) => {
+    views.forEach((b, j) => {
+      if (i === j) return;
+      if (givesAway(a, b)) out.push(`card ${j + 1} shows the answer of card ${i + 1}`);
+      if (
+        i < j &&
+        lines[i].some((p) =>
+          lines[j].some(
+            (q) => p.act === q.act && p.scene === q.scene && p.from <= q.to && q.from <= p.to,
+          ),
+        )
+      )
+        out.push(`cards ${i + 1} and ${j + 1} are about the same line`);
+    });
+  });
+  return out;
+}
+
+/**
+ * What is wrong with the choices of a completion card: a word that takes another part of speech
+ * or form in the sentence than the answer, a word the card shows, a near synonym of the answer.
+ * @param {DeckCard} c
+ * @param {import('./lexicon.js').Lexicon | null} lexicon
+ * @returns {string[]}
+ */
+export function misfits(c, lexicon) {
+  const quote = /<i>“(.*)”<\/i>/.exec(c.aText)?.[1];
+  if (!quote || !quote.includes(BLANK)) return ['no quotation with a blank'];
+  const at = blankIndex(quote);
+  const answer = answerOf(c);
+  const want = slotTag(fillBlank(quote, answer), at);
+  const shown = new Set(wordsOf(c.aText.replace(/<[^>]*>/g, ' ')).map((w) => w.toLowerCase()));
+  /** @type {string[]} */
+  const out = [];
+  for (const v of choicesOf(c)) {
+    if (shown.has(v.toLowerCase())) out.push(`“${v}” stands in the question`);
+    if (v === answer) continue;
+    if (v.includes(answer) || answer.includes(v))
+      out.push(`“${v}” and the answer “${answer}” hold one another`);
+    const got = slotTag(fillBlank(quote, v), at);
+    if (got !== want) out.push(`“${v}” is ${got ?? 'untagged'} where the answer is ${want}`);
+    if (lexicon?.close(answer, v)) out.push(`“${v}” is close in sense to the answer`);
+  }
+  return out;
+}
