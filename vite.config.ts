@@ -3,7 +3,7 @@ import { dirname, relative, resolve, sep } from 'node:path';
 import { build as bundle } from 'rolldown';
 import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_WEB_AUDIO_ROOT, DEFAULT_WEB_AUDIO_ROOT_ALT } from './app/config/AppConfig';
-import { LAZY_ENTRIES, REST_SCRIPT } from './app/platform/lazy';
+import { LAZY_ENTRIES, REST_SCRIPT, REST_STYLES } from './app/platform/lazy';
 import { offlineCopy } from './tools/offline/packs.js';
 
 /** Packaged content is read by relative path at run time, so it ships as it is beside the app. */
@@ -114,6 +114,9 @@ function restOfApp(): Plugin {
           target: 'es2022',
           assetsInlineLimit: 0,
           modulePreload: false,
+          // One style sheet file that the page links: styles added by script are inline styles,
+          // which the page's security policy refuses.
+          cssCodeSplit: false,
           rollupOptions: {
             input: resolve('app/rest.ts'),
             // The page calls its start function.
@@ -122,7 +125,10 @@ function restOfApp(): Plugin {
               format: 'iife',
               name: 'QuorlApp',
               entryFileNames: REST_SCRIPT,
-              assetFileNames: 'assets/[name]-[hash][extname]',
+              assetFileNames: (asset) =>
+                asset.names.some((name) => name.endsWith('.css'))
+                  ? REST_STYLES
+                  : 'assets/[name]-[hash][extname]',
               globals: (id: string) => `QuorlCore.${sharedName(id)}`,
             },
           },

@@ -32,8 +32,9 @@ const DEV_IMPORTS: { [K in LazyName]: () => Promise<LazyModules[K]> } = {
     ]!(),
 };
 
-/** The rest of the app, beside the first screen's script; it brings its own styles. */
+/** The rest of the app, beside the first screen's script, and its style sheet. */
 export const REST_SCRIPT = 'assets/app.js';
+export const REST_STYLES = 'assets/app.css';
 
 export type RestOfApp = typeof import('../rest');
 
@@ -46,9 +47,21 @@ declare global {
 
 /** Reads the built rest of the app (the development server imports it as a module instead). */
 export function loadRest(): Promise<RestOfApp> {
-  return readScript(REST_SCRIPT).then(() => {
+  return Promise.all([readStyles(REST_STYLES), readScript(REST_SCRIPT)]).then(() => {
     if (!window.QuorlApp) throw new Error(`${REST_SCRIPT} did not load`);
     return window.QuorlApp;
+  });
+}
+
+/** A linked style sheet, after the first screen's, so that its rules come later. */
+function readStyles(href: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = () => resolve();
+    link.onerror = () => reject(new Error(`${href} could not be read`));
+    document.head.append(link);
   });
 }
 
