@@ -31,7 +31,10 @@ console.log(
   `completion distractors tagged as the blank: ${totals.fit.agreeing} of ${totals.fit.offered}`,
 );
 if (totals.corpusFound) console.log(`answers and sources checked against ${totals.corpus}`);
-else console.log(`answers, sources and study quotations not checked: no play texts at ${totals.corpus}`);
+else
+  console.log(
+    `answers, sources and study quotations not checked: no play texts at ${totals.corpus}`,
+  );
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
 
 const hasCorpus = fs.existsSync(corpusDir);

@@ -681,7 +681,12 @@ describe('the catalogue check with study sets', () => {
     edit(quizzes);
     writeOutput(dir, quizzes, decks);
     writeGlossaries(dir, [built]);
-    const result = checkContent(root, { formatsOnly: true });
+    // No play texts and no word senses: the study sets' own rules are what is checked here.
+    const result = checkContent(root, {
+      formatsOnly: true,
+      corpusDir: path.join(root, 'corpus'),
+      lexicon: null,
+    });
     fs.rmSync(root, { recursive: true });
     return result;
   };

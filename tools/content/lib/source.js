@@ -49,6 +49,7 @@ const PLACE =
  * @returns {{ play: string, places: Place[] } | null}
  */
 export function parseSource(text) {
+  if (typeof text !== 'string') return null;
   const parts = text.split('; ');
   const first = /^(.+?), ((?:Act [IVXL]+|Induction), .*)$/.exec(parts[0]);
   if (!first) return null;
