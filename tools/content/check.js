@@ -15,6 +15,9 @@ console.log(
   `titles ${totals.titles}, quiz sets ${totals.sets}, cards ${totals.cards}, deck sizes ${totals.minDeck} to ${totals.maxDeck}`,
 );
 console.log(`right answers by position: ${share(totals.positions, totals.cards)}`);
+console.log(
+  `warning figure: ${totals.echoingNotes} of ${totals.notes} end notes repeat four words running of their title's streak lines`,
+);
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
 
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');

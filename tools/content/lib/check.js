@@ -114,8 +114,44 @@ function wordCount(s) {
 }
 
 /**
+ * Lower-case words of a markup text, punctuation dropped, for comparing phrasing.
+ * @param {string} s
+ * @returns {string[]}
+ */
+function plainWords(s) {
+  return s
+    .replace(/<[^>]*>/g, ' ')
+    .toLowerCase()
+    .replace(/[’'‘]/g, '')
+    .split(/[^a-z]+/)
+    .filter(Boolean);
+}
+
+/**
+ * Counts a title's end notes that share a run of four words with its streak lines: a note
+ * that only repeats the popups says nothing new at the end of a quiz.
+ * @param {any} t a catalogue title
+ * @returns {{ notes: number, echoing: number }}
+ */
+export function notesEchoingPopups(t) {
+  const runs = new Set();
+  for (const e of [...(t.correctStreak ?? []), ...(t.incorrectStreak ?? [])]) {
+    const w = plainWords(String(e?.feedback ?? ''));
+    for (let i = 0; i + 4 <= w.length; i++) runs.add(w.slice(i, i + 4).join(' '));
+  }
+  const notes = [...(t.positiveResult ?? []), ...(t.negativeResult ?? [])].map(String);
+  const echoing = notes.filter((n) => {
+    const w = plainWords(n);
+    for (let i = 0; i + 4 <= w.length; i++) if (runs.has(w.slice(i, i + 4).join(' '))) return true;
+    return false;
+  }).length;
+  return { notes: notes.length, echoing };
+}
+
+/**
  * @typedef {{ titles: number, sets: number, cards: number, minDeck: number, maxDeck: number,
- *   positions: number[], study: import('./study.js').StudyTotals }} Totals
+ *   positions: number[], study: import('./study.js').StudyTotals,
+ *   notes: number, echoingNotes: number }} Totals
  */
 
 /**
@@ -138,6 +174,8 @@ export function checkContent(root, opts = {}) {
     maxDeck: 0,
     positions: [0, 0, 0, 0],
     study: { cards: 0, positions: [0, 0, 0, 0] },
+    notes: 0,
+    echoingNotes: 0,
   };
   const dataDir = path.join(root, 'resources/card_data');
   /** @type {Set<string>} */
@@ -271,6 +309,9 @@ export function checkContent(root, opts = {}) {
       });
     }
     if (!opts.formatsOnly) needed.add('resources/common_images/scroll_signature.png');
+    const echo = notesEchoingPopups(t);
+    totals.notes += echo.notes;
+    totals.echoingNotes += echo.echoing;
 
     // Quiz sets and their decks.
     let sceneSets = 0;
