@@ -35,6 +35,9 @@ else
   console.log(
     `answers, sources and study quotations not checked: no play texts at ${totals.corpus}`,
   );
+console.log(
+  `warning figure: ${totals.echoingNotes} of ${totals.notes} end notes repeat four words running of their title's streak lines`,
+);
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
 
 const hasCorpus = fs.existsSync(corpusDir);

@@ -131,10 +131,46 @@ function wordCount(s) {
 }
 
 /**
+ * Lower-case words of a markup text, punctuation dropped, for comparing phrasing.
+ * @param {string} s
+ * @returns {string[]}
+ */
+function plainWords(s) {
+  return s
+    .replace(/<[^>]*>/g, ' ')
+    .toLowerCase()
+    .replace(/[’'‘]/g, '')
+    .split(/[^a-z]+/)
+    .filter(Boolean);
+}
+
+/**
+ * Counts a title's end notes that share a run of four words with its streak lines: a note
+ * that only repeats the popups says nothing new at the end of a quiz.
+ * @param {any} t a catalogue title
+ * @returns {{ notes: number, echoing: number }}
+ */
+export function notesEchoingPopups(t) {
+  const runs = new Set();
+  for (const e of [...(t.correctStreak ?? []), ...(t.incorrectStreak ?? [])]) {
+    const w = plainWords(String(e?.feedback ?? ''));
+    for (let i = 0; i + 4 <= w.length; i++) runs.add(w.slice(i, i + 4).join(' '));
+  }
+  const notes = [...(t.positiveResult ?? []), ...(t.negativeResult ?? [])].map(String);
+  const echoing = notes.filter((n) => {
+    const w = plainWords(n);
+    for (let i = 0; i + 4 <= w.length; i++) if (runs.has(w.slice(i, i + 4).join(' '))) return true;
+    return false;
+  }).length;
+  return { notes: notes.length, echoing };
+}
+
+/**
  * @typedef {{ titles: number, sets: number, cards: number, minDeck: number, maxDeck: number,
  *   positions: number[], study: import('./study.js').StudyTotals, kinds: Record<string, number>,
  *   predictability: { rule: string, guesses: number, hits: number }[],
- *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean }} Totals
+ *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean,
+ *   notes: number, echoingNotes: number }} Totals
  *   corpus: the folder of the play texts the answers are checked against, where found
  */
 
@@ -165,6 +201,8 @@ export function checkContent(root, opts = {}) {
     fit: { offered: 0, agreeing: 0 },
     corpus: '',
     corpusFound: false,
+    notes: 0,
+    echoingNotes: 0,
   };
   /** @type {{ title: string, file: string, cards: any[] }[]} */
   const decks = [];
@@ -300,6 +338,9 @@ export function checkContent(root, opts = {}) {
       });
     }
     if (!opts.formatsOnly) needed.add('resources/common_images/scroll_signature.png');
+    const echo = notesEchoingPopups(t);
+    totals.notes += echo.notes;
+    totals.echoingNotes += echo.echoing;
 
     // Quiz sets and their decks.
     let sceneSets = 0;
