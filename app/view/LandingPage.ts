@@ -46,8 +46,12 @@ const ORDER: (keyof Screens)[] = [
 
 /** The screen stack: eight screens built once, one visible at a time, switched by index. */
 export class LandingPage extends CardLayout {
-  constructor(readonly screens: Screens) {
-    super({ cls: 'landing-page', itemId: 'landingPage' });
+  /** `el`: the element of a stack already shown with home, which is then taken as it is. */
+  constructor(
+    readonly screens: Screens,
+    el?: HTMLElement,
+  ) {
+    super({ cls: 'landing-page', itemId: 'landingPage', el });
     ORDER.forEach((name, index) => {
       const screen = screens[name];
       screen.el.dataset.screen = String(index);
