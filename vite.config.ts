@@ -203,6 +203,7 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: false,
+    cssCodeSplit: false,
     rollupOptions: {
       output: { format: 'iife', inlineDynamicImports: true },
     },
