@@ -43,9 +43,9 @@ export type { AppSettings };
  * first singletons and shown home, which then becomes screen 0 as it is.
  */
 export function startApp(settings: AppSettings = {}): LandingPage {
-  const home = takeFirstScreen();
+  const early = takeFirstScreen();
   // 1. Singletons.
-  if (!home) createFirstSingletons(settings);
+  if (!early) createFirstSingletons(settings);
   register('audio', new Audio());
   register('feedbackService', new FeedbackService());
   register('scoreService', new ScoreService());
@@ -76,18 +76,22 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   document.getElementById('appLoadingIndicator')?.remove();
   const landingPage = register(
     'landingPage',
-    new LandingPage({
-      home: home ?? new Home(),
-      titleList: new TitleList(),
-      cardContainer: new CardContainer(),
-      scorePanel: new ScorePanel(),
-      helpPanel: new HelpPanel(),
-      infoPanel: new InfoPanel(),
-      glossaryPanel: new GlossaryPanel(),
-      scrollModal: new ScrollModal(),
-    }),
+    new LandingPage(
+      {
+        home: early?.home ?? new Home(),
+        titleList: new TitleList(),
+        cardContainer: new CardContainer(),
+        scorePanel: new ScorePanel(),
+        helpPanel: new HelpPanel(),
+        infoPanel: new InfoPanel(),
+        glossaryPanel: new GlossaryPanel(),
+        scrollModal: new ScrollModal(),
+      },
+      early?.el,
+    ),
   );
-  platform().root.append(landingPage.el);
+  // Home drawn early stays where it is: moved, it would be drawn again.
+  if (landingPage.el.parentNode !== platform().root) platform().root.append(landingPage.el);
   landingPage.syncPainted();
 
   // 5. Launch steps, in creation order.

@@ -54,14 +54,16 @@ function holdTap(event: MouseEvent): void {
   early.pending = (event.target as Element).closest<HTMLElement>('button');
 }
 
-/** The home screen shown early, handed over once to the screen stack; null when none was. */
-export function takeFirstScreen(): Home | null {
+/**
+ * The home screen shown early and the element of its stack, handed over once to the screen
+ * stack, which takes both as they are in the page; null when none was shown.
+ */
+export function takeFirstScreen(): { home: Home; el: HTMLElement } | null {
   if (!early) return null;
   const { home, stack } = early;
   stack.el.removeEventListener('click', holdTap, { capture: true });
-  stack.remove(home, false);
-  stack.el.remove();
-  return home;
+  stack.el.removeAttribute('aria-busy');
+  return { home, el: stack.el };
 }
 
 /** Gives the tap held while the app was being read, now that its controllers listen. */

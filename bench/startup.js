@@ -2,6 +2,7 @@
 import { median, repeat, round, RUNS, throttleCpu, withPage } from './support.js';
 
 const CPU_RATE = 4;
+const PAIRS = 2 * RUNS + 1;
 
 /**
  * Runs in the page before any of its scripts: polls once per frame for the home screen shown
@@ -109,10 +110,11 @@ export async function run({ browser, url }) {
       const lcp = await page.evaluate(() => /** @type {any} */ (window).__lcp ?? 0);
       return { visible, lcp };
     });
-  // Taken in turns, so that a busy moment of the machine falls on both.
+  // Taken in turns, so that a busy moment of the machine falls on both; a load is short, so
+  // more of them steady the medians on a shared machine.
   const home = [];
   const still = [];
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < PAIRS; i += 1) {
     home.push(await measure(watchHome, url));
     still.push(await measure(watchHome, staticUrl));
   }
@@ -128,7 +130,7 @@ export async function run({ browser, url }) {
       budget: 1.2,
       ofRatio: true,
       ratio: round(homeMs / staticMs, 2),
-      note: `static page of the same screen (its markup and the style rules it uses, no script, ${round(html.length / 1024)} KiB) ${round(staticMs)} ms, runs ${still.map((r) => round(r.visible, 0)).join(', ')}; app runs ${home.map((r) => round(r.visible, 0)).join(', ')}; blank page first frame ${round(blankMs)} ms; largest contentful paint ${round(median(home.map((r) => r.lcp)))} ms`,
+      note: `${PAIRS} loads of each; static page of the same screen (its markup and the style rules it uses, no script, ${round(html.length / 1024)} KiB) ${round(staticMs)} ms, runs ${still.map((r) => round(r.visible, 0)).join(', ')}; app runs ${home.map((r) => round(r.visible, 0)).join(', ')}; blank page first frame ${round(blankMs)} ms; largest contentful paint ${round(median(home.map((r) => r.lcp)))} ms`,
     },
   ];
 }

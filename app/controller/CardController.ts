@@ -40,7 +40,7 @@ export class CardController {
       if (!button) return;
       event.preventDefault();
       button.el.click();
-    } else if (key === ' ' && card.isFlippable() && !target?.closest('button')) {
+    } else if (key === ' ' && card.isFlippable() && !pressesButton(target, container.el)) {
       event.preventDefault();
       card.controller.onCardSideTap();
     }
@@ -89,4 +89,13 @@ declare module '../registry' {
   interface Singletons {
     cardController: CardController;
   }
+}
+
+/**
+ * Space presses a focused button of the quiz screen; focus still on a button of the screen just
+ * left (the quiz-set row, hidden once the quiz shows) is no reason to keep the card from flipping.
+ */
+function pressesButton(target: HTMLElement | null, screen: HTMLElement): boolean {
+  const button = target?.closest('button');
+  return !!button && screen.contains(button);
 }

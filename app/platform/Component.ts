@@ -11,6 +11,8 @@ export interface ComponentConfig {
   /** Plain text, never rendered as markup. */
   text?: string;
   attrs?: Record<string, string>;
+  /** An element already in the page to take as the root, instead of a new one. */
+  el?: HTMLElement;
 }
 
 export interface LifecycleEvents {
@@ -38,7 +40,7 @@ export class Component<E extends EventMap = EventMap> {
   private destroyed = false;
 
   constructor(config: ComponentConfig = {}) {
-    this.el = document.createElement(config.tag ?? 'div');
+    this.el = config.el ?? document.createElement(config.tag ?? 'div');
     this.addCls(...classList(config.cls));
     if (config.itemId) this.el.dataset.itemId = config.itemId;
     if (config.action) this.el.dataset.action = config.action;
@@ -191,7 +193,9 @@ export class Container<E extends EventMap = EventMap> extends Component<E> {
     const before = this.children[index]?.el ?? null;
     this.children.splice(index, 0, child);
     child.parent = this as Container;
-    this.body.insertBefore(child.el, before);
+    // An element already in its place stays: taking it out and back would draw it anew.
+    if (child.el.parentNode !== this.body || child.el.nextSibling !== before)
+      this.body.insertBefore(child.el, before);
     child.syncPainted();
     return child;
   }

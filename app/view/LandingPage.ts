@@ -51,8 +51,12 @@ export interface LandingPageEvents {
 
 /** The screen stack: eight screens built once, one visible at a time, switched by index. */
 export class LandingPage extends CardLayout<LandingPageEvents> {
-  constructor(readonly screens: Screens) {
-    super({ cls: 'landing-page', itemId: 'landingPage' });
+  /** `el`: the element of a stack already shown with home, which is then taken as it is. */
+  constructor(
+    readonly screens: Screens,
+    el?: HTMLElement,
+  ) {
+    super({ cls: 'landing-page', itemId: 'landingPage', el });
     ORDER.forEach((name, index) => {
       const screen = screens[name];
       screen.el.dataset.screen = String(index);

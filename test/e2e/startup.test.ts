@@ -122,7 +122,20 @@ test('a tap on home before the rest of the app has been read is kept and acted o
   await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
   expect(await visibleScreen(page)).toBe(-1);
   await expect(screen(page, 0)).toBeVisible();
+  // Home is kept in place when the app takes it over: moved, it would be drawn a second time.
+  await page.evaluate(() => {
+    const w = window as unknown as { homeMoves: number };
+    w.homeMoves = 0;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.removedNodes)
+          if (node instanceof Element && node.querySelector('[data-screen="0"], .home'))
+            w.homeMoves += 1;
+          else if (node instanceof Element && node.matches('[data-screen="0"]')) w.homeMoves += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   release();
   await expectScreen(page, 4);
+  expect(await page.evaluate(() => (window as unknown as { homeMoves: number }).homeMoves)).toBe(0);
   await expect(screen(page, 4).getByRole('heading', { name: 'FAQ' })).toBeVisible();
 });

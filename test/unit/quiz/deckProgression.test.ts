@@ -191,6 +191,24 @@ describe('two-sided play', () => {
     { _id: 3, bText: 'Back 3' },
   ];
 
+  it.each([
+    ['nothing focused', true, () => document.body],
+    ['the quiz-set row of the list just left focused', true, () => rowOfList()],
+    ['a button of the quiz screen focused', false, () => container().gotItButton.el],
+  ])('Space with %s: the card flips, %s', async (_what, flips, focused) => {
+    await playDeck(quizSet(), twoSided);
+    focused().dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(container().getVisibleCard()!.getActiveIndex()).toBe(flips ? 1 : 0);
+  });
+
+  /** A button in screen 1, as the quiz-set row that started the deck would be. */
+  function rowOfList(): HTMLElement {
+    const row = document.createElement('button');
+    lookup('landingPage').screens.titleList.el.append(row);
+    return row;
+  }
+
   it('flips on a tap, ignores taps while flipping, and stops the sound', async () => {
     await playDeck(quizSet(), twoSided);
     const card = container().getVisibleCard()!;
