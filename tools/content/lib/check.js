@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SIGNATURE_IMG, sortKey } from './catalogue.js';
+import { CARD_EXTRA_KEYS, CARD_KEYS } from './keys.js';
 import { checkShippedStudySet, isStudySetNumber, STUDY_SETS } from './study.js';
 import { parseSource } from './source.js';
 import { cardKind } from './hygiene.js';
@@ -38,21 +39,7 @@ export const SET_KEYS = [
   'leaf',
   'deckFile',
 ];
-export const CARD_KEYS = [
-  '_id',
-  'order',
-  'aImgUrl',
-  'altAudio',
-  'aText',
-  'choice1',
-  'choice2',
-  'choice3',
-  'choice4',
-  'correctChoice',
-  'aLeftJustified',
-];
-/** Keys a card may carry after those, in this order. */
-export const CARD_EXTRA_KEYS = ['source', 'explanation'];
+export { CARD_KEYS, CARD_EXTRA_KEYS };
 /** Cards the build generates have ids below this; written ones come after. */
 export const GENERATED_IDS_BELOW = 200000;
 /** The share of each right position over the whole catalogue, and the slack allowed. */

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { rngFor, shuffle } from '../../lib/prng.js';
 import { formatSource, parseSource } from './source.js';
 import { displayName, normLine, typography } from './text.js';
+import { CARD_EXTRA_KEYS, CARD_KEYS } from './keys.js';
 
 /** @typedef {import('./source.js').Place} Place */
 /** @typedef {import('./plan.js').CorpusPlay} CorpusPlay */
@@ -673,21 +674,7 @@ export function writeGlossaries(dir, built) {
   return removed;
 }
 
-export const STUDY_CHOICE_KEYS = [
-  '_id',
-  'order',
-  'aImgUrl',
-  'altAudio',
-  'aText',
-  'choice1',
-  'choice2',
-  'choice3',
-  'choice4',
-  'correctChoice',
-  'aLeftJustified',
-  'source',
-  'explanation',
-];
+export const STUDY_CHOICE_KEYS = [...CARD_KEYS, ...CARD_EXTRA_KEYS];
 export const STUDY_WORD_KEYS = [
   '_id',
   'order',
