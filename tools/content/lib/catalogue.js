@@ -4,6 +4,7 @@ import { planSets, toUnits } from './plan.js';
 import { rngFor, shuffle } from '../../lib/prng.js';
 import { candidates, unitSpeakers } from './questions.js';
 import { displayName, normLine } from './text.js';
+import { choiceCard } from './keys.js';
 import { formatSource } from './source.js';
 import { givesAway } from './hygiene.js';
 
@@ -297,24 +298,17 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
       const posRng = rngFor(`${slug}|${set.title}|positions`);
       const cards = set.questions.map((q, i) => {
         const pos = 1 + Math.floor(posRng() * 4);
-        const wrong = shuffle(q.distractors, rng);
-        const choices = [...wrong.slice(0, pos - 1), q.answer, ...wrong.slice(pos - 1)];
         cardNo++;
-        return {
-          _id: cardNo,
-          order: String(i + 1),
-          aImgUrl: '',
-          altAudio: false,
-          aText: q.text,
-          choice1: choices[0],
-          choice2: choices[1],
-          choice3: choices[2],
-          choice4: choices[3],
-          correctChoice: String(pos),
-          aLeftJustified: true,
+        return choiceCard({
+          id: cardNo,
+          order: i + 1,
+          text: q.text,
+          answer: q.answer,
+          wrong: shuffle(q.distractors, rng),
+          pos,
           source: formatSource(play.title, q.places),
-          ...(q.explanation ? { explanation: q.explanation } : {}),
-        };
+          explanation: q.explanation,
+        });
       });
       decks.set(setNo, cards);
       items.push({

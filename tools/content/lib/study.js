@@ -6,7 +6,7 @@ import path from 'node:path';
 import { rngFor, shuffle } from '../../lib/prng.js';
 import { formatSource, parseSource } from './source.js';
 import { displayName, normLine, typography } from './text.js';
-import { CARD_EXTRA_KEYS, CARD_KEYS } from './keys.js';
+import { CARD_EXTRA_KEYS, CARD_KEYS, choiceCard } from './keys.js';
 
 /** @typedef {import('./source.js').Place} Place */
 /** @typedef {import('./plan.js').CorpusPlay} CorpusPlay */
@@ -536,23 +536,16 @@ export function buildStudy(study, p, pt) {
         // Drawn per card from its own text: editing one card moves no other card's answer.
         const rng = rngFor(`${study.slug}|${file}|${c.q}`);
         const pos = 1 + Math.floor(rng() * 4);
-        const wrong = shuffle(c.wrong, rng).map(shipText);
-        const choices = [...wrong.slice(0, pos - 1), shipText(c.a), ...wrong.slice(pos - 1)];
-        return {
-          _id: studyCardId(p, k, i + 1),
-          order: String(i + 1),
-          aImgUrl: '',
-          altAudio: false,
-          aText: shipText(c.q),
-          choice1: choices[0],
-          choice2: choices[1],
-          choice3: choices[2],
-          choice4: choices[3],
-          correctChoice: String(pos),
-          aLeftJustified: true,
+        return choiceCard({
+          id: studyCardId(p, k, i + 1),
+          order: i + 1,
+          text: shipText(c.q),
+          answer: shipText(c.a),
+          wrong: shuffle(c.wrong, rng).map(shipText),
+          pos,
           source: formatSource(pt.title, c.places),
           explanation: shipText(c.e),
-        };
+        });
       }),
     });
   });
