@@ -64,7 +64,14 @@ function run(engine, command, args) {
   });
 }
 
-const testArgs = ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files];
+// No test may hang the run: a WebKit session that never answers fails its test instead.
+const testArgs = [
+  '--test',
+  '--test-concurrency=1',
+  '--test-timeout=240000',
+  '--test-reporter=spec',
+  ...files,
+];
 let results;
 try {
   results = await Promise.all(
