@@ -14,7 +14,7 @@ import {
   until,
 } from './app.js';
 import { prepareUpdate, serveSite } from './site.js';
-import { expectNoErrors, useEngine } from './support.js';
+import { ENGINE, expectNoErrors, useEngine } from './support.js';
 
 const engine = useEngine();
 const deck = shippedDeck('Othello', 'Act I, Scene 1');
@@ -86,7 +86,7 @@ test('a quiz set plays to 100 % with its sounds, and the app then updates and wo
     await expectText(driver, offlineLine, 'Ready offline', 90_000);
     await until(driver, 'a worker controls the page', () => !!navigator.serviceWorker.controller);
     await server.close();
-    server = await serveSite({ root: prepareUpdate('b'), port });
+    server = await serveSite({ root: prepareUpdate(`b-${ENGINE}`), port });
     await driver.reload();
     await expectScreen(driver, 0);
     await until(

@@ -1,7 +1,7 @@
 // `npm run test:engines`: the engines' suite in Firefox and in WebKit, side by side, each timed.
 // It installs nothing: what is missing is named with the Debian packages that bring it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEBIAN_PACKAGES, missing } from './requirements.js';
@@ -48,6 +48,14 @@ const pulse = spawn(
   { env: { ...process.env, PULSE_RUNTIME_PATH: pulseDir, HOME: pulseDir }, stdio: 'ignore' },
 );
 const env = { ...process.env, PULSE_SERVER: `unix:${pulseDir}/native` };
+for (let tries = 0; !existsSync(`${pulseDir}/native`); tries += 1) {
+  if (tries === 100 || pulse.exitCode !== null) {
+    pulse.kill();
+    console.error('PulseAudio did not start: sounds would fail with a media error');
+    process.exit(1);
+  }
+  await new Promise((ok) => setTimeout(ok, 100));
+}
 
 function run(engine, command, args) {
   const started = Date.now();

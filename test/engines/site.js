@@ -21,7 +21,7 @@ export function prepareSite(build = 'dist') {
 
 /**
  * A second build for an update: the same files with a changed worker, which is what a browser
- * compares to find an update.
+ * compares to find an update. `name` keeps the engines, which run side by side, apart.
  */
 export function prepareUpdate(name) {
   const dir = `${SITE}-${name}`;
