@@ -61,6 +61,19 @@ test('a quiz set plays to 100 % with its sounds, and the app then updates and wo
       15_000,
     );
     assert.deepEqual((await sounds(driver)).failed, [], 'no sound failed to play');
+
+    // The persona's note: a modal dialog that Escape closes. (Page functions go as source.)
+    const note = '[data-screen="7"] [role="dialog"]';
+    await clickText(driver, screen(3), 'Thou hast mail');
+    const shown = (s) => (document.querySelector(s)?.getClientRects().length ?? 0) > 0;
+    await until(driver, 'the note open', shown, [note]);
+    // For the screenshot only: the note unrolls for about a second.
+    await new Promise((ok) => setTimeout(ok, 1500));
+    await driver.screenshot('score-note');
+    await driver.press('Escape');
+    const hidden = (s) => (document.querySelector(s)?.getClientRects().length ?? 0) === 0;
+    await until(driver, 'the note closed', hidden, [note]);
+    await expectText(driver, `${screen(3)} .score-panel-percentScore`, '100%');
     await expectNoErrors(driver);
 
     // The score is kept: after a reload the quiz set's bar is full.
