@@ -3,11 +3,13 @@
 // WebKitWebDriver.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { WEBKIT_BROWSER, WEBKIT_DRIVER, FIREFOX } from './requirements.js';
 
 export const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 820, height: 1180 };
 const SHOTS = 'test-results/engines/screenshots';
 const HOOK = readFileSync(fileURLToPath(new URL('./hook.js', import.meta.url)), 'utf8');
 /** WebKit's New Session hangs without a display; nothing else should take this long. */
@@ -21,7 +23,7 @@ const SESSION_TIMEOUT = 30_000;
  * @property {<T>(fn: (...args: any[]) => T | Promise<T>, ...args: unknown[]) => Promise<T>} evaluate
  * @property {(selector: string) => Promise<void>} click a real click at the element's centre
  * @property {(key: string) => Promise<void>} press a key to the focused element
- * @property {(name: string) => Promise<void>} screenshot
+ * @property {(name: string) => Promise<void>} screenshot at phone size, then at tablet size
  * @property {() => Promise<string[]>} errors every error logged since the last call
  * @property {() => Promise<{ src: string, event: string }[]>} media
  * @property {() => Promise<void>} close
@@ -31,6 +33,16 @@ const SESSION_TIMEOUT = 30_000;
 export function openEngine(engine) {
   mkdirSync(SHOTS, { recursive: true });
   return engine === 'firefox' ? openFirefox() : openWebKit();
+}
+
+/** Screenshots at phone and tablet size, to be looked at; the page is left at phone size. */
+async function atBothSizes(name, engine, resize, shoot) {
+  await shoot(`${SHOTS}/${name}-phone-${engine}.png`);
+  await resize(TABLET);
+  await new Promise((ok) => setTimeout(ok, 200));
+  await shoot(`${SHOTS}/${name}-tablet-${engine}.png`);
+  await resize(PHONE);
+  await new Promise((ok) => setTimeout(ok, 200));
 }
 
 /** Time-boxes a step that can hang with no answer. */
@@ -100,9 +112,13 @@ async function openFirefox() {
       await page.locator(selector).setTimeout(5000).click();
     },
     press: (key) => page.keyboard.press(/** @type {any} */ (key)),
-    screenshot: async (name) => {
-      await page.screenshot({ path: `${SHOTS}/${name}-firefox.png` });
-    },
+    screenshot: (name) =>
+      atBothSizes(
+        name,
+        'firefox',
+        (size) => page.setViewport(size),
+        (path) => page.screenshot({ path }),
+      ),
     errors: async () => {
       await drain();
       return errors.splice(0);
@@ -224,10 +240,13 @@ async function openWebKit() {
         .sendKeys(keys[key] ?? key)
         .perform();
     },
-    screenshot: async (name) => {
-      const { writeFile } = await import('node:fs/promises');
-      await writeFile(`${SHOTS}/${name}-webkit.png`, await driver.takeScreenshot(), 'base64');
-    },
+    screenshot: (name) =>
+      atBothSizes(
+        name,
+        'webkit',
+        (size) => driver.manage().window().setRect(size),
+        async (path) => writeFile(path, await driver.takeScreenshot(), 'base64'),
+      ),
     errors: async () => {
       await drain();
       return errors.splice(0);
