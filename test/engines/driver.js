@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { WEBKIT_BROWSER, WEBKIT_DRIVER, FIREFOX } from './requirements.js';
 
@@ -89,7 +90,7 @@ async function openFirefox() {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  // The page's own log adds only what the browser's does not report: policy violations.
+  // The page's own log adds only what the browser's may not report: policy violations.
   const drain = async () => {
     const own = await page.evaluate(hookErrors).catch(() => []);
     errors.push(...own.filter((e) => e.startsWith('csp:')));
@@ -179,8 +180,18 @@ async function openWebKit() {
   const { Builder, By, Key } = await import('selenium-webdriver');
   const port = await freePort();
   const service = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  /** @type {string[]} */
+  const errors = [];
+  // The launcher writes the page's console to its output, with what the engine itself logs as an
+  // error (a failed parse, a refused load, a policy violation), which no page hook sees.
+  for (const stream of [service.stdout, service.stderr])
+    createInterface({ input: stream }).on('line', (line) => {
+      const message = /(?:^|\s)CONSOLE (?:[A-Z]+ )?ERROR (.*)$/.exec(line)?.[1];
+      if (message !== undefined) errors.push(`console: ${message}`);
+      else if (/CONSOLE /.test(line) === false && line.trim()) process.stderr.write(`${line}\n`);
+    });
   const stopService = () => {
     if (service.exitCode === null) service.kill();
   };
@@ -205,13 +216,13 @@ async function openWebKit() {
     stopService();
     throw error;
   }
-  if (!WEBKIT_BROWSER.exactSize) await driver.manage().window().setRect(PHONE);
-  /** @type {string[]} */
-  const errors = [];
   const evaluate = (fn, ...args) =>
     driver.executeScript(`return (${fn}).apply(null, arguments)`, ...args);
   const drain = async () => {
-    errors.push(...(await evaluate(hookErrors).catch(() => [])));
+    const own = await evaluate(hookErrors).catch(() => []);
+    errors.push(...own.filter((e) => e.startsWith('csp:')));
+    // Lets the last console lines come through.
+    await new Promise((ok) => setTimeout(ok, 200));
   };
   // The hook is in the bundle from the test server; a page the worker answers from its own
   // copy gets it once loaded.

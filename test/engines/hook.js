@@ -1,5 +1,5 @@
-// Put in front of the app's bundle for the engines' run: WebKit's driver reports no console, so
-// the page keeps its own log of errors, content-policy violations and media plays.
+// Put in front of the app's bundle for the engines' run: the page keeps its own log of media
+// plays and content-policy violations (and of errors, for a look from a test).
 (() => {
   if (window.__engineLog) return;
   const log = { errors: [], media: [] };

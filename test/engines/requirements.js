@@ -40,7 +40,6 @@ export const WEBKIT_BROWSER = {
   binary: LAUNCHER,
   /** @param {{ width: number, height: number }} size */
   args: (size) => ['--automation', `--width=${size.width}`, `--height=${size.height}`],
-  exactSize: true,
 };
 
 /** @type {{ what: string, package: string, present: () => boolean }[]} */

@@ -2,7 +2,7 @@
 # The browser that WebKitWebDriver starts for the engines' run: one WebKitGTK view per window,
 # sized exactly to the phone viewport (MiniBrowser's window cannot be narrower than 447 px), with
 # sounds allowed without a tap and file:// pages reading the files beside them, as a native web
-# view allows.
+# view allows. The page's console goes to standard output, where the driver layer reads its errors.
 import argparse
 import gi
 
@@ -22,6 +22,7 @@ settings = WebKit2.Settings(
     allow_file_access_from_file_urls=True,
     media_playback_requires_user_gesture=False,
     enable_developer_extras=False,
+    enable_write_console_messages_to_stdout=True,
 )
 windows = []
 
