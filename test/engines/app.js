@@ -1,5 +1,9 @@
 // The app's screens and controls in terms of the driver layer, for tests that run in every engine.
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Polls `check` until it answers something truthy; fails with `what` after `timeout` ms. */
 export async function waitUntil(what, check, timeout = 10_000) {
@@ -110,4 +114,16 @@ export async function answerRight(driver, deck, count = deck.answers.length) {
     await driver.click(choice(deck.answers[i]));
     if (left > 1) await expectText(driver, `${screen(2)} .titlebar-title`, cardsLeft(left - 1));
   }
+}
+
+/** No serious or critical accessibility violation (axe) on what is shown now. */
+export async function expectAccessible(driver, context) {
+  if (!(await driver.evaluate(() => 'axe' in window))) await driver.inject(AXE);
+  const bad = await driver.evaluate(async () => {
+    const results = await window.axe.run(document, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  });
+  assert.deepEqual(bad, [], `${driver.engine}: accessibility of ${context}`);
 }

@@ -22,6 +22,8 @@ const SESSION_TIMEOUT = 30_000;
  * @property {(url: string) => Promise<void>} goto
  * @property {() => Promise<void>} reload
  * @property {<T>(fn: (...args: any[]) => T | Promise<T>, ...args: unknown[]) => Promise<T>} evaluate
+ * @property {(source: string) => Promise<void>} inject runs a script in the page, past its
+ *   content policy, as the driver's own
  * @property {(selector: string) => Promise<void>} click a real click at the element's centre
  * @property {(key: string) => Promise<void>} press a key to the focused element
  * @property {(name: string) => Promise<void>} screenshot at phone size, then at tablet size
@@ -108,6 +110,9 @@ async function openFirefox() {
       await page.evaluate(HOOK);
     },
     evaluate: (fn, ...args) => page.evaluate(fn, ...args),
+    inject: async (source) => {
+      await page.evaluate(source);
+    },
     click: async (selector) => {
       await readyToClick(page.evaluate.bind(page), selector);
       await page.locator(selector).setTimeout(5000).click();
@@ -241,6 +246,9 @@ async function openWebKit() {
       await hook();
     },
     evaluate,
+    inject: async (source) => {
+      await driver.executeScript(source);
+    },
     click: async (selector) => {
       await readyToClick(evaluate, selector);
       await driver.findElement(By.css(selector)).click();

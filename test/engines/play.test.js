@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import {
   answerRight,
   clickText,
+  expectAccessible,
   expectScreen,
   expectText,
   offlineLine,
@@ -37,15 +38,18 @@ test('a quiz set plays to 100 % with its sounds, and the app then updates and wo
     await driver.goto(server.url);
     await expectScreen(driver, 0);
     await driver.screenshot('home');
+    await expectAccessible(driver, 'home');
 
     assert.equal(deck.answers.length, 20);
     await openQuizSet(driver, deck);
     await driver.screenshot('quiz');
+    await expectAccessible(driver, 'quiz');
     await answerRight(driver, deck);
     await expectScreen(driver, 3);
     await clickText(driver, screen(3), 'Show My Score');
     await expectText(driver, `${screen(3)} .score-panel-percentScore`, '100%', 15_000);
     await driver.screenshot('score');
+    await expectAccessible(driver, 'score');
     await until(
       driver,
       'the score song and the slot machine heard',
@@ -93,6 +97,7 @@ test('a quiz set plays to 100 % with its sounds, and the app then updates and wo
       [deck.set],
     );
     await driver.screenshot('list-scored');
+    await expectAccessible(driver, 'quiz sets');
 
     // The offline copy, then an update found on the next visit.
     await driver.reload();
@@ -116,6 +121,7 @@ test('a quiz set plays to 100 % with its sounds, and the app then updates and wo
       60_000,
     );
     await driver.screenshot('update');
+    await expectAccessible(driver, 'update prompt');
     await clickText(driver, 'dialog[open]', 'Yes');
     await until(
       driver,

@@ -5,6 +5,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import {
   choice,
   clickText,
+  expectAccessible,
   expectScreen,
   expectText,
   openQuizSet,
@@ -52,6 +53,7 @@ test('help shows its page, and a question toggles its answer', async () => {
   await waitUntil('the answer shown', async () => (await answersShown(driver))[2]);
   assert.equal((await answersShown(driver)).filter(Boolean).length, 1);
   await driver.screenshot('help');
+  await expectAccessible(driver, 'help');
   await clickText(driver, screen(4), 'How is my score worked out?');
   await waitUntil('the answer hidden', async () => !(await answersShown(driver))[2]);
   await driver.click(`${screen(4)} [data-action="BackToHome"]`);
