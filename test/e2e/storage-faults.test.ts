@@ -167,7 +167,8 @@ for (const fault of favouriteFaults) {
     await expect(star).toHaveAttribute('aria-pressed', 'true');
 
     const stored = await readStorage(page);
-    const ids = (JSON.parse(stored.customdeckcardstore) as { _id: number }[]).map((f) => f._id);
+    const saved = JSON.parse(stored.customdeckcardstore) as { records: { _id: number }[] };
+    const ids = saved.records.map((f) => f._id);
     expect(ids.sort()).toEqual([...fault.keeps, 201].sort());
     expect(Object.values(stored)).toContain(fault.value);
     expectOnlyStoreComplaints(errors, 'customdeckcardstore');
