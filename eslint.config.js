@@ -29,7 +29,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['tools/**', 'bench/**', '*.config.*', 'test/e2e/**'],
+    files: ['tools/**', 'bench/**', '*.config.*', 'test/e2e/**', 'test/engines/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

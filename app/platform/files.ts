@@ -18,6 +18,10 @@ function readWithXhr(path: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('GET', path);
+    // A file:// answer has no Content-Type: left to guess, Firefox parses it as XML and logs a
+    // parse error for every JSON file. Asking for text leaves the parsing to us.
+    xhr.overrideMimeType('text/plain; charset=utf-8');
+    xhr.responseType = 'text';
     xhr.onload = () => {
       // file:// answers with status 0 on success.
       if (xhr.status === 0 || (xhr.status >= 200 && xhr.status < 300)) resolve(xhr.responseText);
