@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLazy } from '../../../app/platform/lazy';
 import { lookup } from '../../../app/registry';
 import { SCREEN } from '../../../app/view/LandingPage';
 import type { MultipleChoiceCardSide } from '../../../app/view/flashcard/MultipleChoiceCardSide';
@@ -96,6 +97,9 @@ describe('history entries', () => {
         tapRow('King Lear');
         vi.advanceTimersByTime(1000);
         list().getGlossaryButton()!.el.click();
+        // The list's library arrives later; let it, so nothing is built after the test is over.
+        await loadLazy('virtualCore');
+        await flush();
       },
       SCREEN.TITLE_LIST,
       2,
