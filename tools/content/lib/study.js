@@ -399,7 +399,9 @@ const RANK_WORDS = new Set(
 const nameWords = (s) => normLine(s).split(' ').filter(Boolean);
 
 /** Words that, added to a name, name someone else: Lady Macbeth is not Macbeth, Young Siward not Siward. */
-const OTHER_PERSON_WORDS = new Set('lady young mistress ghost duchess countess first second third'.split(' '));
+const OTHER_PERSON_WORDS = new Set(
+  'lady young mistress ghost duchess countess first second third'.split(' '),
+);
 /** @param {string} w */
 const isTitle = (w) => (RANK_WORDS.has(w) && !OTHER_PERSON_WORDS.has(w)) || /^[ivx]+$/.test(w);
 
