@@ -333,12 +333,30 @@ describe('building study content', () => {
     const cast = [
       { line: 1, name: 'Orsino', who: '' },
       { line: 2, name: 'Sir Andrew Aguecheek', who: '' },
+      { line: 3, name: 'Macbeth', who: '' },
+      { line: 4, name: 'Lord Talbot', who: '' },
+      { line: 5, name: 'John Talbot', who: '' },
+      { line: 6, name: 'Prince Edward', who: '' },
+      { line: 7, name: 'King Edward IV', who: '' },
+      { line: 8, name: 'Duchess of York', who: '' },
+      { line: 9, name: 'Richard', who: '' },
     ];
-    expect(
-      [['DUKE ORSINO'], ['SIR ANDREW'], ['First Officer'], ['SIR TOBY BELCH']].map(([s]) =>
-        castName(s, cast),
-      ),
-    ).toEqual(['Orsino', 'Sir Andrew Aguecheek', 'First Officer', 'Sir Toby Belch']);
+    const cases: [string, string][] = [
+      ['DUKE ORSINO', 'Orsino'],
+      ['SIR ANDREW', 'Sir Andrew Aguecheek'],
+      ['First Officer', 'First Officer'],
+      ['SIR TOBY BELCH', 'Sir Toby Belch'],
+      ['KING RICHARD III', 'Richard'],
+      ['TALBOT', 'Lord Talbot'],
+      // another person than the cast's namesake
+      ['LADY MACBETH', 'Lady Macbeth'],
+      ['Ghost of RICHARD', 'Ghost of Richard'],
+      ['YORK', 'York'],
+      ['DECIUS BRUTUS', 'Decius Brutus'],
+      // two cast names fit: no guess
+      ['EDWARD', 'Edward'],
+    ];
+    expect(cases.map(([s]) => castName(s, cast))).toEqual(cases.map(([, shown]) => shown));
   });
 
   it('puts the study sets first in the title, with its glossary and the side captions', () => {

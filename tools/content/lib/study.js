@@ -399,21 +399,37 @@ const RANK_WORDS = new Set(
 /** @param {string} s */
 const nameWords = (s) => normLine(s).split(' ').filter(Boolean);
 
+/** Words that, added to a name, name someone else: Lady Macbeth is not Macbeth, Young Siward not Siward. */
+const OTHER_PERSON_WORDS = new Set(
+  'lady young mistress ghost duchess countess first second third'.split(' '),
+);
+/** @param {string} w */
+const isTitle = (w) => (RANK_WORDS.has(w) && !OTHER_PERSON_WORDS.has(w)) || /^[ivx]+$/.test(w);
+
 /**
  * The cast's name for a speaker of the corpus ("DUKE ORSINO" → "Orsino"), else its display form.
+ * A cast name fits when one name holds the other and the speaker adds no more than titles
+ * ("KING RICHARD III" → "Richard"); when no single cast name fits, the speaker shows as it is.
  * @param {string} speaker
  * @param {CastEntry[]} cast
  * @returns {string}
  */
 export function castName(speaker, cast) {
   const sw = nameWords(speaker);
-  for (const c of cast) {
+  const exact = cast.find((c) => nameWords(c.name).join(' ') === sw.join(' '));
+  if (exact) return exact.name;
+  const fits = cast.filter((c) => {
     const cw = nameWords(c.name);
-    const shared = cw.filter((w) => sw.includes(w));
-    const within = shared.length === cw.length || shared.length === sw.length;
-    if (within && shared.some((w) => !RANK_WORDS.has(w))) return c.name;
-  }
-  return displayName(speaker);
+    if (!cw.some((w) => sw.includes(w) && !RANK_WORDS.has(w))) return false;
+    const speakerExtra = sw.filter((w) => !cw.includes(w));
+    const castExtra = cw.filter((w) => !sw.includes(w));
+    if (speakerExtra.length && castExtra.length) return false;
+    return speakerExtra.every(isTitle) && !castExtra.some((w) => OTHER_PERSON_WORDS.has(w));
+  });
+  // "TALBOT" is Lord Talbot rather than John Talbot: a name that adds only titles fits best
+  const titled = fits.filter((c) => nameWords(c.name).every((w) => sw.includes(w) || isTitle(w)));
+  const best = titled.length ? titled : fits;
+  return best.length === 1 ? best[0].name : displayName(speaker);
 }
 
 /**
