@@ -164,7 +164,16 @@ export async function run({ browser, url, root }) {
       undefined,
       `${target.set}: ${target.cards} cards; `,
     ),
-    row('reopened', `Quiz-set tap → first card, reopened, ${CPU_RATE}x CPU, vs no-op tap`, 2),
+    row(
+      'reopened',
+      `Quiz-set tap → first card, reopened, ${CPU_RATE}x CPU, vs no-op tap`,
+      2,
+      '',
+      'the tap announces the quiz set twice and marks the row, the deck file is read again, ' +
+        "the last deck's cards are taken down, and the quiz screen, shown again, is styled, laid " +
+        'out and painted whole; only the first card is built now. Each step costs four times its ' +
+        'own time under throttling, against a no-op tap that is one frame.',
+    ),
     row('green', `Right answer → green, ${CPU_RATE}x CPU, vs no-op tap`),
   ];
 }
