@@ -192,7 +192,6 @@ function contentSecurityPolicy(mode: string): Plugin {
     `media-src 'self' blob: file: ${audio}`,
     "connect-src 'self'",
     "worker-src 'self'",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
