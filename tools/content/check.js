@@ -62,6 +62,9 @@ const { sums } = study;
 console.log(
   `study totals: ${sums.plays} plays, ${sums.cards} written multiple-choice cards, ${sums.glossary} glossary entries, ${sums.wordDecks} word decks, ${sums.cast} characters described`,
 );
+console.log(
+  `study right answer longest of its four: ${sums.longest} of ${sums.cards} cards (${((100 * sums.longest) / Math.max(1, sums.cards)).toFixed(1)} %), sets over 40 %: ${sums.setsOver}`,
+);
 if (totals.study.cards)
   console.log(
     `study right answers by position: ${share(totals.study.positions, totals.study.cards)}`,

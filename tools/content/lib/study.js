@@ -772,7 +772,10 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
 }
 
 /**
- * @typedef {{ plays: number, cards: number, glossary: number, wordDecks: number, cast: number }} StudySums
+ * @typedef {{ plays: number, cards: number, glossary: number, wordDecks: number, cast: number,
+ *   longest: number, setsOver: number }} StudySums
+ *   longest: cards whose right answer is the longest of their choices, a tell for guessers;
+ *   setsOver: sets where more than 40 % of the cards have that tell
  */
 
 /**
@@ -799,7 +802,7 @@ export function checkStudySources(root, quizzes, corpusDir) {
   /** @type {string[]} */
   const missing = [];
   /** @type {StudySums} */
-  const sums = { plays: 0, cards: 0, glossary: 0, wordDecks: 0, cast: 0 };
+  const sums = { plays: 0, cards: 0, glossary: 0, wordDecks: 0, cast: 0, longest: 0, setsOver: 0 };
   const fixesFile = path.join(contentDir, 'speakers.json');
   const fixes = fs.existsSync(fixesFile) ? JSON.parse(fs.readFileSync(fixesFile, 'utf8')) : {};
   /** @type {Map<string, { title: any, set: any }>} */
@@ -881,6 +884,11 @@ export function checkStudySources(root, quizzes, corpusDir) {
     sums.glossary += study.glossary.length;
     sums.wordDecks += study.words.length ? 1 : 0;
     sums.cast += study.cast.length;
+    for (const cards of study.sets) {
+      const tells = cards.filter((c) => c.wrong.every((w) => c.a.length > w.length)).length;
+      sums.longest += tells;
+      if (tells > 0.4 * cards.length) sums.setsOver++;
+    }
     report.push(
       `${slug}: sets ${counts.join(' + ')} = ${written} cards, glossary ${study.glossary.length}, word deck ${study.words.length}, cast ${study.cast.length}`,
     );
