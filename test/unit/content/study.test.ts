@@ -582,7 +582,16 @@ describe('checking the study folders of a project', () => {
     const result = checkStudySources(root, ship(root), path.join(root, 'corpus'));
     expect(result.problems).toEqual([]);
     expect(result.missing).toEqual(['other']);
-    expect(result.sums).toEqual({ plays: 1, cards: 40, glossary: 60, wordDecks: 1, cast: 2 });
+    // "Lysander", the answer of every second card, is longer than each wrong answer; "Hermia" is not.
+    expect(result.sums).toEqual({
+      plays: 1,
+      cards: 40,
+      glossary: 60,
+      wordDecks: 1,
+      cast: 2,
+      longest: 20,
+      setsOver: 4,
+    });
     expect(result.report).toEqual([
       'dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2',
     ]);
