@@ -108,7 +108,9 @@ export abstract class AbstractBaseCardSide
   }
 
   protected override onPainted(): void {
-    this.syncScrollHint();
+    // The observer answers once the side is laid out; reading the sizes here would force a
+    // layout while the card is still being built.
+    if (!this.resizeObserver) this.syncScrollHint();
     const sound = this.record.sideText(this.modelFieldPrefix, 'AudioUrl');
     if (sound) this.audio.playUrl(sound, this.record.altAudio === true);
     this.messageBus.fire('cardpainted', this);
