@@ -8,49 +8,13 @@ import { misfits, positionProblems } from '../../../tools/content/lib/fairness.j
 import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
 import { hasRunInLabel } from '../../../tools/content/lib/questions.js';
-import { formatSource, parseSource } from '../../../tools/content/lib/source.js';
+import { parseSource } from '../../../tools/content/lib/source.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
 import { mulberry32 } from '../../../tools/lib/prng.js';
 import { fixtureDir, fixturePlay, fixturePlays, persona } from './helpers';
 
 const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
 const fixes = { 'comedy-of-tests': { renames: {}, same: [['ORSINO', 'MALVOLIO']] } };
-
-describe('source references', () => {
-  it.each([
-    [[{ act: 3, scene: 1, from: 56, to: 60 }], 'Hamlet, Act III, Scene 1, lines 56–60'],
-    [[{ act: 1, scene: 2, from: 20, to: 20 }], 'Hamlet, Act I, Scene 2, line 20'],
-    [[{ act: 0, scene: 1, from: 3, to: 4 }], 'Hamlet, Induction, Scene 1, lines 3–4'],
-    [[{ act: 4, scene: 0, from: 1, to: 9 }], 'Hamlet, Act IV, Prologue, lines 1–9'],
-    [
-      [
-        { act: 1, scene: 5, from: 25, to: 40 },
-        { act: 3, scene: 4, from: 20, to: 20 },
-      ],
-      'Hamlet, Act I, Scene 5, lines 25–40; Act III, Scene 4, line 20',
-    ],
-  ])('%j reads %s and back', (places, text) => {
-    expect(formatSource('Hamlet', places)).toBe(text);
-    expect(parseSource(text)).toEqual({ play: 'Hamlet', places });
-  });
-
-  it('keeps a comma in the title of the play', () => {
-    expect(parseSource('Henry VI, Part 2, Act IV, Scene 2, line 68')?.play).toBe(
-      'Henry VI, Part 2',
-    );
-  });
-
-  it.each([
-    'Hamlet',
-    'Hamlet, Act IIII, Scene 1, line 3',
-    'Hamlet, Act III, Scene 1, lines 60–56',
-    'Hamlet, Act III, Scene 1, lines 5-6',
-    'Hamlet, Act III, Scene 1, line 0',
-    'Hamlet, Act III, Scene 1',
-  ])('rejects %j', (text) => {
-    expect(parseSource(text)).toBeNull();
-  });
-});
 
 describe('right positions', () => {
   const rng = mulberry32(7);

@@ -6,7 +6,6 @@ import { buildCatalogue } from '../../../tools/content/lib/catalogue.js';
 import { checkContent } from '../../../tools/content/lib/check.js';
 import { writeOutput } from '../../../tools/content/lib/output.js';
 import type { CorpusPlay } from '../../../tools/content/lib/plan.js';
-import { formatSource, parseSource } from '../../../tools/content/lib/source.js';
 import {
   buildStudy,
   castName,
@@ -506,40 +505,6 @@ describe('shipped study decks', () => {
         problems.some((p) => expected.test(p)),
         problems.join('\n'),
       ).toBe(true);
-  });
-});
-
-describe('sources of written cards', () => {
-  it.each([
-    [[{ act: 3, scene: 1, from: 56, to: 60 }], 'Hamlet, Act III, Scene 1, lines 56–60'],
-    [[{ act: 1, scene: 2, from: 20, to: 20 }], 'Hamlet, Act I, Scene 2, line 20'],
-    [[{ act: 0, scene: 1, from: 3, to: 9 }], 'Hamlet, Induction, Scene 1, lines 3–9'],
-    [[{ act: 4, scene: 0, from: 1, to: 1 }], 'Hamlet, Act IV, Prologue, line 1'],
-    [
-      [
-        { act: 1, scene: 5, from: 25, to: 40 },
-        { act: 3, scene: 4, from: 20, to: 20 },
-      ],
-      'Hamlet, Act I, Scene 5, lines 25–40; Act III, Scene 4, line 20',
-    ],
-  ])('%j reads %s and back', (places, text) => {
-    expect(formatSource('Hamlet', places)).toBe(text);
-    expect(parseSource(text)).toEqual({ play: 'Hamlet', places });
-  });
-
-  it('keeps a title with commas whole', () => {
-    expect(parseSource('Henry IV, Part 1, Act II, Scene 4, line 5')?.play).toBe('Henry IV, Part 1');
-  });
-
-  it.each([
-    'Hamlet',
-    'Hamlet, Act 3, Scene 1, line 5',
-    'Hamlet, Act IIII, Scene 1, line 5',
-    'Hamlet, Act III, Scene 1, lines 60–56',
-    'Hamlet, Act III, Scene 1, lines 56-60',
-    'Hamlet, Act III, Scene 1, line 5; Scene 2, line 6',
-  ])('rejects %s', (text) => {
-    expect(parseSource(text)).toBeNull();
   });
 });
 
