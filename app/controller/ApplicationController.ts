@@ -74,11 +74,13 @@ export class ApplicationController {
     if (n === 1) return;
     this.isAnimating = true;
     carousel.slideTo(i + 1, () => {
+      this.isAnimating = false;
+      // Another deck was started during the slide: this card went with the old one.
+      if (current.isDestroyed()) return;
       // Kept, not destroyed: the card comes up again at the end, on its first side.
       carousel.remove(current, false);
       carousel.add(current);
       current.showDefaultSide();
-      this.isAnimating = false;
     });
   }
 

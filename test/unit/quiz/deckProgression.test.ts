@@ -256,6 +256,15 @@ describe('two-sided play', () => {
     expect(container().getTitle()).toBe('3 Cards Left');
   });
 
+  it('a card missed as another deck starts stays with the deck it came from', async () => {
+    await playDeck(quizSet(), twoSided);
+    container().missedItButton.el.click(); // the slide starts
+    await playDeck(quizSet({ _id: 'c-2' }), [{ _id: 11, bText: 'b' }]);
+    vi.advanceTimersByTime(1000);
+    expect(cards().map((c) => c.getRecord()!._id)).toEqual([11]);
+    expect(container().getTitle()).toBe('1 Card Left');
+  });
+
   it('answers one card for a double tap on "Got it!"', async () => {
     await playDeck(quizSet(), twoSided);
     container().gotItButton.el.click();
