@@ -32,6 +32,12 @@ export class CardLayout<E extends EventMap = EventMap> extends Container<E> {
     }
   }
 
+  override removeAll(destroy = true): void {
+    // Taken out with nothing active, or each child in turn would become active and be drawn.
+    this.active = null;
+    super.removeAll(destroy);
+  }
+
   getActiveItem(): Component | null {
     return this.active;
   }

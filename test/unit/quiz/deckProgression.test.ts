@@ -130,6 +130,14 @@ describe('multiple-choice play', () => {
     expect(drawn()).toEqual([true, false]);
   });
 
+  it("draws none of the last deck's cards when another deck starts", async () => {
+    const painted: number[] = [];
+    lookup('messageBus').on('cardpainted', (side) => painted.push(side.getRecord()!._id));
+    await playDeck(quizSet({ type: 'multiple-choice' }), [{ _id: 1 }, { _id: 2 }, { _id: 3 }]);
+    await playDeck(quizSet({ _id: 'c-2', type: 'multiple-choice' }), [{ _id: 11 }, { _id: 12 }]);
+    expect(painted).toEqual([1, 11]);
+  });
+
   it('opens the score screen after the last right answer', async () => {
     const node = quizSet({ type: 'multiple-choice' });
     await playDeck(node, [{ _id: 1 }]);
