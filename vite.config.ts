@@ -4,9 +4,10 @@ import { build as bundle } from 'rolldown';
 import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_WEB_AUDIO_ROOT, DEFAULT_WEB_AUDIO_ROOT_ALT } from './app/config/AppConfig';
 import { LAZY_ENTRIES, REST_SCRIPT, REST_STYLES } from './app/platform/lazy';
+import { compactJsonFiles } from './tools/lib/json.js';
 import { offlineCopy } from './tools/offline/packs.js';
 
-/** Packaged content is read by relative path at run time, so it ships as it is beside the app. */
+/** Packaged content is read by relative path at run time, so it ships beside the app. */
 function copyResources(): Plugin {
   return {
     name: 'quorl-copy-resources',
@@ -19,6 +20,7 @@ function copyResources(): Plugin {
         // Style sheets are bundled with the app.
         filter: (source) => resolve(source) !== resolve('resources/css'),
       });
+      compactJsonFiles(resolve(outDir, 'resources/card_data'));
     },
   };
 }
