@@ -1,5 +1,4 @@
 import { Emitter } from './Emitter';
-import { readJson } from './files';
 import { platform } from './Platform';
 
 /** A node of a tree store: tree links, and a store to announce its changes to. */
@@ -47,6 +46,8 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
   readonly root: N;
   private source: string | undefined;
   private filling = false;
+  /** The last text read and its parsed value: the same text read again is not parsed again. */
+  private lastRead: { path: string; text: string; data: unknown } | null = null;
   private readonly config: TreeStoreConfig<N>;
 
   constructor(config: TreeStoreConfig<N>) {
@@ -74,7 +75,7 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
     let ok = false;
     if (path) {
       try {
-        const data = await readJson(platform().readFile, path);
+        const data = await this.read(path);
         if (!Array.isArray(data)) throw new Error(`${path}: the top level is not a list`);
         this.root.children = this.build(data, this.root);
         ok = true;
@@ -94,6 +95,27 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
       this.fire('filled');
     }
     return ok;
+  }
+
+  /**
+   * Reads and parses a file ahead of the load that will need it, leaving the tree as it is, so
+   * that the load finds it parsed. A failure is left for that load to report.
+   */
+  async prefetch(path: string): Promise<void> {
+    try {
+      await this.read(path);
+    } catch {
+      // The load reads the file again and reports what is wrong with it.
+    }
+  }
+
+  private async read(path: string): Promise<unknown> {
+    const text = await platform().readFile(path);
+    const last = this.lastRead;
+    if (last && last.path === path && last.text === text) return last.data;
+    const data: unknown = JSON.parse(text);
+    this.lastRead = { path, text, data };
+    return data;
   }
 
   /** True while the tree is being filled: from the refresh to the end of the completion step. */

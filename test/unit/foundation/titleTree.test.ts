@@ -141,4 +141,44 @@ describe('title tree', () => {
     }
     expect(errors).toHaveLength(2);
   });
+
+  describe('a catalogue read ahead', () => {
+    const titles = (store: TitleStore) => store.root.children.map((title) => title.title);
+
+    it('is what the load finds, unless the file has changed since', async () => {
+      const files: Record<string, object> = { 'Quizzes.json': CATALOGUE };
+      fakePlatform({ files });
+      const store = new TitleStore();
+      await store.prefetch('Quizzes.json');
+      expect(store.root.children).toEqual([]);
+      store.setSource('Quizzes.json');
+      await store.load();
+      expect(titles(store)).toEqual(['One', 'Two', 'Empty', 'Grouped']);
+      const first = node(store, 't-1');
+      files['Quizzes.json'] = [{ ...CATALOGUE[1], title: 'Two, revised' }];
+      await store.load();
+      expect(titles(store)).toEqual(['Two, revised']);
+      files['Quizzes.json'] = CATALOGUE;
+      await store.load();
+      expect(node(store, 't-1')).not.toBe(first);
+      expect(node(store, 't-1').children).toHaveLength(3);
+    });
+
+    it('says nothing when it fails, and the load reports the fault', async () => {
+      fakePlatform({ files: { 'bad.json': '[{"_id": ' } });
+      const store = new TitleStore();
+      const errors: unknown[] = [];
+      const original = console.error;
+      console.error = (...args: unknown[]) => errors.push(args);
+      try {
+        await store.prefetch('bad.json');
+        expect(errors).toEqual([]);
+        store.setSource('bad.json');
+        expect(await store.load()).toBe(false);
+      } finally {
+        console.error = original;
+      }
+      expect(errors).toHaveLength(1);
+    });
+  });
 });
