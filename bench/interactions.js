@@ -5,6 +5,7 @@ import { median, repeat, round, RUNS, throttleCpu, withPage } from './support.js
 import { waitForHome, watchHome } from './startup.js';
 
 const CPU_RATE = 4;
+const LOOK_AT_HOME_MS = 1500;
 
 /** The quiz set with the most cards in the shipped catalogue, the slowest to start. */
 function largestQuizSet(root) {
@@ -88,6 +89,8 @@ export async function run({ browser, url, root }) {
       await throttleCpu(page, CPU_RATE);
       await page.goto(url);
       await waitForHome(page);
+      // A user looks at home before the first tap: a tap during start-up would time the start.
+      await page.waitForTimeout(LOOK_AT_HOME_MS);
       const row = (text) =>
         page.locator(`${LEVEL} .nav-row-title`, { hasText: text }).first().locator('..');
       const times = {};
