@@ -59,7 +59,8 @@ test('after one visit the app starts and plays a quiz set with no network', asyn
   const deck = shippedDeck('Othello', 'Act II, Scene 2');
   const decksRead: string[] = [];
   page.on('requestfinished', (request) => {
-    if (request.url().includes('/card_data/')) decksRead.push(request.url());
+    // Home reads the catalogue ahead of the first tap; a deck is read only when opened.
+    if (/\/card_data\/\d+\.json$/.test(request.url())) decksRead.push(request.url());
   });
   await page.goto('./');
   await expectScreen(page, 0);
