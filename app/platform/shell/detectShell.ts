@@ -4,13 +4,26 @@ import type { CaptureOptions, CapturedClip, NativeMediaPlayer, NativeShell } fro
 
 /** What Capacitor's native runtime puts on the page before any script of the app runs. */
 interface CapacitorGlobals {
-  Capacitor?: { isNativePlatform?: () => boolean };
+  Capacitor?: {
+    isNativePlatform?: () => boolean;
+    /** The native runtime's registry of plugin proxies. */
+    Plugins?: { SplashScreen?: { hide?: () => unknown } };
+  };
   /** A custom platform: Capacitor's plugins then run their web implementations. */
   CapacitorCustomPlatform?: unknown;
 }
 
 export function insideCapacitor(win: Window & CapacitorGlobals = window): boolean {
   return win.Capacitor?.isNativePlatform?.() === true || win.CapacitorCustomPlatform != null;
+}
+
+/** Hides the native splash screen without the adapter, through the runtime's own registry. */
+function hideSplashThroughRuntime(win: Window & CapacitorGlobals = window): void {
+  try {
+    void Promise.resolve(win.Capacitor?.Plugins?.SplashScreen?.hide?.()).catch(() => {});
+  } catch {
+    // Nothing else can hide it.
+  }
 }
 
 /**
@@ -92,6 +105,8 @@ export class LoadingShell implements NativeShell {
       },
       (error: unknown) => {
         console.error('The native shell adapter did not load; the app runs as in a browser', error);
+        // Device-ready will not come, and with it the hiding of the splash screen over the app.
+        hideSplashThroughRuntime();
       },
     );
   }

@@ -79,17 +79,31 @@ describe('the shell while its adapter loads', () => {
     expect(fallback.captureRequests).toEqual([{ limit: 1, durationSeconds: 20 }]);
   });
 
-  it('leaves the app running as in a browser when the adapter does not load', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { shell, fail } = loading();
-    const ready = vi.fn();
-    shell.onDeviceReady(ready);
-    fail(new Error('capacitorShell could not be read'));
-    await flush();
-    expect(ready).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(shell.native).toBe(true);
-  });
+  it.each([
+    ['hides the splash screen through the runtime', true],
+    ['runs on where the runtime has no splash screen', false],
+  ])(
+    'leaves the app running as in a browser when the adapter does not load, and %s',
+    async (_case, withSplash) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const hide = vi.fn(() => Promise.reject(new Error('not implemented')));
+      vi.stubGlobal('Capacitor', withSplash ? { Plugins: { SplashScreen: { hide } } } : {});
+      try {
+        const { shell, fail } = loading();
+        const ready = vi.fn();
+        shell.onDeviceReady(ready);
+        fail(new Error('capacitorShell could not be read'));
+        await flush();
+        expect(ready).not.toHaveBeenCalled();
+        expect(error).toHaveBeenCalledTimes(1);
+        expect(hide).toHaveBeenCalledTimes(withSplash ? 1 : 0);
+        expect(shell.native).toBe(true);
+      } finally {
+        vi.unstubAllGlobals();
+        error.mockRestore();
+      }
+    },
+  );
 });
 
 describe('a shell’s own bridge', () => {
