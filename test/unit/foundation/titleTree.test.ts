@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TitlesModel } from '../../../app/model/TitlesModel';
 import { TitleStore } from '../../../app/store/TitleStore';
 import { fakePlatform, flush } from '../support/fakePlatform';
@@ -167,18 +167,16 @@ describe('title tree', () => {
     it('says nothing when it fails, and the load reports the fault', async () => {
       fakePlatform({ files: { 'bad.json': '[{"_id": ' } });
       const store = new TitleStore();
-      const errors: unknown[] = [];
-      const original = console.error;
-      console.error = (...args: unknown[]) => errors.push(args);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       try {
         await store.prefetch('bad.json');
-        expect(errors).toEqual([]);
+        expect(error).not.toHaveBeenCalled();
         store.setSource('bad.json');
         expect(await store.load()).toBe(false);
+        expect(error).toHaveBeenCalledTimes(1);
       } finally {
-        console.error = original;
+        error.mockRestore();
       }
-      expect(errors).toHaveLength(1);
     });
   });
 });
