@@ -5,20 +5,6 @@ export interface FeedbackEntry {
   audio: string;
 }
 
-const STRING_FIELDS = [
-  'cardLabel',
-  'title',
-  'glossary',
-  'subTitle',
-  'shortTitle',
-  'info',
-  'titleFolder',
-  'deckFile',
-  'labelA',
-  'labelB',
-  'type',
-] as const;
-
 const SLOT_ASSETS = 'resources/common_images/slot_assets/';
 
 /** One node of the title tree: the root, a title (depth 1), or a quiz set below it. */
@@ -53,9 +39,18 @@ export class TitlesModel extends TreeNode {
     node._id = typeof data._id === 'string' ? data._id : String(data._id ?? '');
     node.cards = wholeNumber(data.numberOfCards);
     node.numberOfSets = wholeNumber(data.numberOfSets);
-    for (const field of STRING_FIELDS) {
-      if (typeof data[field] === 'string') node[field] = data[field] as string;
-    }
+    // Field by field, not in a loop over their names: a catalogue load makes hundreds of nodes.
+    node.cardLabel = text(data.cardLabel);
+    node.title = text(data.title);
+    node.glossary = text(data.glossary);
+    node.subTitle = text(data.subTitle);
+    node.shortTitle = text(data.shortTitle);
+    node.info = text(data.info);
+    node.titleFolder = text(data.titleFolder);
+    node.deckFile = text(data.deckFile);
+    node.labelA = text(data.labelA);
+    node.labelB = text(data.labelB);
+    node.type = text(data.type);
     node.correctStreak = feedbackList(data.correctStreak);
     node.incorrectStreak = feedbackList(data.incorrectStreak);
     node.positiveResult = markupList(data.positiveResult);
@@ -172,6 +167,10 @@ export class TitlesModel extends TreeNode {
   getImgPathCorrectFinal(): string {
     return this.buildImgPathSlot('correct_slot.png');
   }
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 function wholeNumber(value: unknown): number | null {
