@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkContent } from './lib/check.js';
 import { checkStudySources } from './lib/study.js';
+import { LENGTH_RANKS } from './lib/fairness.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const formatsOnly = process.argv.includes('--formats-only');
@@ -63,7 +64,7 @@ console.log(
   `study totals: ${sums.plays} plays, ${sums.cards} written multiple-choice cards, ${sums.glossary} glossary entries, ${sums.wordDecks} word decks, ${sums.cast} characters described`,
 );
 console.log(
-  `study right answer longest of its four: ${sums.longest} of ${sums.cards} cards (${((100 * sums.longest) / Math.max(1, sums.cards)).toFixed(1)} %), sets over 40 %: ${sums.setsOver}`,
+  `study right answers by length rank (ties in every rank they span): ${sums.lengthRanks.map((n, r) => `${LENGTH_RANKS[r]} ${((100 * n) / Math.max(1, sums.cards)).toFixed(1)} %`).join(', ')}; sets with one rank over 40 %: ${sums.setsOver}`,
 );
 if (totals.study.cards)
   console.log(

@@ -4,7 +4,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue, buildPlay, type Card } from '../../../tools/content/lib/catalogue.js';
 import { checkContent } from '../../../tools/content/lib/check.js';
-import { misfits, positionProblems } from '../../../tools/content/lib/fairness.js';
+import {
+  lengthRanks,
+  lengthTells,
+  misfits,
+  positionProblems,
+} from '../../../tools/content/lib/fairness.js';
 import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
 import { hasRunInLabel } from '../../../tools/content/lib/questions.js';
@@ -39,6 +44,66 @@ describe('right positions', () => {
 
   it('says nothing about a handful of cards', () => {
     expect(positionProblems([[1, 2, 3, 4, 1, 2, 3, 4]]).problems).toEqual([]);
+  });
+});
+
+describe('length ranks of the right answer', () => {
+  // A card as the lengths of its right answer and its three wrong ones.
+  const card = (a: number, ...wrong: number[]) => ({
+    answer: 'a'.repeat(a),
+    wrong: wrong.map((n) => 'w'.repeat(n)),
+  });
+  const longest = card(9, 5, 6, 7);
+  const second = card(7, 9, 5, 6);
+  const third = card(6, 9, 7, 5);
+  const shortest = card(5, 9, 7, 6);
+  const times = (n: number, c: ReturnType<typeof card>) => Array.from({ length: n }, () => c);
+
+  it.each([
+    ['a tie with one wrong answer spans two ranks', [card(7, 7, 5, 9)], [0, 1, 1, 0]],
+    ['a tie at the top counts as longest', [card(9, 9, 5, 6)], [1, 1, 0, 0]],
+    ['four of one length count in every rank', [card(6, 6, 6, 6)], [1, 1, 1, 1]],
+    [
+      'markup is not read, so it adds no length',
+      [{ answer: '<i>Hamlet</i>', wrong: ['Hamlet', 'Ophelia', 'Lear'] }],
+      [0, 1, 1, 0],
+    ],
+  ])('%s', (_, cards, ranks) => {
+    expect(lengthRanks(cards)).toEqual(ranks);
+  });
+
+  it.each([
+    [
+      'five longest of ten fail',
+      [...times(5, longest), ...times(2, second), ...times(2, third), shortest],
+      [{ rank: 'longest', cards: 5 }],
+    ],
+    [
+      'four of ten in each of two ranks pass',
+      [...times(4, second), ...times(4, shortest), longest, third],
+      [],
+    ],
+    [
+      'ties push a rank over the limit',
+      [
+        ...times(3, second),
+        card(7, 7, 9, 5),
+        card(7, 5, 9, 7),
+        ...times(3, longest),
+        ...times(2, shortest),
+      ],
+      [{ rank: 'second longest', cards: 5 }],
+    ],
+    [
+      'every rank can fail at once when all choices are one length',
+      times(10, card(6, 6, 6, 6)),
+      ['longest', 'second longest', 'third longest', 'shortest'].map((rank) => ({
+        rank,
+        cards: 10,
+      })),
+    ],
+  ])('%s', (_, cards, tells) => {
+    expect(lengthTells(cards)).toEqual(tells);
   });
 });
 

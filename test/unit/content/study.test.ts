@@ -56,14 +56,21 @@ const play: CorpusPlay = {
 };
 const text = playText(play);
 
+// Wrong answers longer and shorter than both "Hermia" and "Lysander", so that the right answer's
+// length rank turns round from card to card and no rank holds more than 4 of 10.
+const LONGER = ['Philostrate', 'Hippolyta', 'Demetrius'];
+const SHORTER = ['Puck', 'Egeus', 'Snug'];
+const wrongFor = (i: number) =>
+  i === 0
+    ? ['Puck', 'Oberon', 'Titania']
+    : [...LONGER.slice(0, i % 4), ...SHORTER.slice(0, 3 - (i % 4))];
+
 function card(set: string, i: number, extra: Partial<Record<'q' | 'a' | 's' | 'e', string>> = {}) {
   const n = i + 1;
   return [
     `Q: ${extra.q ?? `In ${set}, who speaks line ${n}, "never did run wight${n}"?`}`,
     `A: ${extra.a ?? (n % 2 ? 'Hermia' : 'Lysander')}`,
-    '- Puck',
-    '- Oberon',
-    '- Titania',
+    ...wrongFor(i).map((w) => `- ${w}`),
     `S: ${extra.s ?? `1.1.${n}`}`,
     `E: ${extra.e ?? `The speaker of line ${n} is named in the text.`}`,
   ].join('\n');
@@ -547,15 +554,16 @@ describe('checking the study folders of a project', () => {
     const result = checkStudySources(root, ship(root), path.join(root, 'corpus'));
     expect(result.problems).toEqual([]);
     expect(result.missing).toEqual(['other']);
-    // "Lysander", the answer of every second card, is longer than each wrong answer; "Hermia" is not.
+    // Per set: longest in cards 5 and 9, second in 2, 6 and 10, third in 3 and 7, shortest in 4
+    // and 8; card 1's "Hermia" ties "Oberon" and counts as both second and third.
     expect(result.sums).toEqual({
       plays: 1,
       cards: 40,
       glossary: 60,
       wordDecks: 1,
       cast: 2,
-      longest: 20,
-      setsOver: 4,
+      lengthRanks: [8, 16, 12, 8],
+      setsOver: 0,
     });
     expect(result.report).toEqual([
       'dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2',
@@ -607,6 +615,14 @@ describe('checking the study folders of a project', () => {
           '{"items": []}',
         ),
       /dream: shipped study content differs from content\/study\/dream\/glossary\.txt/,
+    ],
+    [
+      'a set whose right answer is too often the longest choice',
+      (root: string) => {
+        const file = path.join(root, 'content/study/dream/story-2.txt');
+        fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replaceAll('Philostrate', 'Lys'));
+      },
+      /content\/study\/dream\/story-2\.txt: the right answer is the longest choice in 5 of 10 cards, more than 40 %/,
     ],
     [
       'a folder removed after the build',

@@ -144,3 +144,37 @@ export function misfits(c, lexicon) {
   }
   return out;
 }
+
+/** A guesser who always takes the choice of one length rank must not beat chance by much. */
+export const MAX_LENGTH_RANK_SHARE = 0.4;
+export const LENGTH_RANKS = ['longest', 'second longest', 'third longest', 'shortest'];
+
+/**
+ * How often the right answer holds each length rank among its card's choices, longest first.
+ * A tie puts the card in every rank it could take, since a guesser may break it either way.
+ * Lengths are of the text a player reads, markup left out.
+ * @param {{ answer: string, wrong: string[] }[]} cards
+ * @returns {number[]} cards per rank
+ */
+export function lengthRanks(cards) {
+  const shown = (/** @type {string} */ s) => s.replace(/<[^>]*>/g, '').trim().length;
+  const counts = LENGTH_RANKS.map(() => 0);
+  for (const c of cards) {
+    const a = shown(c.answer);
+    const longer = c.wrong.filter((w) => shown(w) > a).length;
+    const equal = c.wrong.filter((w) => shown(w) === a).length;
+    for (let r = longer; r <= longer + equal && r < counts.length; r++) counts[r]++;
+  }
+  return counts;
+}
+
+/**
+ * The length ranks that hold the right answer in too many of a set's cards.
+ * @param {{ answer: string, wrong: string[] }[]} cards
+ * @returns {{ rank: string, cards: number }[]}
+ */
+export function lengthTells(cards) {
+  return lengthRanks(cards)
+    .map((n, r) => ({ rank: LENGTH_RANKS[r], cards: n }))
+    .filter((x) => x.cards > MAX_LENGTH_RANK_SHARE * cards.length);
+}

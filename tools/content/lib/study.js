@@ -7,6 +7,7 @@ import { rngFor, shuffle } from '../../lib/prng.js';
 import { formatSource, parseSource } from './source.js';
 import { displayName, normLine, typography } from './text.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS, choiceCard } from './keys.js';
+import { LENGTH_RANKS, MAX_LENGTH_RANK_SHARE, lengthRanks, lengthTells } from './fairness.js';
 
 /** @typedef {import('./source.js').Place} Place */
 /** @typedef {import('./plan.js').CorpusPlay} CorpusPlay */
@@ -773,9 +774,9 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
 
 /**
  * @typedef {{ plays: number, cards: number, glossary: number, wordDecks: number, cast: number,
- *   longest: number, setsOver: number }} StudySums
- *   longest: cards whose right answer is the longest of their choices, a tell for guessers;
- *   setsOver: sets where more than 40 % of the cards have that tell
+ *   lengthRanks: number[], setsOver: number }} StudySums
+ *   lengthRanks: cards whose right answer holds each length rank, longest first (a tie counts
+ *   in every rank it spans); setsOver: sets where one rank holds too many right answers
  */
 
 /**
@@ -802,7 +803,15 @@ export function checkStudySources(root, quizzes, corpusDir) {
   /** @type {string[]} */
   const missing = [];
   /** @type {StudySums} */
-  const sums = { plays: 0, cards: 0, glossary: 0, wordDecks: 0, cast: 0, longest: 0, setsOver: 0 };
+  const sums = {
+    plays: 0,
+    cards: 0,
+    glossary: 0,
+    wordDecks: 0,
+    cast: 0,
+    lengthRanks: LENGTH_RANKS.map(() => 0),
+    setsOver: 0,
+  };
   const fixesFile = path.join(contentDir, 'speakers.json');
   const fixes = fs.existsSync(fixesFile) ? JSON.parse(fs.readFileSync(fixesFile, 'utf8')) : {};
   /** @type {Map<string, { title: any, set: any }>} */
@@ -884,11 +893,16 @@ export function checkStudySources(root, quizzes, corpusDir) {
     sums.glossary += study.glossary.length;
     sums.wordDecks += study.words.length ? 1 : 0;
     sums.cast += study.cast.length;
-    for (const cards of study.sets) {
-      const tells = cards.filter((c) => c.wrong.every((w) => c.a.length > w.length)).length;
-      sums.longest += tells;
-      if (tells > 0.4 * cards.length) sums.setsOver++;
-    }
+    study.sets.forEach((cards, i) => {
+      const choices = cards.map((c) => ({ answer: c.a, wrong: c.wrong }));
+      lengthRanks(choices).forEach((n, r) => (sums.lengthRanks[r] += n));
+      const tells = lengthTells(choices);
+      if (tells.length) sums.setsOver++;
+      for (const t of tells)
+        problems.push(
+          `content/study/${slug}/${STUDY_SETS[i].file}: the right answer is the ${t.rank} choice in ${t.cards} of ${cards.length} cards, more than ${100 * MAX_LENGTH_RANK_SHARE} %`,
+        );
+    });
     report.push(
       `${slug}: sets ${counts.join(' + ')} = ${written} cards, glossary ${study.glossary.length}, word deck ${study.words.length}, cast ${study.cast.length}`,
     );
