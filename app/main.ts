@@ -1,6 +1,6 @@
-// The first screen's own styles; the rest come with the rest of the app.
+// The first screen's own styles, home's rules only; the rest come with the rest of the app.
 import '../resources/css/app.css';
-import '../resources/css/theme-dark.css';
+import '../resources/css/home-dark.css';
 import { showFirstScreen, type AppSettings } from './firstScreen';
 import { loadRest } from './platform/lazy';
 import { browserTimers } from './platform/Timers';

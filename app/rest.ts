@@ -17,9 +17,9 @@ import { browserStorage } from './platform/Storage';
 import { browserTimers } from './platform/Timers';
 import { lookup } from './registry';
 
-// Every other style sheet, in the order they had before the first screen's were taken out:
-// the dark theme comes again after the screens it restyles.
-import.meta.glob(['../resources/css/*.css', '!../resources/css/app.css'], { eager: true });
+// Every other style sheet, after the first screen's: the other screens' base, then their own.
+import '../resources/css/screens.css';
+import './screenStyles';
 
 export function start(settings: AppSettings): void {
   // The browser's parts, wired after home is drawn: home needs none of them.
