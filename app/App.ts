@@ -9,12 +9,8 @@ import { ScoreController } from './controller/ScoreController';
 import { SlotMachineController } from './controller/SlotMachineController';
 import { SoundController } from './controller/SoundController';
 import { TitleScoreChangeController } from './controller/TitleScoreChangeController';
-import {
-  createFirstSingletons,
-  replayHeldTap,
-  takeFirstScreen,
-  type AppSettings,
-} from './firstScreen';
+import { AppConfig } from './config/AppConfig';
+import { replayHeldTap, takeFirstScreen, type AppSettings } from './firstScreen';
 import { register } from './registry';
 import { FeedbackService } from './service/FeedbackService';
 import { ScoreService } from './service/ScoreService';
@@ -24,6 +20,8 @@ import { CustomDeckCardStore } from './store/CustomDeckCardStore';
 import { TitleScores } from './store/TitleScores';
 import { TitleStore } from './store/TitleStore';
 import { Audio } from './util/Audio';
+import { MessageBus } from './util/MessageBus';
+import { Random } from './util/Random';
 import { CardContainer } from './view/CardContainer';
 import { GlossaryPanel } from './view/GlossaryPanel';
 import { HelpPanel } from './view/HelpPanel';
@@ -39,13 +37,15 @@ export type { AppSettings };
 
 /**
  * Builds the whole object graph in the app's fixed order and launches it. The platform must be
- * set first (`setPlatform`). Either the registry is empty, or `showFirstScreen` has made the
- * first singletons and shown home, which then becomes screen 0 as it is.
+ * set first (`setPlatform`) and the registry empty. When `showFirstScreen` has drawn home, its
+ * elements become screen 0 as they are.
  */
 export function startApp(settings: AppSettings = {}): LandingPage {
   const early = takeFirstScreen();
   // 1. Singletons.
-  if (!early) createFirstSingletons(settings);
+  register('appConfig', new AppConfig(settings));
+  register('messageBus', new MessageBus());
+  register('random', new Random());
   register('audio', new Audio());
   register('feedbackService', new FeedbackService());
   register('scoreService', new ScoreService());
@@ -78,7 +78,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     'landingPage',
     new LandingPage(
       {
-        home: early?.home ?? new Home(),
+        home: new Home(early?.home),
         titleList: new TitleList(),
         cardContainer: new CardContainer(),
         scorePanel: new ScorePanel(),

@@ -1,11 +1,5 @@
-import { AppConfig } from './config/AppConfig';
-import { CardLayout } from './platform/CardLayout';
 import type { SessionHistory } from './platform/history';
-import { platform } from './platform/Platform';
-import { register } from './registry';
-import { MessageBus } from './util/MessageBus';
-import { Random } from './util/Random';
-import { Home } from './view/Home';
+import { elementFrom, HOME_MARKUP } from './view/homeMarkup';
 
 export interface AppSettings {
   webAudioRoot?: string;
@@ -14,38 +8,31 @@ export interface AppSettings {
   history?: SessionHistory;
 }
 
-/** The home screen shown before the rest of the app is there, and the stack that holds it. */
-let early: { home: Home; stack: CardLayout; pending: HTMLElement | null } | null = null;
-
-/** The singletons that come before the audio service, in the app's fixed order. */
-export function createFirstSingletons(settings: AppSettings): void {
-  register('appConfig', new AppConfig(settings));
-  register('messageBus', new MessageBus());
-  register('random', new Random());
+/** Where the page's screens and floating panels go. */
+export function appRoot(): HTMLElement {
+  return document.getElementById('app') ?? document.body;
 }
 
+/** Home drawn before the rest of the app is there, in the element of the screen stack to be. */
+let early: { home: HTMLElement; stack: HTMLElement; pending: HTMLElement | null } | null = null;
+
 /**
- * Shows screen 0 before the rest of the app has been read: the first singletons, then the home
- * screen in a stack of its own. A tap on it meanwhile is held and given again once the app has
- * launched, so nothing the user does is lost.
+ * Draws screen 0 before the rest of the app has been read: its markup, parsed in one step, in the
+ * stack's element, busy until the stack takes it over with every screen. No view exists yet: a
+ * tap meanwhile is held and given again once the app has launched, so nothing the user does is
+ * lost.
  */
-export function showFirstScreen(settings: AppSettings): void {
-  createFirstSingletons(settings);
+export function showFirstScreen(root: HTMLElement = appRoot()): void {
   document.getElementById('appLoadingIndicator')?.remove();
-  const home = new Home();
-  home.el.dataset.screen = '0';
-  // Busy until the screen stack takes its place with every screen.
-  const stack = new CardLayout({
-    cls: 'landing-page',
-    itemId: 'landingPage',
-    attrs: { 'aria-busy': 'true' },
-  });
-  stack.add(home);
-  const state = { home, stack, pending: null as HTMLElement | null };
-  stack.el.addEventListener('click', holdTap, { capture: true });
-  platform().root.append(stack.el);
-  stack.syncPainted();
-  early = state;
+  const stack = elementFrom(
+    '<div class="landing-page card-layout" data-item-id="landingPage" aria-busy="true"></div>',
+  );
+  const home = elementFrom(HOME_MARKUP);
+  home.dataset.screen = '0';
+  stack.append(home);
+  stack.addEventListener('click', holdTap, { capture: true });
+  root.append(stack);
+  early = { home, stack, pending: null };
 }
 
 function holdTap(event: MouseEvent): void {
@@ -55,15 +42,15 @@ function holdTap(event: MouseEvent): void {
 }
 
 /**
- * The home screen shown early and the element of its stack, handed over once to the screen
- * stack, which takes both as they are in the page; null when none was shown.
+ * Home's element as drawn early and the element of its stack, handed over once to the views,
+ * which take both as they are in the page; null when none was drawn.
  */
-export function takeFirstScreen(): { home: Home; el: HTMLElement } | null {
+export function takeFirstScreen(): { home: HTMLElement; el: HTMLElement } | null {
   if (!early) return null;
   const { home, stack } = early;
-  stack.el.removeEventListener('click', holdTap, { capture: true });
-  stack.el.removeAttribute('aria-busy');
-  return { home, el: stack.el };
+  stack.removeEventListener('click', holdTap, { capture: true });
+  stack.removeAttribute('aria-busy');
+  return { home, el: stack };
 }
 
 /** Gives the tap held while the app was being read, now that its controllers listen. */

@@ -1,40 +1,19 @@
-// The first screen's own styles; the rest come with the rest of the app.
+// The first screen's own styles, home's rules only; the rest come with the rest of the app.
 import '../resources/css/app.css';
-import '../resources/css/theme-dark.css';
+import '../resources/css/home-dark.css';
 import { showFirstScreen, type AppSettings } from './firstScreen';
-import { browserAnimations } from './platform/animations';
-import { detectDevice } from './platform/device';
-import { browserFileReader } from './platform/files';
 import { loadRest } from './platform/lazy';
-import { setPlatform } from './platform/Platform';
-import { detectShell } from './platform/shell/detectShell';
-import { browserStorage } from './platform/Storage';
 import { browserTimers } from './platform/Timers';
-
-const root = document.getElementById('app') ?? document.body;
-
-setPlatform({
-  readFile: browserFileReader(),
-  storage: browserStorage(),
-  timers: browserTimers,
-  random: Math.random,
-  shell: detectShell(),
-  device: detectDevice(),
-  animations: browserAnimations(browserTimers),
-  createAudioElement: () => document.createElement('audio'),
-  pageUrl: () => location.href,
-  reloadPage: () => location.reload(),
-  root,
-});
 
 const settings: AppSettings = {
   webAudioRoot: import.meta.env.VITE_WEB_AUDIO_ROOT,
   webAudioRootAlt: import.meta.env.VITE_WEB_AUDIO_ROOT_ALT,
 };
 
-// Home is drawn from this script alone; the rest of the app is read once home is complete, its
-// pictures in, and has been painted, so that nothing competes with it.
-showFirstScreen(settings);
+// Home is drawn from this script alone, before the platform and any view exist; the rest of the
+// app wires them once home is complete, its pictures in, and has been painted, so that nothing
+// competes with it.
+showFirstScreen();
 const readRest = () =>
   requestAnimationFrame(() =>
     browserTimers.after(0, () => {

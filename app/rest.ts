@@ -6,15 +6,36 @@ import '@fontsource/caveat/latin-400.css';
 import '@fontsource/caveat/latin-700.css';
 import { startApp } from './App';
 import { promptForUpdate } from './controller/UpdatePrompt';
-import type { AppSettings } from './firstScreen';
+import { appRoot, type AppSettings } from './firstScreen';
+import { browserAnimations } from './platform/animations';
+import { detectDevice } from './platform/device';
+import { browserFileReader } from './platform/files';
+import { setPlatform } from './platform/Platform';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { detectShell } from './platform/shell/detectShell';
+import { browserStorage } from './platform/Storage';
+import { browserTimers } from './platform/Timers';
 import { lookup } from './registry';
 
-// Every other style sheet, in the order they had before the first screen's were taken out:
-// the dark theme comes again after the screens it restyles.
-import.meta.glob(['../resources/css/*.css', '!../resources/css/app.css'], { eager: true });
+// Every other style sheet, after the first screen's: the other screens' base, then their own.
+import '../resources/css/screens.css';
+import './screenStyles';
 
 export function start(settings: AppSettings): void {
+  // The browser's parts, wired after home is drawn: home needs none of them.
+  setPlatform({
+    readFile: browserFileReader(),
+    storage: browserStorage(),
+    timers: browserTimers,
+    random: Math.random,
+    shell: detectShell(),
+    device: detectDevice(),
+    animations: browserAnimations(browserTimers),
+    createAudioElement: () => document.createElement('audio'),
+    pageUrl: () => location.href,
+    reloadPage: () => location.reload(),
+    root: appRoot(),
+  });
   startApp(settings);
   registerServiceWorker(
     (activate) => void promptForUpdate(activate),

@@ -131,10 +131,11 @@ export async function run({ browser, url }) {
       ofRatio: true,
       ratio: round(homeMs / staticMs, 2),
       cause:
-        'the static page is drawn as soon as its markup is parsed; the app draws home from its ' +
-        'first script (6 KiB gzip), which runs once the page is parsed, in one task that at 4x ' +
-        'CPU takes about 20 ms. Closing the gap would take home written into the host page, ' +
-        'whose body holds only the loading indicator.',
+        'the static page is drawn as soon as its markup and pictures are in; the app also reads ' +
+        'a script and a style sheet (the page refuses inline ones), each response about 5 ms of ' +
+        'the main thread at 4x CPU, and its script (1.8 KiB gzip, home parsed from one markup ' +
+        'string) runs once the page is parsed, about 4 ms. When that comes after the first ' +
+        'frame, the loading indicator is drawn once before home, which costs one more frame.',
       note: `${PAIRS} loads of each; static page of the same screen (its markup and the style rules it uses, no script, ${round(html.length / 1024)} KiB) ${round(staticMs)} ms, runs ${still.map((r) => round(r.visible, 0)).join(', ')}; app runs ${home.map((r) => round(r.visible, 0)).join(', ')}; blank page first frame ${round(blankMs)} ms; largest contentful paint ${round(median(home.map((r) => r.lcp)))} ms`,
     },
   ];

@@ -200,6 +200,19 @@ export class Container<E extends EventMap = EventMap> extends Component<E> {
     return child;
   }
 
+  /**
+   * Adds a child, last, whose element is already in this container's body (a view built over
+   * markup): its place there is kept, whatever the elements around it.
+   */
+  adopt<C extends Component>(child: C): C {
+    if (child.el.parentNode !== this.body) return this.add(child);
+    child.parent?.detach(child);
+    this.children.push(child);
+    child.parent = this as Container;
+    child.syncPainted();
+    return child;
+  }
+
   /** Takes a child out; it is destroyed unless `destroy` is false. */
   remove(child: Component, destroy = true): void {
     if (!this.children.includes(child)) return;

@@ -12,17 +12,20 @@ export interface ButtonConfig extends ComponentConfig {
 /** A button: text and/or icon, pressed state, action name and item id. */
 export class Button extends Component<{ tap: Button }> {
   private readonly textEl: HTMLSpanElement;
-  private iconEl: HTMLSpanElement | null = null;
+  private iconEl: HTMLSpanElement | null;
 
   constructor(config: ButtonConfig = {}) {
     const { text, ...rest } = config;
     super({ ...rest, tag: 'button', attrs: { type: 'button', ...rest.attrs } });
     this.addCls('btn');
-    this.textEl = document.createElement('span');
+    // A button taken from the page keeps the parts it has.
+    const shownText = config.el?.querySelector<HTMLSpanElement>(':scope > .btn-text');
+    this.iconEl = config.el?.querySelector<HTMLSpanElement>(':scope > .icon') ?? null;
+    this.textEl = shownText ?? document.createElement('span');
     this.textEl.className = 'btn-text';
     if (config.icon) this.setIconCls(config.icon);
-    this.el.append(this.textEl);
-    if (text !== undefined) this.setText(text);
+    if (!shownText) this.el.append(this.textEl);
+    if (text !== undefined && this.textEl.textContent !== text) this.setText(text);
     if (config.label) this.el.setAttribute('aria-label', config.label);
     if (config.pressed !== undefined) this.setPressed(config.pressed);
     if (config.disabled) this.setDisabled(true);
@@ -135,7 +138,8 @@ export class ImageView extends Component {
     img.alt = config.alt;
     if (config.width) img.width = config.width;
     if (config.height) img.height = config.height;
-    if (config.src) img.src = config.src;
+    // Set again, the same address would start the picture's load anew.
+    if (config.src && img.getAttribute('src') !== config.src) img.src = config.src;
     img.decoding = 'async';
   }
 

@@ -1,6 +1,7 @@
 import { Container } from '../platform/Component';
 import { Button, ImageView } from '../platform/widgets';
 import { CustomDeckButton } from './CustomDeckButton';
+import { elementFrom, HOME_MARKUP } from './homeMarkup';
 import { LanguageButton } from './LanguageButton';
 import { OfflineStatus } from './OfflineStatus';
 
@@ -15,24 +16,34 @@ export class Home extends Container {
   readonly favoritesButton: CustomDeckButton;
   readonly offlineStatus: OfflineStatus;
 
-  constructor() {
-    super({ tag: 'main', cls: 'home home-screen-background' });
-    const column = this.add(new Container({ cls: 'home-column' }));
-    column.add(
+  /** `el`: home as the first script drew it from the same markup, taken as it is. */
+  constructor(el: HTMLElement = elementFrom(HOME_MARKUP)) {
+    super({ el });
+    const part = (selector: string) => el.querySelector<HTMLElement>(selector) ?? undefined;
+    const column = this.adopt(new Container({ el: part('.home-column') }));
+    column.adopt(
       new ImageView({
         src: 'resources/common_images/transparent_logo.png',
         alt: 'Quorl Quiz',
         width: 320,
         height: 143,
         cls: 'home-logo',
+        el: part('.home-logo'),
       }),
     );
-    this.catalogueButton = column.add(new LanguageButton({ language: 'Quizzes' }));
-    this.favoritesButton = column.add(new CustomDeckButton());
-    this.favoritesButton.hide();
-    this.helpButton = column.add(
-      new Button({ text: 'HELP and ABOUT', action: 'show help', cls: 'help-button' }),
+    this.catalogueButton = column.adopt(
+      new LanguageButton({ language: 'Quizzes', el: part('.language-button') }),
     );
-    this.offlineStatus = this.add(new OfflineStatus());
+    this.favoritesButton = column.adopt(new CustomDeckButton(part('.favorites-button')));
+    this.favoritesButton.hide();
+    this.helpButton = column.adopt(
+      new Button({
+        text: 'HELP and ABOUT',
+        action: 'show help',
+        cls: 'help-button',
+        el: part('.help-button'),
+      }),
+    );
+    this.offlineStatus = this.adopt(new OfflineStatus(part('.offline-status')));
   }
 }

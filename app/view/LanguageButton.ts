@@ -5,7 +5,8 @@ import { Button } from '../platform/widgets';
 export class LanguageButton extends Button {
   readonly language: string;
 
-  constructor(config: { language?: string }) {
+  /** `el`: the button already in the page, picture included, to take as it is. */
+  constructor(config: { language?: string; el?: HTMLElement }) {
     const language = config.language ?? '';
     if (!config.language)
       console.warn('LanguageButton built without a language: its picture names no file');
@@ -13,12 +14,16 @@ export class LanguageButton extends Button {
       cls: 'language-button',
       action: 'languageselected',
       label: `Open the ${language || 'catalogue'}`,
+      el: config.el,
     });
     this.language = language;
-    const img = document.createElement('img');
-    img.src = `resources/common_images/${language}.png`;
-    img.alt = '';
-    this.el.prepend(img);
+    const src = `resources/common_images/${language}.png`;
+    if (this.el.querySelector(':scope > img')?.getAttribute('src') !== src) {
+      const img = document.createElement('img');
+      img.src = src;
+      img.alt = '';
+      this.el.prepend(img);
+    }
     this.onTap(() => lookup('messageBus').fire('languageselected', this.language));
   }
 }

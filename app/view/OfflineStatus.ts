@@ -23,18 +23,28 @@ export class OfflineStatus extends Container {
   private readonly bar: HTMLProgressElement;
   private readonly hideLater = new DelayedTask(platform().timers, () => this.hide());
 
-  constructor() {
-    super({ cls: 'offline-status', itemId: 'offlineStatus', hidden: true });
-    const line = this.add(
-      new Container({ tag: 'p', cls: 'offline-status-text', attrs: { role: 'status' } }),
+  /** `el`: the line already in the page, with its parts, to take as it is. */
+  constructor(el?: HTMLElement) {
+    super({ cls: 'offline-status', itemId: 'offlineStatus', hidden: true, el });
+    const shownLine = el?.querySelector<HTMLElement>(':scope > p') ?? undefined;
+    const shownWords = shownLine?.querySelectorAll<HTMLElement>(':scope > span');
+    const line = this.adopt(
+      new Container({
+        tag: 'p',
+        cls: 'offline-status-text',
+        attrs: { role: 'status' },
+        el: shownLine,
+      }),
     );
-    this.words = line.add(new Component({ tag: 'span' }));
-    this.percent = line.add(new Component({ tag: 'span', attrs: { 'aria-hidden': 'true' } }));
-    this.bar = document.createElement('progress');
+    this.words = line.adopt(new Component({ tag: 'span', el: shownWords?.[0] }));
+    this.percent = line.adopt(
+      new Component({ tag: 'span', attrs: { 'aria-hidden': 'true' }, el: shownWords?.[1] }),
+    );
+    this.bar = el?.querySelector('progress') ?? document.createElement('progress');
     this.bar.className = 'offline-status-bar';
     this.bar.max = 100;
     this.bar.setAttribute('aria-label', SAVING_TEXT);
-    this.el.append(this.bar);
+    if (this.bar.parentNode !== this.el) this.el.append(this.bar);
   }
 
   showStatus(status: OfflineCopyStatus): void {
