@@ -14,7 +14,7 @@ import { setPlatform } from './platform/Platform';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { detectShell } from './platform/shell/detectShell';
 import { browserStorage } from './platform/Storage';
-import { browserTimers } from './platform/Timers';
+import { browserTimers, whenIdle } from './platform/Timers';
 import { lookup } from './registry';
 
 // Every other style sheet, after the first screen's: the other screens' base, then their own.
@@ -37,6 +37,8 @@ export function start(settings: AppSettings): void {
     root: appRoot(),
   });
   startApp(settings);
+  // Read while the user looks at home.
+  whenIdle(() => lookup('homeController').prefetchCatalogue());
   registerServiceWorker(
     (activate) => void promptForUpdate(activate),
     (status) => lookup('landingPage').screens.home.offlineStatus.showStatus(status),

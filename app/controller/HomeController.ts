@@ -5,12 +5,6 @@ import { SCREEN } from '../view/LandingPage';
 
 export const HELP_PAGE = 'resources/html/about_info.html';
 
-/** Runs `fn` when the page has nothing else to do, or soon where the browser cannot say. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else platform().timers.after(0, fn);
-}
-
 /** Home, help, and the screens that hang off the title list. */
 export class HomeController {
   launch(): void {
@@ -28,10 +22,6 @@ export class HomeController {
     // Cards are marked and unmarked on the quiz screen, so home is up to date whenever it shows.
     home.lifecycle.on('painted', () => this.syncFavoritesButton());
     this.syncFavoritesButton();
-    // Read while the user looks at home, so that the tap on the book finds the catalogue parsed.
-    whenIdle(
-      () => void lookup('titlestore').prefetch(this.catalogueFile(home.catalogueButton.language)),
-    );
   }
 
   /** The favourites button shows while at least one card is marked. */
@@ -42,6 +32,12 @@ export class HomeController {
 
   onLanguageSelected(language: string): void {
     this._loadAndShowTitlesFromFile(`${language}.json`);
+  }
+
+  /** Reads the catalogue ahead, so that the tap on the book finds it parsed. */
+  prefetchCatalogue(): void {
+    const { home } = lookup('landingPage').screens;
+    void lookup('titlestore').prefetch(this.catalogueFile(home.catalogueButton.language));
   }
 
   private catalogueFile(language: string): string {

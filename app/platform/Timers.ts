@@ -31,6 +31,12 @@ export const browserTimers: Timers = {
   now: () => Date.now(),
 };
 
+/** Runs `fn` when the page has nothing else to do, or soon where the browser cannot say. */
+export function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else browserTimers.after(0, fn);
+}
+
 /** A task that runs once after a delay; starting it again cancels the pending run first. */
 export class DelayedTask {
   private handle: TimerHandle | null = null;
