@@ -1,4 +1,6 @@
-// The first screen's own styles, home's rules only; the rest come with the rest of the app.
+// The first screen's own styles: the loading indicator's, shown until this script runs on a slow
+// network, and home's rules; the rest come with the rest of the app.
+import '../resources/css/loading.css';
 import '../resources/css/app.css';
 import '../resources/css/home-dark.css';
 import { showFirstScreen, type AppSettings } from './firstScreen';

@@ -23,6 +23,28 @@ test('starts on the home screen with the loading indicator gone', async ({ page,
   await shoot(page, 'home');
 });
 
+test('the loading indicator shows its dots while the first script is on its way', async ({
+  page,
+  errors: _,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('./', { waitUntil: 'commit' });
+  const dots = page.locator('#appLoadingIndicator > div');
+  await expect(dots).toHaveCount(3);
+  for (const dot of await dots.all()) {
+    await expect(dot).toBeVisible();
+    expect(await dot.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('50%');
+  }
+  release();
+  await expect(page.locator('#appLoadingIndicator')).toHaveCount(0);
+  await expectScreen(page, 0);
+});
+
 test('help shows at once, answers toggle, and the page stays for the next opening', async ({
   page,
   errors: _,
