@@ -100,6 +100,7 @@ function restOfApp(): Plugin {
         logLevel: 'warn',
         resolve: { alias: lazyStubs() },
         plugins: [
+          woff2Only(),
           {
             name: 'quorl-first-screen-modules',
             enforce: 'pre',

@@ -45,6 +45,24 @@ test('the loading indicator shows its dots while the first script is on its way'
   await expectScreen(page, 0);
 });
 
+test('the style sheets name fonts in woff2 only, which every browser with a worker reads', async ({
+  page,
+  errors: _,
+}) => {
+  await openApp(page);
+  const sheets = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+  );
+  expect(sheets.length).toBeGreaterThan(1);
+  const fonts: string[] = [];
+  for (const href of sheets) {
+    const css = await (await page.request.get(href)).text();
+    fonts.push(...(css.match(/url\([^)]*\.woff2?\)/g) ?? []));
+  }
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.filter((url) => !url.includes('.woff2'))).toEqual([]);
+});
+
 test('help shows at once, answers toggle, and the page stays for the next opening', async ({
   page,
   errors: _,
