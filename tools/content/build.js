@@ -7,6 +7,7 @@ import { parsePersona } from './lib/persona.js';
 import { writeOutput } from './lib/output.js';
 import { parseFamous } from './lib/famous.js';
 import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
+import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
@@ -29,7 +30,12 @@ for (const { slug } of plays) {
   if (!fs.existsSync(file)) throw new Error(`no persona source for ${slug}: ${file}`);
   personas[slug] = parsePersona(fs.readFileSync(file, 'utf8'));
 }
-const fixes = JSON.parse(fs.readFileSync(path.join(contentDir, 'speakers.json'), 'utf8'));
+const fixes = readSpeakerFixes(contentDir);
+const staleFixes = plays.flatMap(({ slug, play }) =>
+  fixSpeakers(play, fixes[slug] ?? {}).problems.map((p) => `${slug}: ${p}`),
+);
+if (staleFixes.length)
+  throw new Error(`content/speakers.json does not match the texts:\n  ${staleFixes.join('\n  ')}`);
 
 const famous = parseFamous(fs.readFileSync(path.join(contentDir, 'famous.txt'), 'utf8'));
 
@@ -43,7 +49,7 @@ plays.forEach(({ slug, play }, p) => {
   if (!read) return;
   if (read.problems.length)
     throw new Error(`study content of ${slug} is unreadable:\n  ${read.problems.join('\n  ')}`);
-  const text = playText(play, fixes[slug]?.renames ?? {});
+  const text = playText(play, fixes[slug] ?? {});
   studies.set(play.title, buildStudy(read.study, p, text));
 });
 const { decks } = catalogue;

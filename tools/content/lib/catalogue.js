@@ -13,7 +13,7 @@ import { givesAway } from './hygiene.js';
  * @typedef {import('./plan.js').SetPlan} SetPlan
  * @typedef {import('./questions.js').Candidate} Candidate
  * @typedef {import('./persona.js').Persona} Persona
- * @typedef {{ renames?: Record<string, string | null>, same?: string[][], epilogue?: string }} SpeakerFixes
+ * @typedef {import('./speakers.js').SpeakerFixes} SpeakerFixes
  * @typedef {{ act: number, scene: number, first: string }} FamousPassage
  * @typedef {{ _id: number, order: string, aImgUrl: string, altAudio: boolean, aText: string,
  *   choice1: string, choice2: string, choice3: string, choice4: string, correctChoice: string,
@@ -164,7 +164,7 @@ export function shareCards(set, total) {
  * @returns {PlayDecks}
  */
 export function buildPlay(slug, play, fixes = {}, opts = {}) {
-  const units = toUnits(play, fixes.renames ?? {}, fixes.epilogue);
+  const units = toUnits(play, fixes);
   const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
   const ctx = buildContext(slug, play.title, units, fixes.same ?? [], lexicon);
   /** @type {string[]} */

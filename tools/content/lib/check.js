@@ -381,6 +381,8 @@ export function checkContent(root, opts = {}) {
   totals.corpus = corpusDir;
   if (corpus) {
     totals.corpusFound = true;
+    for (const { slug, fixProblems } of corpus.values())
+      for (const p of fixProblems) bad(`content/speakers.json, ${slug}: ${p}`);
     checkAnswers(decks, corpus, opts.contentDir ?? path.join(root, 'content'), bad);
   }
   return { problems, totals };

@@ -5,6 +5,7 @@ import { parseSource } from './source.js';
 import { displayName, normLine } from './text.js';
 import { BLANK, hasRunInLabel } from './questions.js';
 import { answerOf, choicesOf } from './fairness.js';
+import { fixSpeakers, readSpeakerFixes } from './speakers.js';
 
 /**
  * The answer check against the play texts, written apart from the generator: it reads each card
@@ -22,7 +23,7 @@ import { answerOf, choicesOf } from './fairness.js';
 /**
  * A play's scenes with speakers as readers know them, after the speaker fixes.
  * @param {CorpusPlay} play
- * @param {{ renames?: Record<string, string | null>, epilogue?: string }} fixes
+ * @param {import('./speakers.js').SpeakerFixes} [fixes]
  * @returns {Map<string, Scene>} by "act.scene"
  */
 export function readPlay(play, fixes = {}) {
@@ -39,7 +40,7 @@ export function readPlay(play, fixes = {}) {
     }
     return n;
   };
-  for (const sc of play.scenes) {
+  for (const sc of fixSpeakers(play, fixes).play.scenes) {
     /** @type {Line[]} */
     const lines = [];
     let epilogue = false;
@@ -49,13 +50,7 @@ export function readPlay(play, fixes = {}) {
       // Some directions come with a speaker of their own.
       if (!it[0] || it[0] === 'Stage Directions') continue;
       if (String(it[1]).trim().toUpperCase() === 'EPILOGUE') epilogue = true;
-      let who = it[0];
-      if (fixes.renames && who in fixes.renames) {
-        const to = fixes.renames[who];
-        if (to === null) continue;
-        who = to;
-      }
-      if (epilogue && fixes.epilogue) who = fixes.epilogue;
+      const who = it[0];
       // The edition prints names in capitals and roles ("Second Gentleman") not.
       if (/\b[A-Z]{2,}\b/.test(who) && !/^(First|Second|Third|Fourth|Fifth)\b/.test(who))
         named.add(nameOf(who));
@@ -270,15 +265,15 @@ function offStage(c, scene) {
 
 /**
  * Loads the corpus and speaker fixes for the check; null when the corpus folder is missing.
+ * fixProblems: the play's speaker fixes that no longer match its text.
  * @param {string} corpusDir
  * @param {string} contentDir
- * @returns {Map<string, { slug: string, play: CorpusPlay, scenes: Map<string, Scene>, labels: Set<string> }> | null}
- *   by title
+ * @returns {Map<string, { slug: string, play: CorpusPlay, scenes: Map<string, Scene>,
+ *   labels: Set<string>, fixProblems: string[] }> | null} by title
  */
 export function loadCorpus(corpusDir, contentDir) {
   if (!fs.existsSync(corpusDir)) return null;
-  const fixesFile = path.join(contentDir, 'speakers.json');
-  const fixes = fs.existsSync(fixesFile) ? JSON.parse(fs.readFileSync(fixesFile, 'utf8')) : {};
+  const fixes = readSpeakerFixes(contentDir);
   const out = new Map();
   for (const f of fs.readdirSync(corpusDir).filter((x) => x.endsWith('.json'))) {
     const slug = f.replace(/\.json$/, '');
@@ -286,7 +281,13 @@ export function loadCorpus(corpusDir, contentDir) {
     const play = JSON.parse(fs.readFileSync(path.join(corpusDir, f), 'utf8'));
     const labels = new Set();
     for (const s of play.scenes) for (const it of s.items) if (it[0]) labels.add(it[0]);
-    out.set(play.title, { slug, play, scenes: readPlay(play, fixes[slug] ?? {}), labels });
+    out.set(play.title, {
+      slug,
+      play,
+      scenes: readPlay(play, fixes[slug] ?? {}),
+      labels,
+      fixProblems: fixSpeakers(play, fixes[slug] ?? {}).problems,
+    });
   }
   return out;
 }
