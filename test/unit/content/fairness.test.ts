@@ -7,7 +7,8 @@ import { checkContent } from '../../../tools/content/lib/check.js';
 import { misfits, positionProblems } from '../../../tools/content/lib/fairness.js';
 import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
-import { hasRunInLabel } from '../../../tools/content/lib/questions.js';
+import { hasRunInLabel, speeches } from '../../../tools/content/lib/questions.js';
+import type { Item, Unit } from '../../../tools/content/lib/plan.js';
 import { parseSource } from '../../../tools/content/lib/source.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
 import { mulberry32 } from '../../../tools/lib/prng.js';
@@ -79,8 +80,38 @@ describe('run-in speaker labels', () => {
     ['Lord Cerimon, my lord; this man,', false],
     ['First, my lord, I will tell you all.', false],
     ['Old Shepherd Come hither, boy.', true],
+    ["Old Shepherd: 'Tis strange: a three-pence bow'd would hire me,", true],
+    ['Old Shepherd: come hither, boy.', false],
   ])('%j carries a label: %s', (text, label) => {
     expect(hasRunInLabel(text, ['Old Shepherd', 'CLOWN'])).toBe(label);
+  });
+
+  it('are found on any line of a speech, with the forms given as a one-time iterator', () => {
+    const items: Item[] = [
+      ['PHILOTUS', 'Good day at once.', 10],
+      ["Lucius' Servant", 'Welcome, good brother.', 11],
+      ['PHILOTUS', 'Labouring for nine.', 13],
+      ['PHILOTUS', "Lucius' Servant So much?", 14],
+      ['PHILOTUS', 'Is not my lord seen yet?', 15],
+    ];
+    const unit: Unit = { act: 3, scene: 4, kind: 'scene', heading: '', items, spoken: 5 };
+    const seg = {
+      unit,
+      unitIndex: 0,
+      from: 0,
+      to: 5,
+      startsUnit: true,
+      endsUnit: true,
+      marker: null,
+    };
+    const forms = new Map(items.map((it) => [it[0], true]));
+    // The labelled line is quoted by nobody, and the speech breaks there.
+    expect(speeches(seg, forms.keys()).map((s) => s.lines.map(([, t]) => t))).toEqual([
+      ['Good day at once.'],
+      ['Welcome, good brother.'],
+      ['Labouring for nine.'],
+      ['Is not my lord seen yet?'],
+    ]);
   });
 });
 

@@ -84,7 +84,8 @@ export function hasRunInLabel(text, forms = []) {
     // Names alone ("Lord Cerimon") are often called out at the start of a line; role labels
     // in mixed case with a sentence run straight on are not.
     if (/^[A-Z]+$/.test(f) || !/[a-z]/.test(f) || f.split(' ').length < 2) continue;
-    if (t.startsWith(`${f} `) && /^[A-Z]/.test(t.slice(f.length + 1))) return true;
+    const rest = t.startsWith(`${f}: `) ? t.slice(f.length + 2) : t.slice(f.length + 1);
+    if ((t.startsWith(`${f} `) || t.startsWith(`${f}: `)) && /^['‘’]?[A-Z]/.test(rest)) return true;
   }
   return false;
 }
@@ -98,10 +99,12 @@ export function hasRunInLabel(text, forms = []) {
 export function speeches(seg, forms = []) {
   /** @type {{ who: string, lines: [number, string][] }[]} */
   const out = [];
+  // Read once per line below: an iterator would be spent on the first.
+  const labels = [...forms];
   for (const [i, who, text] of spokenItems(seg)) {
     const lastSp = out[out.length - 1];
     const starts = !lastSp || lastSp.who !== who;
-    if (isNoise(text) || hasRunInLabel(text, forms) || (starts && /^[a-z]/.test(text.trim()))) {
+    if (isNoise(text) || hasRunInLabel(text, labels) || (starts && /^[a-z]/.test(text.trim()))) {
       // Stage directions the source ran into the text: quote nothing from them, and let
       // the speech break there.
       if (lastSp && lastSp.who === who) out.push({ who: '', lines: [] });

@@ -280,13 +280,16 @@ export function loadCorpus(corpusDir, contentDir) {
     /** @type {CorpusPlay} */
     const play = JSON.parse(fs.readFileSync(path.join(corpusDir, f), 'utf8'));
     const labels = new Set();
-    for (const s of play.scenes) for (const it of s.items) if (it[0]) labels.add(it[0]);
+    // A fix may name a speaker the source only ran into the text, as a label.
+    const fixed = fixSpeakers(play, fixes[slug] ?? {});
+    for (const p of [play, fixed.play])
+      for (const s of p.scenes) for (const it of s.items) if (it[0]) labels.add(it[0]);
     out.set(play.title, {
       slug,
       play,
       scenes: readPlay(play, fixes[slug] ?? {}),
       labels,
-      fixProblems: fixSpeakers(play, fixes[slug] ?? {}).problems,
+      fixProblems: fixed.problems,
     });
   }
   return out;
