@@ -9,8 +9,9 @@ import { playText } from '../../../tools/content/lib/study.js';
 import { displayName } from '../../../tools/content/lib/text.js';
 import { readPlay } from '../../../tools/content/lib/verify.js';
 
-// A speech run on under the wrong label, a form that means someone else in one scene only, and
-// an epilogue the source prints inside the last scene.
+// A speech run on under the wrong label, a form that means someone else in one scene only, a
+// piece of a broken label left as a line of the speaker before, and an epilogue the source
+// prints inside the last scene.
 const play: CorpusPlay = {
   title: 'A Play of Labels',
   scenes: [
@@ -25,6 +26,8 @@ const play: CorpusPlay = {
         ['CASSIUS', 'But I am constant as the northern star,', 3],
         ['CINNA', 'O Caesar,--', 4],
         ['LUCILIUS', 'Here, my lord.', 5],
+        ['LUCILIUS', 'METELLUS', 6],
+        ['OF CIMBER', 'Great Caesar,--', 7],
       ],
     },
     {
@@ -44,7 +47,8 @@ const play: CorpusPlay = {
 };
 
 const fixes: SpeakerFixes = {
-  renames: { CINNA: 'CINNA THE POET' },
+  renames: { CINNA: 'CINNA THE POET', 'OF CIMBER': 'METELLUS CIMBER' },
+  scraps: ['METELLUS'],
   epilogue: 'Epilogue',
   scenes: { '1.2': { LUCILIUS: 'LUCIUS' } },
   // The last line goes back to the speaker the epilogue fix took it from: a range has the last word.
@@ -57,6 +61,7 @@ const expected = [
   '1.1.3 Caesar',
   '1.1.4 Cinna the Poet',
   '1.1.5 Lucilius',
+  '1.1.7 Metellus Cimber',
   '1.2.1 Lucius',
   '1.2.2 Servilius',
   '1.2.4 Epilogue',
@@ -88,7 +93,8 @@ describe('speaker fixes by place', () => {
     const text = playText(play, fixes);
     const fromStudy = [1, 2].flatMap((sc) =>
       [...(text.scene(1, sc) ?? [])]
-        .filter(([, l]) => l.text !== 'EPILOGUE')
+        // Lines left without a speaker stay in the text, for looking them up.
+        .filter(([, l]) => l.text !== 'EPILOGUE' && l.speaker)
         .map(([n, l]) => `1.${sc}.${n} ${displayName(l.speaker)}`),
     );
     expect(fromStudy).toEqual(expected);
@@ -113,7 +119,7 @@ describe('speaker fixes by place', () => {
   });
 
   it.each<[string, SpeakerFixes, RegExp]>([
-    ['a range past the scene', { lines: { '1.1.7-9': 'CAESAR' } }, /1\.1\.7-9: no spoken line/],
+    ['a range past the scene', { lines: { '1.1.8-9': 'CAESAR' } }, /1\.1\.8-9: no spoken line/],
     [
       'a range in a scene the play lacks',
       { lines: { '4.1.1': 'CAESAR' } },
@@ -145,6 +151,7 @@ describe('speaker fixes by place', () => {
       { renames: { BRUTUS: 'CAESAR' } },
       /renames BRUTUS: no line/,
     ],
+    ['a scrap that no line is', { scraps: ['CIMBER'] }, /scraps CIMBER: no spoken line/],
   ])('report %s, so that a stale fix cannot hide', (_name, bad, message) => {
     const { problems } = fixSpeakers(play, bad);
     expect(problems).toHaveLength(1);

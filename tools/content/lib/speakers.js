@@ -10,9 +10,12 @@ import path from 'node:path';
  * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
  * @typedef {import('./plan.js').Item} Item
  * @typedef {{ renames?: Record<string, string | null>, same?: string[][], epilogue?: string,
- *   scenes?: Record<string, Record<string, string | null>>, lines?: Record<string, string | null> }}
- *   SpeakerFixes  scenes: renames within one scene, by "act.scene"; lines: the speaker of a range
- *   of lines, by "act.scene.from-to" or "act.scene.line"; null drops the speaker
+ *   scraps?: string[], scenes?: Record<string, Record<string, string | null>>,
+ *   lines?: Record<string, string | null> }} SpeakerFixes  scraps: pieces of speaker labels that
+ *   the source printed as a line of the speaker before, which lose their speaker wherever they
+ *   stand alone; scenes: renames within one scene, by "act.scene"; lines: the speaker of a range
+ *   of lines, by "act.scene.from-to" or "act.scene.line", over every other fix; null drops the
+ *   speaker
  */
 
 /**
@@ -54,6 +57,9 @@ const speaks = (who) => !!who && who !== 'Stage Directions';
 export function fixSpeakers(play, fixes = {}) {
   const renames = fixes.renames ?? {};
   const sceneRenames = fixes.scenes ?? {};
+  const scraps = new Set(fixes.scraps ?? []);
+  /** @type {Set<string>} */
+  const scrapsSeen = new Set();
   /** @type {string[]} */
   const problems = [];
   const ranges = Object.entries(fixes.lines ?? {}).flatMap(([key, speaker]) => {
@@ -92,7 +98,11 @@ export function fixSpeakers(play, fixes = {}) {
       if (!speaks(raw)) return it;
       /** @type {string | null} */
       let who = raw;
-      if (raw in local) {
+      const scrap = String(text).trim();
+      if (scraps.has(scrap)) {
+        scrapsSeen.add(scrap);
+        who = null;
+      } else if (raw in local) {
         localSeen.add(raw);
         who = local[raw];
       } else if (raw in renames) who = renames[raw];
@@ -119,6 +129,8 @@ export function fixSpeakers(play, fixes = {}) {
         `lines ${r.key}: every line there is ${r.speaker ?? 'without a speaker'} already`,
       );
   }
+  for (const s of scraps)
+    if (!scrapsSeen.has(s)) problems.push(`scraps ${s}: no spoken line of the play is only that`);
   for (const form of Object.keys(renames))
     if (!seen.has(form)) problems.push(`renames ${form}: no line of the play is spoken by it`);
   if (fixes.epilogue && !epilogueSeen)
