@@ -82,8 +82,10 @@ describe('run-in speaker labels', () => {
     ['Old Shepherd Come hither, boy.', true],
     ["Old Shepherd: 'Tis strange: a three-pence bow'd would hire me,", true],
     ['Old Shepherd: come hither, boy.', false],
+    ['Jeweller: You know me, Apemantus?', true],
+    ['Jeweller, you know me.', false],
   ])('%j carries a label: %s', (text, label) => {
-    expect(hasRunInLabel(text, ['Old Shepherd', 'CLOWN'])).toBe(label);
+    expect(hasRunInLabel(text, ['Old Shepherd', 'CLOWN', 'Jeweller'])).toBe(label);
   });
 
   it('are found on any line of a speech, with the forms given as a one-time iterator', () => {

@@ -82,10 +82,11 @@ export function hasRunInLabel(text, forms = []) {
   if (/^(First|Second|Third|Fourth|Fifth|Sixth) [A-Z][A-Za-z-]+\s+[A-Z]/.test(t)) return true;
   for (const f of forms) {
     // Names alone ("Lord Cerimon") are often called out at the start of a line; role labels
-    // in mixed case with a sentence run straight on are not.
-    if (/^[A-Z]+$/.test(f) || !/[a-z]/.test(f) || f.split(' ').length < 2) continue;
-    const rest = t.startsWith(`${f}: `) ? t.slice(f.length + 2) : t.slice(f.length + 1);
-    if ((t.startsWith(`${f} `) || t.startsWith(`${f}: `)) && /^['‘’]?[A-Z]/.test(rest)) return true;
+    // in mixed case with a sentence run straight on are not, nor any with a colon.
+    if (/^[A-Z]+$/.test(f) || !/[a-z]/.test(f)) continue;
+    const colon = t.startsWith(`${f}: `);
+    if (!colon && (f.split(' ').length < 2 || !t.startsWith(`${f} `))) continue;
+    if (/^['‘’]?[A-Z]/.test(t.slice(f.length + (colon ? 2 : 1)))) return true;
   }
   return false;
 }
