@@ -7,7 +7,8 @@ import { toUnits, type CorpusPlay } from '../../../tools/content/lib/plan.js';
 import { fixSpeakers, type SpeakerFixes } from '../../../tools/content/lib/speakers.js';
 import { playText } from '../../../tools/content/lib/study.js';
 import { displayName } from '../../../tools/content/lib/text.js';
-import { readPlay } from '../../../tools/content/lib/verify.js';
+import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
+import { speeches } from '../../../tools/content/lib/questions.js';
 
 // A speech run on under the wrong label, a form that means someone else in one scene only, a
 // piece of a broken label left as a line of the speaker before, and an epilogue the source
@@ -116,6 +117,51 @@ describe('speaker fixes by place', () => {
     expect([...readPlay(play, { lines: { '1.1.4': null } }).get('1.1')!.cast]).not.toContain(
       'Cinna',
     );
+  });
+
+  it('part the lines around one they leave without a speaker, for the questions and the check', () => {
+    const sung: SpeakerFixes = { lines: { '1.1.2': null } };
+    const unit = toUnits(play, sung)[0];
+    const seg = {
+      unit,
+      unitIndex: 0,
+      from: 0,
+      to: unit.items.length,
+      startsUnit: true,
+      endsUnit: true,
+      marker: null,
+    };
+    expect(
+      speeches(seg)
+        .filter((s) => s.who === 'CASSIUS')
+        .map((s) => s.lines.map(([, t]) => t)),
+    ).toEqual([['Pardon, Caesar; Caesar, pardon:'], ['But I am constant as the northern star,']]);
+    const next = (answer: string, lines: string) => ({
+      aText: `<span class='small-caps'>Cassius</span> says: <i>“Pardon, Caesar; Caesar, pardon:”</i> Which line comes next?`,
+      choice1: answer,
+      choice2: 'O Caesar,—',
+      choice3: 'Here, my lord.',
+      choice4: 'Great Caesar,—',
+      correctChoice: '1',
+      source: `A Play of Labels, Act I, Scene 1, lines ${lines}`,
+    });
+    const labels = new Set(['CASSIUS', 'CAESAR']);
+    expect(
+      confirm(
+        next('But I am constant as the northern star,', '1–3'),
+        play.title,
+        readPlay(play, sung),
+        labels,
+      ),
+    ).toMatch(/does not name the line after it/);
+    expect(
+      confirm(
+        next('I could be well moved, if I were as you:', '1–2'),
+        play.title,
+        readPlay(play),
+        labels,
+      ),
+    ).toBeNull();
   });
 
   it.each<[string, SpeakerFixes, RegExp]>([

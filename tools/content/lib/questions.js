@@ -102,7 +102,13 @@ export function speeches(seg, forms = []) {
   const out = [];
   // Read once per line below: an iterator would be spent on the first.
   const labels = [...forms];
+  let prev = seg.from - 1;
   for (const [i, who, text] of spokenItems(seg)) {
+    // A line a speaker fix took from its speaker (a song, a voice within) still stands between
+    // the lines around it.
+    const gap = seg.unit.items.slice(prev + 1, i).some((it) => !it[0] && it[2] !== undefined);
+    prev = i;
+    if (gap && out.length && out[out.length - 1].who === who) out.push({ who: '', lines: [] });
     const lastSp = out[out.length - 1];
     const starts = !lastSp || lastSp.who !== who;
     if (isNoise(text) || hasRunInLabel(text, labels) || (starts && /^[a-z]/.test(text.trim()))) {

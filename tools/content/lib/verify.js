@@ -15,7 +15,8 @@ import { fixSpeakers, readSpeakerFixes } from './speakers.js';
 /**
  * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
  * @typedef {import('./fairness.js').DeckCard} DeckCard
- * @typedef {{ who: string, text: string, line: number, epilogue: boolean, norm: string }} Line
+ * @typedef {{ who: string, text: string, line: number, epilogue: boolean, norm: string,
+ *   afterGap: boolean }} Line  afterGap: a line without a speaker stands just before it
  * @typedef {{ act: number, scene: number, heading: string, lines: Line[], place: string,
  *   named: Set<string>, cast: Set<string> }} Scene
  */
@@ -46,7 +47,10 @@ export function readPlay(play, fixes = {}) {
     let epilogue = false;
     /** @type {Set<string>} */
     const named = new Set();
+    let gap = false;
     for (const it of sc.items) {
+      // A line a fix left without a speaker parts the lines around it; a direction does not.
+      if (!it[0] && it[2] !== undefined) gap = true;
       // Some directions come with a speaker of their own.
       if (!it[0] || it[0] === 'Stage Directions') continue;
       if (String(it[1]).trim().toUpperCase() === 'EPILOGUE') epilogue = true;
@@ -55,7 +59,15 @@ export function readPlay(play, fixes = {}) {
       if (/\b[A-Z]{2,}\b/.test(who) && !/^(First|Second|Third|Fourth|Fifth)\b/.test(who))
         named.add(nameOf(who));
       const text = String(it[1]);
-      lines.push({ who: nameOf(who), text, line: Number(it[2]), epilogue, norm: normLine(text) });
+      lines.push({
+        who: nameOf(who),
+        text,
+        line: Number(it[2]),
+        epilogue,
+        norm: normLine(text),
+        afterGap: gap,
+      });
+      gap = false;
     }
     const same = /^SCENE [IVXL]+\.\s*The same\.?$/i.test(sc.heading.trim());
     const heading = same ? lastHeading : sc.heading;
@@ -182,7 +194,7 @@ export function confirm(c, playTitle, scenes, labels) {
       const at = own.findIndex((l) => standsIn(fragments, [l]));
       if (at < 0) return 'the speaker named does not say the quoted line there';
       const next = own[at + 1];
-      if (!next || scene.lines.indexOf(next) !== scene.lines.indexOf(own[at]) + 1)
+      if (!next || next.afterGap || scene.lines.indexOf(next) !== scene.lines.indexOf(own[at]) + 1)
         return 'the source does not name the line after it';
       if (normLine(next.text) !== normLine(answer)) return 'the answer is not the next line';
       return null;
