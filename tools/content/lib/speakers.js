@@ -11,9 +11,9 @@ import path from 'node:path';
  * @typedef {import('./plan.js').Item} Item
  * @typedef {{ renames?: Record<string, string | null>, same?: string[][], epilogue?: string,
  *   scraps?: string[], scenes?: Record<string, Record<string, string | null>>,
- *   lines?: Record<string, string | null> }} SpeakerFixes  scraps: pieces of speaker labels that
- *   the source printed as a line of the speaker before, which lose their speaker wherever they
- *   stand alone; scenes: renames within one scene, by "act.scene"; lines: the speaker of a range
+ *   lines?: Record<string, string | null> }} SpeakerFixes  scraps: what the source prints as a
+ *   line of the speaker before though nobody speaks it (a piece of a broken label, a heading, a
+ *   direction), which loses its speaker wherever it stands alone as a line; scenes: renames within one scene, by "act.scene"; lines: the speaker of a range
  *   of lines, by "act.scene.from-to" or "act.scene.line", over every other fix; null drops the
  *   speaker
  */
