@@ -8,6 +8,7 @@ import { writeOutput } from './lib/output.js';
 import { parseFamous } from './lib/famous.js';
 import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
 import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
+import { LEDGER_FILE, readLedger, writeLedger } from './lib/setids.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
@@ -39,7 +40,10 @@ if (staleFixes.length)
 
 const famous = parseFamous(fs.readFileSync(path.join(contentDir, 'famous.txt'), 'utf8'));
 
-const catalogue = buildCatalogue(plays, personas, fixes, { famous });
+// Without the ledger every set would be numbered afresh and saved scores would land on other sets.
+const ledger = readLedger(contentDir);
+if (!ledger) throw new Error(`no ledger of set numbers: content/${LEDGER_FILE}`);
+const catalogue = buildCatalogue(plays, personas, fixes, { famous, ledger });
 
 // Study content: p is the play's place in the sorted corpus list, which its ids derive from.
 /** @type {Map<string, import('./lib/study.js').BuiltStudy>} */
@@ -56,10 +60,13 @@ const { decks } = catalogue;
 const quizzes = mergeStudy(catalogue.quizzes, decks, studies);
 const { written, removed } = writeOutput(outDir, quizzes, decks);
 const glossariesRemoved = writeGlossaries(outDir, [...studies.values()]);
+writeLedger(contentDir, catalogue.ledger);
+const given = catalogue.ledger.highest - ledger.highest;
 const cards = [...decks.values()].reduce((n, d) => n + d.length, 0);
 console.log(
   `wrote Quizzes.json and ${written} deck files (${cards} cards); removed ${removed} stale deck files`,
 );
+console.log(`${given} new set numbers given, up to ${catalogue.ledger.highest}`);
 console.log(
   `study content of ${studies.size} plays; ${studies.size} glossary files written, ${glossariesRemoved} stale ones removed`,
 );

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue, buildPlay, type Card } from '../../../tools/content/lib/catalogue.js';
 import { checkContent } from '../../../tools/content/lib/check.js';
+import { writeLedger } from '../../../tools/content/lib/setids.js';
 import { misfits, positionProblems } from '../../../tools/content/lib/fairness.js';
 import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
@@ -131,8 +132,12 @@ describe('the content check of generated cards', () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-fair-'));
     contentDir = path.join(root, 'content');
     fs.mkdirSync(contentDir);
-    ({ quizzes, decks } = buildCatalogue(fixturePlays(), personas, fixes, { lexicon: null }));
+    let ledger;
+    ({ quizzes, decks, ledger } = buildCatalogue(fixturePlays(), personas, fixes, {
+      lexicon: null,
+    }));
     writeOutput(dir(), quizzes, decks);
+    writeLedger(contentDir, ledger);
   });
   afterAll(() => fs.rmSync(root, { recursive: true }));
 
