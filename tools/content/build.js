@@ -8,7 +8,7 @@ import { writeOutput } from './lib/output.js';
 import { parseFamous } from './lib/famous.js';
 import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
 import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
-import { LEDGER_FILE, readLedger, writeLedger } from './lib/setids.js';
+import { LEDGER_FILE, ledgerProblems, readLedger, writeLedger } from './lib/setids.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
@@ -43,6 +43,9 @@ const famous = parseFamous(fs.readFileSync(path.join(contentDir, 'famous.txt'), 
 // Without the ledger every set would be numbered afresh and saved scores would land on other sets.
 const ledger = readLedger(contentDir);
 if (!ledger) throw new Error(`no ledger of set numbers: content/${LEDGER_FILE}`);
+// A number given twice or above the highest would hand out a number already in use.
+const ledgerFaults = ledgerProblems(ledger);
+if (ledgerFaults.length) throw new Error(`content/${ledgerFaults.join('\n  content/')}`);
 const catalogue = buildCatalogue(plays, personas, fixes, { famous, ledger });
 
 // Study content: p is the play's place in the sorted corpus list, which its ids derive from.
