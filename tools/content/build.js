@@ -7,6 +7,8 @@ import { parsePersona } from './lib/persona.js';
 import { writeOutput } from './lib/output.js';
 import { parseFamous } from './lib/famous.js';
 import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
+import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
+import { LEDGER_FILE, ledgerProblems, readLedger, writeLedger } from './lib/setids.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
@@ -29,11 +31,22 @@ for (const { slug } of plays) {
   if (!fs.existsSync(file)) throw new Error(`no persona source for ${slug}: ${file}`);
   personas[slug] = parsePersona(fs.readFileSync(file, 'utf8'));
 }
-const fixes = JSON.parse(fs.readFileSync(path.join(contentDir, 'speakers.json'), 'utf8'));
+const fixes = readSpeakerFixes(contentDir);
+const staleFixes = plays.flatMap(({ slug, play }) =>
+  fixSpeakers(play, fixes[slug] ?? {}).problems.map((p) => `${slug}: ${p}`),
+);
+if (staleFixes.length)
+  throw new Error(`content/speakers.json does not match the texts:\n  ${staleFixes.join('\n  ')}`);
 
 const famous = parseFamous(fs.readFileSync(path.join(contentDir, 'famous.txt'), 'utf8'));
 
-const catalogue = buildCatalogue(plays, personas, fixes, { famous });
+// Without the ledger every set would be numbered afresh and saved scores would land on other sets.
+const ledger = readLedger(contentDir);
+if (!ledger) throw new Error(`no ledger of set numbers: content/${LEDGER_FILE}`);
+// A number given twice or above the highest would hand out a number already in use.
+const ledgerFaults = ledgerProblems(ledger);
+if (ledgerFaults.length) throw new Error(`content/${ledgerFaults.join('\n  content/')}`);
+const catalogue = buildCatalogue(plays, personas, fixes, { famous, ledger });
 
 // Study content: p is the play's place in the sorted corpus list, which its ids derive from.
 /** @type {Map<string, import('./lib/study.js').BuiltStudy>} */
@@ -43,17 +56,20 @@ plays.forEach(({ slug, play }, p) => {
   if (!read) return;
   if (read.problems.length)
     throw new Error(`study content of ${slug} is unreadable:\n  ${read.problems.join('\n  ')}`);
-  const text = playText(play, fixes[slug]?.renames ?? {});
+  const text = playText(play, fixes[slug] ?? {});
   studies.set(play.title, buildStudy(read.study, p, text));
 });
 const { decks } = catalogue;
 const quizzes = mergeStudy(catalogue.quizzes, decks, studies);
 const { written, removed } = writeOutput(outDir, quizzes, decks);
 const glossariesRemoved = writeGlossaries(outDir, [...studies.values()]);
+writeLedger(contentDir, catalogue.ledger);
+const given = catalogue.ledger.highest - ledger.highest;
 const cards = [...decks.values()].reduce((n, d) => n + d.length, 0);
 console.log(
   `wrote Quizzes.json and ${written} deck files (${cards} cards); removed ${removed} stale deck files`,
 );
+console.log(`${given} new set numbers given, up to ${catalogue.ledger.highest}`);
 console.log(
   `study content of ${studies.size} plays; ${studies.size} glossary files written, ${glossariesRemoved} stale ones removed`,
 );

@@ -3,16 +3,19 @@
 //   node tools/content/lines.js hamlet 3.1.56-60    lines 56 to 60 of it
 //   node tools/content/lines.js hamlet /mortal coil/ every line that matches (case ignored)
 //   node tools/content/lines.js hamlet scenes       the scene list with headings
+//   add --fixed to see the speakers after the fixes in content/speakers.json
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
-const [slug, what] = process.argv.slice(2);
+const fixed = process.argv.includes('--fixed');
+const [slug, what] = process.argv.slice(2).filter((a) => a !== '--fixed');
 if (!slug || !what) {
   console.error(
-    'usage: node tools/content/lines.js <play-slug> <act.scene[.from[-to]] | /pattern/ | scenes>',
+    'usage: node tools/content/lines.js <play-slug> <act.scene[.from[-to]] | /pattern/ | scenes> [--fixed]',
   );
   process.exit(2);
 }
@@ -22,7 +25,10 @@ if (!fs.existsSync(file)) {
   process.exit(2);
 }
 /** @type {{ title: string, scenes: { act: number, scene: number, heading: string, items: (string|number)[][] }[] }} */
-const play = JSON.parse(fs.readFileSync(file, 'utf8'));
+const source = JSON.parse(fs.readFileSync(file, 'utf8'));
+const play = fixed
+  ? fixSpeakers(source, readSpeakerFixes(path.join(root, 'content'))[slug] ?? {}).play
+  : source;
 
 const show = (/** @type {any} */ s, /** @type {(string|number)[]} */ it) =>
   it[0] ? `${s.act}.${s.scene}.${it[2]}  ${it[0]}: ${it[1]}` : `${s.act}.${s.scene}     [${it[1]}]`;

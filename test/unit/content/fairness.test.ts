@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue, buildPlay, type Card } from '../../../tools/content/lib/catalogue.js';
 import { checkContent } from '../../../tools/content/lib/check.js';
+import { writeLedger } from '../../../tools/content/lib/setids.js';
 import {
   lengthRanks,
   lengthTells,
@@ -12,7 +13,8 @@ import {
 } from '../../../tools/content/lib/fairness.js';
 import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
-import { hasRunInLabel } from '../../../tools/content/lib/questions.js';
+import { hasRunInLabel, speeches } from '../../../tools/content/lib/questions.js';
+import type { Item, Unit } from '../../../tools/content/lib/plan.js';
 import { parseSource } from '../../../tools/content/lib/source.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
 import { mulberry32 } from '../../../tools/lib/prng.js';
@@ -144,8 +146,40 @@ describe('run-in speaker labels', () => {
     ['Lord Cerimon, my lord; this man,', false],
     ['First, my lord, I will tell you all.', false],
     ['Old Shepherd Come hither, boy.', true],
+    ["Old Shepherd: 'Tis strange: a three-pence bow'd would hire me,", true],
+    ['Old Shepherd: come hither, boy.', false],
+    ['Jeweller: You know me, Apemantus?', true],
+    ['Jeweller, you know me.', false],
   ])('%j carries a label: %s', (text, label) => {
-    expect(hasRunInLabel(text, ['Old Shepherd', 'CLOWN'])).toBe(label);
+    expect(hasRunInLabel(text, ['Old Shepherd', 'CLOWN', 'Jeweller'])).toBe(label);
+  });
+
+  it('are found on any line of a speech, with the forms given as a one-time iterator', () => {
+    const items: Item[] = [
+      ['PHILOTUS', 'Good day at once.', 10],
+      ["Lucius' Servant", 'Welcome, good brother.', 11],
+      ['PHILOTUS', 'Labouring for nine.', 13],
+      ['PHILOTUS', "Lucius' Servant So much?", 14],
+      ['PHILOTUS', 'Is not my lord seen yet?', 15],
+    ];
+    const unit: Unit = { act: 3, scene: 4, kind: 'scene', heading: '', items, spoken: 5 };
+    const seg = {
+      unit,
+      unitIndex: 0,
+      from: 0,
+      to: 5,
+      startsUnit: true,
+      endsUnit: true,
+      marker: null,
+    };
+    const forms = new Map(items.map((it) => [it[0], true]));
+    // The labelled line is quoted by nobody, and the speech breaks there.
+    expect(speeches(seg, forms.keys()).map((s) => s.lines.map(([, t]) => t))).toEqual([
+      ['Good day at once.'],
+      ['Welcome, good brother.'],
+      ['Labouring for nine.'],
+      ['Is not my lord seen yet?'],
+    ]);
   });
 });
 
@@ -163,8 +197,12 @@ describe('the content check of generated cards', () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-fair-'));
     contentDir = path.join(root, 'content');
     fs.mkdirSync(contentDir);
-    ({ quizzes, decks } = buildCatalogue(fixturePlays(), personas, fixes, { lexicon: null }));
+    let ledger;
+    ({ quizzes, decks, ledger } = buildCatalogue(fixturePlays(), personas, fixes, {
+      lexicon: null,
+    }));
     writeOutput(dir(), quizzes, decks);
+    writeLedger(contentDir, ledger);
   });
   afterAll(() => fs.rmSync(root, { recursive: true }));
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue, buildPlay, type Card } from '../../../tools/content/lib/catalogue.js';
 import { checkContent } from '../../../tools/content/lib/check.js';
+import { writeLedger } from '../../../tools/content/lib/setids.js';
 import { NameJudge } from '../../../tools/content/lib/names.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
 import { clip, isNoise, occurrences, phrases } from '../../../tools/content/lib/questions.js';
@@ -32,7 +33,7 @@ describe('generated decks', () => {
     );
   });
 
-  it('order titles alphabetically without a leading article and number everything in file order', () => {
+  it('order titles alphabetically without a leading article and, from an empty ledger, number the sets in file order', () => {
     expect(built.quizzes.map((t) => (t as { title: string }).title)).toEqual([
       'A Comedy of Tests',
       'The Test of Time',
@@ -44,7 +45,8 @@ describe('generated decks', () => {
       expect(s._id).toBe(`c-${i + 1}`);
       expect(s.deckFile).toBe(`${i + 1}.json`);
     });
-    expect(cards.map((c) => c._id)).toEqual(cards.map((_, i) => i + 1));
+    for (const [n, deck] of built.decks)
+      expect(deck.map((c) => c._id)).toEqual(deck.map((_, i) => 50000 + 100 * n + i + 1));
   });
 
   it('hold 3 to 21 cards with four distinct answers, the right one at every position', () => {
@@ -145,6 +147,7 @@ describe('the content check', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-content-'));
     const dir = path.join(root, 'resources/card_data');
     writeOutput(dir, built.quizzes, built.decks);
+    writeLedger(path.join(root, 'content'), built.ledger);
     expect(
       checkContent(root, { formatsOnly: true, lexicon: null, corpusDir: fixtureDir }).problems,
     ).toEqual([]);

@@ -44,7 +44,7 @@ describe('quiz sets of a play', () => {
     expect(epi.spoken).toBe(12);
     expect([...before.items, ...epi.items].some((it) => it[1] === 'EPILOGUE')).toBe(false);
     // The source carries the last scene's speaker on into the epilogue; a fix names the right one.
-    const fixed = toUnits(fixturePlay('comedy-of-tests'), {}, 'Epilogue');
+    const fixed = toUnits(fixturePlay('comedy-of-tests'), { epilogue: 'Epilogue' });
     expect(new Set(fixed[fixed.length - 1].items.filter((it) => it[0]).map((it) => it[0]))).toEqual(
       new Set(['Epilogue']),
     );
@@ -53,8 +53,7 @@ describe('quiz sets of a play', () => {
 
   it('applies speaker fixes: renamed forms, and null drops the speaker from a line', () => {
     const units = toUnits(fixturePlay('comedy-of-tests'), {
-      ORSINO: 'DUKE ORSINO',
-      MALVOLIO: null,
+      renames: { ORSINO: 'DUKE ORSINO', MALVOLIO: null },
     });
     const speakers = new Set(units.flatMap((u) => u.items.map((it) => it[0])));
     expect(speakers.has('DUKE ORSINO')).toBe(true);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../../../tools/content/lib/catalogue.js';
 import { checkContent } from '../../../tools/content/lib/check.js';
 import { writeOutput } from '../../../tools/content/lib/output.js';
+import { writeLedger } from '../../../tools/content/lib/setids.js';
 import type { CorpusPlay } from '../../../tools/content/lib/plan.js';
 import {
   buildStudy,
@@ -677,17 +678,26 @@ describe('the catalogue check with study sets', () => {
   // The fixture catalogue, with study content merged into its first title.
   function catalogue() {
     const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
-    const { quizzes, decks } = buildCatalogue(fixturePlays(), personas, {}, { lexicon: null });
+    const { quizzes, decks, ledger } = buildCatalogue(
+      fixturePlays(),
+      personas,
+      {},
+      {
+        lexicon: null,
+      },
+    );
     const title = (quizzes[0] as { title: string }).title;
     const built = buildStudy(parseStudy('dream', validFiles()).study, 0, { ...text, title });
-    return { quizzes: mergeStudy(quizzes, decks, new Map([[title, built]])), decks, built };
+    const merged = mergeStudy(quizzes, decks, new Map([[title, built]]));
+    return { quizzes: merged, decks, built, ledger };
   }
   const check = (edit: (quizzes: Record<string, unknown>[]) => void) => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-catalogue-'));
     const dir = path.join(root, 'resources/card_data');
-    const { quizzes, decks, built } = catalogue();
+    const { quizzes, decks, built, ledger } = catalogue();
     edit(quizzes);
     writeOutput(dir, quizzes, decks);
+    writeLedger(path.join(root, 'content'), ledger);
     writeGlossaries(dir, [built]);
     // No play texts and no word senses: the study sets' own rules are what is checked here.
     const result = checkContent(root, {

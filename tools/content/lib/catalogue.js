@@ -7,13 +7,14 @@ import { displayName, normLine } from './text.js';
 import { choiceCard } from './keys.js';
 import { formatSource } from './source.js';
 import { givesAway } from './hygiene.js';
+import { emptyLedger, setNumbers } from './setids.js';
 
 /**
  * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
  * @typedef {import('./plan.js').SetPlan} SetPlan
  * @typedef {import('./questions.js').Candidate} Candidate
  * @typedef {import('./persona.js').Persona} Persona
- * @typedef {{ renames?: Record<string, string | null>, same?: string[][], epilogue?: string }} SpeakerFixes
+ * @typedef {import('./speakers.js').SpeakerFixes} SpeakerFixes
  * @typedef {{ act: number, scene: number, first: string }} FamousPassage
  * @typedef {{ _id: number, order: string, aImgUrl: string, altAudio: boolean, aText: string,
  *   choice1: string, choice2: string, choice3: string, choice4: string, correctChoice: string,
@@ -164,7 +165,7 @@ export function shareCards(set, total) {
  * @returns {PlayDecks}
  */
 export function buildPlay(slug, play, fixes = {}, opts = {}) {
-  const units = toUnits(play, fixes.renames ?? {}, fixes.epilogue);
+  const units = toUnits(play, fixes);
   const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
   const ctx = buildContext(slug, play.title, units, fixes.same ?? [], lexicon);
   /** @type {string[]} */
@@ -252,6 +253,18 @@ function characterList(ctx, units) {
   return out;
 }
 
+/** Cards one generated deck may hold at most, so its card ids stay within its own range. */
+export const CARDS_PER_SET = 99;
+/**
+ * A generated card's id, from its set's number and its place in the deck: a card keeps its id
+ * when other sets change, so a favourite keeps pointing at it. The range starts above every id
+ * of the earlier running count, so an old favourite never matches a different card.
+ * @param {number} setNo
+ * @param {number} order from 1
+ * @returns {number}
+ */
+export const generatedCardId = (setNo, order) => 50000 + 100 * setNo + order;
+
 /**
  * Sort key of a title: a leading "The " or "A " does not count.
  * @param {string} t
@@ -267,8 +280,10 @@ export function sortKey(t) {
  * @param {Record<string, Persona>} personas by slug
  * @param {Record<string, SpeakerFixes>} fixes by slug
  * @param {{ lexicon?: import('./lexicon.js').Lexicon | null,
- *   famous?: Record<string, FamousPassage[]> }} [opts] famous passages by slug
- * @returns {{ quizzes: object[], decks: Map<number, Card[]> }}
+ *   famous?: Record<string, FamousPassage[]>, ledger?: import('./setids.js').SetLedger }} [opts]
+ *   famous passages by slug; ledger: the set numbers given so far
+ * @returns {{ quizzes: object[], decks: Map<number, Card[]>,
+ *   ledger: import('./setids.js').SetLedger }} ledger: the one given, with the new sets added
  */
 export function buildCatalogue(plays, personas, fixes, opts = {}) {
   const ordered = plays
@@ -277,8 +292,7 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
   /** @type {Map<number, Card[]>} */
   const decks = new Map();
   const quizzes = [];
-  let setNo = 0;
-  let cardNo = 0;
+  const numbers = setNumbers(opts.ledger ?? emptyLedger());
   /** @type {string[]} */
   const missing = [];
   ordered.forEach(({ slug, play }, ti) => {
@@ -292,15 +306,16 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
     const items = [];
     for (const set of built.sets) {
       if (!set.questions.length) continue;
-      setNo++;
+      const setNo = numbers.numberOf(slug, play.title, set.title);
+      if (set.questions.length > CARDS_PER_SET)
+        throw new Error(`${slug}: ${set.title} has more than ${CARDS_PER_SET} cards`);
       const rng = rngFor(`${slug}|${set.title}|choices`);
       // Each right position is drawn on its own, so the earlier cards of a deck tell nothing.
       const posRng = rngFor(`${slug}|${set.title}|positions`);
       const cards = set.questions.map((q, i) => {
         const pos = 1 + Math.floor(posRng() * 4);
-        cardNo++;
         return choiceCard({
-          id: cardNo,
+          id: generatedCardId(setNo, i + 1),
           order: i + 1,
           text: q.text,
           answer: q.answer,
@@ -347,7 +362,7 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
     });
   });
   if (missing.length) throw new Error(`famous passages not asked:\n${missing.join('\n')}`);
-  return { quizzes, decks };
+  return { quizzes, decks, ledger: numbers.ledger() };
 }
 
 export const SIGNATURE_IMG = `<img src='resources/common_images/scroll_signature.png' alt='Quorl' width='120'>`;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { SIGNATURE_IMG, sortKey } from './catalogue.js';
+import { generatedCardId, SIGNATURE_IMG, sortKey } from './catalogue.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS } from './keys.js';
 import { checkShippedStudySet, isStudySetNumber, STUDY_SETS } from './study.js';
 import { parseSource } from './source.js';
@@ -11,6 +11,7 @@ import { parseFamous } from './famous.js';
 import { loadLexicon } from './lexicon.js';
 import { normLine } from './text.js';
 import { MAX_EXPLANATION } from './questions.js';
+import { LEDGER_FILE, ledgerProblems, readLedger } from './setids.js';
 
 export const TITLE_KEYS = [
   '_id',
@@ -210,10 +211,25 @@ export function checkContent(root, opts = {}) {
     return { problems, totals };
   }
 
+  const contentDir = opts.contentDir ?? path.join(root, 'content');
+  /** @type {import('./setids.js').SetLedger | null} */
+  let ledger = null;
+  try {
+    ledger = readLedger(contentDir);
+  } catch (e) {
+    bad(`content/${LEDGER_FILE} cannot be read: ${/** @type {Error} */ (e).message}`);
+  }
+  if (ledger) problems.push(...ledgerProblems(ledger).map((p) => `content/${p}`));
+  /** @type {Map<string, Record<string, number>>} the ledger's sets by play title */
+  const ledgerSets = new Map(
+    Object.values(ledger?.plays ?? {}).map((p) => [p?.title, p?.sets ?? {}]),
+  );
+  let ledgerMissing = false;
+
   const codes = new Map();
   const cardIds = new Set();
+  const setIds = new Set();
   const deckFiles = new Set();
-  let setNo = 0;
   quizzes.forEach((t, ti) => {
     const k = ti + 1;
     const where = `title ${k}`;
@@ -332,33 +348,44 @@ export function checkContent(root, opts = {}) {
     // Quiz sets and their decks.
     let sceneSets = 0;
     t.items.forEach((s, si) => {
+      if (setIds.has(s?._id)) bad(`${where} set ${si + 1}: _id ${s?._id} used before`);
+      setIds.add(s?._id);
       if (isStudySetNumber(Number(/^c-(\d+)$/.exec(s?._id)?.[1]))) {
         if (sceneSets) bad(`${where} set ${si + 1}: study set after the scene sets`);
         deckFiles.add(s.deckFile);
         return checkShippedStudySet(dataDir, t, s, cardIds, totals.study, bad);
       }
       sceneSets++;
-      setNo++;
       const sw = `${where} set ${si + 1}`;
       if (typeOf(s) !== 'object') return bad(`${sw}: not an object`);
       totals.sets++;
       if (Object.keys(s).join() !== SET_KEYS.join())
         bad(`${sw}: keys ${Object.keys(s).join(',')} are not ${SET_KEYS.join(',')}`);
-      if (s._id !== `c-${setNo}`) bad(`${sw}: _id ${s._id} should be c-${setNo}`);
+      // Saved scores follow the number: it must be the one the ledger gave this set.
+      const setNo = ledgerSets.get(t.title)?.[s.title];
+      if (!ledger) ledgerMissing = true;
+      else if (setNo === undefined)
+        bad(`${sw}: ${t.title}, ${s.title} has no number in content/${LEDGER_FILE}`);
+      else if (s._id !== `c-${setNo}`)
+        bad(`${sw}: _id ${s._id} should be c-${setNo}, its number in content/${LEDGER_FILE}`);
       if (s.type !== 'multiple-choice') bad(`${sw}: type should be multiple-choice`);
       if (s.cardLabel !== '' || s.subTitle !== '')
         bad(`${sw}: cardLabel and subTitle should be empty`);
       if (s.leaf !== true) bad(`${sw}: leaf should be true`);
       if (typeof s.title !== 'string' || !SET_TITLE.test(s.title))
         bad(`${sw}: title ${s.title} is not an act and scene`);
-      if (s.deckFile !== `${setNo}.json`)
-        bad(`${sw}: deckFile ${s.deckFile} should be ${setNo}.json`);
+      // The deck file goes by the ledger's number where it has one, its cards by the file's.
+      const idNo = setNo ?? Number(/^c-(\d+)$/.exec(s._id)?.[1]);
+      if (s.deckFile !== `${idNo}.json`)
+        bad(`${sw}: deckFile ${s.deckFile} should be ${idNo}.json`);
+      const fileNo = Number(/^(\d+)\.json$/.exec(s.deckFile)?.[1]);
       if (!Number.isInteger(s.numberOfCards) || s.numberOfCards < 1)
         bad(`${sw}: numberOfCards is not a positive whole number`);
       deckFiles.add(s.deckFile);
       const cards = checkDeck(
         path.join(dataDir, s.deckFile),
         s,
+        fileNo,
         `${sw} (${s.deckFile})`,
         cardIds,
         totals,
@@ -367,6 +394,7 @@ export function checkContent(root, opts = {}) {
       if (cards) decks.push({ title: t.title, file: s.deckFile, cards });
     });
   });
+  if (ledgerMissing) bad(`content/${LEDGER_FILE}: missing, so no set number can be checked`);
 
   for (const f of fs.readdirSync(dataDir)) {
     if (/^\d+\.json$/.test(f) && !deckFiles.has(f)) bad(`${f}: deck file that no quiz set names`);
@@ -377,11 +405,13 @@ export function checkContent(root, opts = {}) {
   if (!totals.sets) totals.minDeck = 0;
   checkFairness(decks, totals, bad, opts.lexicon === undefined ? loadLexicon() : opts.lexicon);
   const corpusDir = opts.corpusDir ?? path.resolve(root, '../shared/corpus/plays');
-  const corpus = loadCorpus(corpusDir, opts.contentDir ?? path.join(root, 'content'));
+  const corpus = loadCorpus(corpusDir, contentDir);
   totals.corpus = corpusDir;
   if (corpus) {
     totals.corpusFound = true;
-    checkAnswers(decks, corpus, opts.contentDir ?? path.join(root, 'content'), bad);
+    for (const { slug, fixProblems } of corpus.values())
+      for (const p of fixProblems) bad(`content/speakers.json, ${slug}: ${p}`);
+    checkAnswers(decks, corpus, contentDir, bad);
   }
   return { problems, totals };
 }
@@ -482,12 +512,13 @@ function checkAnswers(decks, corpus, contentDir, bad) {
 /**
  * @param {string} file
  * @param {any} set
+ * @param {number} setNo the number the deck file is named by
  * @param {string} where
  * @param {Set<number>} cardIds
  * @param {Totals} totals
  * @param {(msg: string) => void} bad
  */
-function checkDeck(file, set, where, cardIds, totals, bad) {
+function checkDeck(file, set, setNo, where, cardIds, totals, bad) {
   /** @type {any} */
   let deck;
   try {
@@ -526,6 +557,8 @@ function checkDeck(file, set, where, cardIds, totals, bad) {
     checkNotes(c, cw, bad);
     if (!Number.isInteger(c._id)) bad(`${cw}: _id is not a whole number`);
     else if (cardIds.has(c._id)) bad(`${cw}: _id ${c._id} used before`);
+    else if (c._id < GENERATED_IDS_BELOW && c._id !== generatedCardId(setNo, i + 1))
+      bad(`${cw}: _id ${c._id} should be ${generatedCardId(setNo, i + 1)}, from its set and place`);
     cardIds.add(c._id);
     if (c.order !== String(i + 1)) bad(`${cw}: order ${c.order} should be "${i + 1}"`);
     if (c.aImgUrl !== '' || c.altAudio !== false || c.aLeftJustified !== true)

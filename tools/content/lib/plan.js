@@ -1,4 +1,5 @@
 import { toRoman } from './text.js';
+import { fixSpeakers } from './speakers.js';
 
 /** A scene with fewer spoken lines than this joins a neighbour of its act. */
 export const JOIN_BELOW = 35;
@@ -31,21 +32,14 @@ export function countSpoken(items) {
 /**
  * Applies speaker fixes and splits off an epilogue that the source prints inside the last scene.
  * @param {CorpusPlay} play
- * @param {Record<string, string | null>} renames
- * @param {string} [epilogueSpeaker] who speaks the epilogue, where the source carries on the
- *   speaker of the scene before it
+ * @param {import('./speakers.js').SpeakerFixes} [fixes]
  * @returns {Unit[]}
  */
-export function toUnits(play, renames = {}, epilogueSpeaker) {
+export function toUnits(play, fixes = {}) {
   /** @type {Unit[]} */
   const units = [];
-  for (const sc of play.scenes) {
-    /** @type {Item[]} */
-    const items = sc.items.map((it) => {
-      if (!it[0] || !(it[0] in renames)) return it;
-      const to = renames[it[0]];
-      return to === null ? ['', it[1]] : /** @type {Item} */ ([to, it[1], it[2]]);
-    });
+  for (const sc of fixSpeakers(play, fixes).play.scenes) {
+    const items = sc.items;
     const epi = items.findIndex((it) => it[1].trim().toUpperCase() === 'EPILOGUE');
     const kind = sc.act === 0 ? 'induction' : sc.scene === 0 ? 'prologue' : 'scene';
     const main = epi >= 0 ? items.slice(0, epi) : items;
@@ -58,11 +52,7 @@ export function toUnits(play, renames = {}, epilogueSpeaker) {
       spoken: countSpoken(main),
     });
     if (epi >= 0) {
-      const rest = items
-        .slice(epi + 1)
-        .map((it) =>
-          epilogueSpeaker && it[0] ? /** @type {Item} */ ([epilogueSpeaker, it[1], it[2]]) : it,
-        );
+      const rest = items.slice(epi + 1);
       units.push({
         act: sc.act,
         scene: sc.scene,

@@ -82,9 +82,11 @@ export function hasRunInLabel(text, forms = []) {
   if (/^(First|Second|Third|Fourth|Fifth|Sixth) [A-Z][A-Za-z-]+\s+[A-Z]/.test(t)) return true;
   for (const f of forms) {
     // Names alone ("Lord Cerimon") are often called out at the start of a line; role labels
-    // in mixed case with a sentence run straight on are not.
-    if (/^[A-Z]+$/.test(f) || !/[a-z]/.test(f) || f.split(' ').length < 2) continue;
-    if (t.startsWith(`${f} `) && /^[A-Z]/.test(t.slice(f.length + 1))) return true;
+    // in mixed case with a sentence run straight on are not, nor any with a colon.
+    if (/^[A-Z]+$/.test(f) || !/[a-z]/.test(f)) continue;
+    const colon = t.startsWith(`${f}: `);
+    if (!colon && (f.split(' ').length < 2 || !t.startsWith(`${f} `))) continue;
+    if (/^['‘’]?[A-Z]/.test(t.slice(f.length + (colon ? 2 : 1)))) return true;
   }
   return false;
 }
@@ -98,10 +100,18 @@ export function hasRunInLabel(text, forms = []) {
 export function speeches(seg, forms = []) {
   /** @type {{ who: string, lines: [number, string][] }[]} */
   const out = [];
+  // Read once per line below: an iterator would be spent on the first.
+  const labels = [...forms];
+  let prev = seg.from - 1;
   for (const [i, who, text] of spokenItems(seg)) {
+    // A line a speaker fix took from its speaker (a song, a voice within) still stands between
+    // the lines around it.
+    const gap = seg.unit.items.slice(prev + 1, i).some((it) => !it[0] && it[2] !== undefined);
+    prev = i;
+    if (gap && out.length && out[out.length - 1].who === who) out.push({ who: '', lines: [] });
     const lastSp = out[out.length - 1];
     const starts = !lastSp || lastSp.who !== who;
-    if (isNoise(text) || hasRunInLabel(text, forms) || (starts && /^[a-z]/.test(text.trim()))) {
+    if (isNoise(text) || hasRunInLabel(text, labels) || (starts && /^[a-z]/.test(text.trim()))) {
       // Stage directions the source ran into the text: quote nothing from them, and let
       // the speech break there.
       if (lastSp && lastSp.who === who) out.push({ who: '', lines: [] });

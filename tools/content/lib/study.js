@@ -8,6 +8,7 @@ import { formatSource, parseSource } from './source.js';
 import { displayName, normLine, typography } from './text.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS, choiceCard } from './keys.js';
 import { LENGTH_RANKS, MAX_LENGTH_RANK_SHARE, lengthRanks, lengthTells } from './fairness.js';
+import { fixSpeakers, readSpeakerFixes } from './speakers.js';
 
 /** @typedef {import('./source.js').Place} Place */
 /** @typedef {import('./plan.js').CorpusPlay} CorpusPlay */
@@ -308,21 +309,20 @@ export function readStudy(contentDir, slug) {
 
 /**
  * @param {CorpusPlay} play
- * @param {Record<string, string | null>} [renames] speaker fixes of the play
+ * @param {import('./speakers.js').SpeakerFixes} [fixes] speaker fixes of the play
  * @returns {PlayText}
  */
-export function playText(play, renames = {}) {
+export function playText(play, fixes = {}) {
   /** @type {Map<string, Map<number, { speaker: string, text: string }>>} */
   const scenes = new Map();
   const speakers = new Set();
   const all = [];
-  for (const sc of play.scenes) {
+  for (const sc of fixSpeakers(play, fixes).play.scenes) {
     /** @type {Map<number, { speaker: string, text: string }>} */
     const lines = new Map();
-    for (const [raw, text, n] of sc.items) {
+    for (const [speaker, text, n] of sc.items) {
       all.push(normLine(text));
-      if (!raw || n === undefined) continue;
-      const speaker = (raw in renames ? renames[raw] : raw) ?? '';
+      if (n === undefined) continue;
       if (speaker && speaker !== 'Stage Directions') speakers.add(speaker);
       const prev = lines.get(n);
       if (prev) prev.text += ` ${text}`;
@@ -812,8 +812,7 @@ export function checkStudySources(root, quizzes, corpusDir) {
     lengthRanks: LENGTH_RANKS.map(() => 0),
     setsOver: 0,
   };
-  const fixesFile = path.join(contentDir, 'speakers.json');
-  const fixes = fs.existsSync(fixesFile) ? JSON.parse(fs.readFileSync(fixesFile, 'utf8')) : {};
+  const fixes = readSpeakerFixes(contentDir);
   /** @type {Map<string, { title: any, set: any }>} */
   const shipped = new Map();
   for (const t of quizzes)
@@ -838,7 +837,7 @@ export function checkStudySources(root, quizzes, corpusDir) {
     /** @type {PlayText | null} */
     let text = null;
     if (corpusFile && fs.existsSync(corpusFile)) {
-      text = playText(JSON.parse(fs.readFileSync(corpusFile, 'utf8')), fixes[slug]?.renames ?? {});
+      text = playText(JSON.parse(fs.readFileSync(corpusFile, 'utf8')), fixes[slug] ?? {});
       problems.push(...checkAgainstText(study, text));
     }
     const title = STUDY_SETS.map(({ k }) => shipped.get(`c-${studySetNumber(p, k)}`)?.title).find(

@@ -5,6 +5,7 @@ import { parseSource } from './source.js';
 import { displayName, normLine } from './text.js';
 import { BLANK, hasRunInLabel } from './questions.js';
 import { answerOf, choicesOf } from './fairness.js';
+import { fixSpeakers, readSpeakerFixes } from './speakers.js';
 
 /**
  * The answer check against the play texts, written apart from the generator: it reads each card
@@ -14,7 +15,8 @@ import { answerOf, choicesOf } from './fairness.js';
 /**
  * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
  * @typedef {import('./fairness.js').DeckCard} DeckCard
- * @typedef {{ who: string, text: string, line: number, epilogue: boolean, norm: string }} Line
+ * @typedef {{ who: string, text: string, line: number, epilogue: boolean, norm: string,
+ *   afterGap: boolean }} Line  afterGap: a line without a speaker stands just before it
  * @typedef {{ act: number, scene: number, heading: string, lines: Line[], place: string,
  *   named: Set<string>, cast: Set<string> }} Scene
  */
@@ -22,7 +24,7 @@ import { answerOf, choicesOf } from './fairness.js';
 /**
  * A play's scenes with speakers as readers know them, after the speaker fixes.
  * @param {CorpusPlay} play
- * @param {{ renames?: Record<string, string | null>, epilogue?: string }} fixes
+ * @param {import('./speakers.js').SpeakerFixes} [fixes]
  * @returns {Map<string, Scene>} by "act.scene"
  */
 export function readPlay(play, fixes = {}) {
@@ -39,28 +41,33 @@ export function readPlay(play, fixes = {}) {
     }
     return n;
   };
-  for (const sc of play.scenes) {
+  for (const sc of fixSpeakers(play, fixes).play.scenes) {
     /** @type {Line[]} */
     const lines = [];
     let epilogue = false;
     /** @type {Set<string>} */
     const named = new Set();
+    let gap = false;
     for (const it of sc.items) {
+      // A line a fix left without a speaker parts the lines around it; a direction does not.
+      if (!it[0] && it[2] !== undefined) gap = true;
       // Some directions come with a speaker of their own.
       if (!it[0] || it[0] === 'Stage Directions') continue;
       if (String(it[1]).trim().toUpperCase() === 'EPILOGUE') epilogue = true;
-      let who = it[0];
-      if (fixes.renames && who in fixes.renames) {
-        const to = fixes.renames[who];
-        if (to === null) continue;
-        who = to;
-      }
-      if (epilogue && fixes.epilogue) who = fixes.epilogue;
+      const who = it[0];
       // The edition prints names in capitals and roles ("Second Gentleman") not.
       if (/\b[A-Z]{2,}\b/.test(who) && !/^(First|Second|Third|Fourth|Fifth)\b/.test(who))
         named.add(nameOf(who));
       const text = String(it[1]);
-      lines.push({ who: nameOf(who), text, line: Number(it[2]), epilogue, norm: normLine(text) });
+      lines.push({
+        who: nameOf(who),
+        text,
+        line: Number(it[2]),
+        epilogue,
+        norm: normLine(text),
+        afterGap: gap,
+      });
+      gap = false;
     }
     const same = /^SCENE [IVXL]+\.\s*The same\.?$/i.test(sc.heading.trim());
     const heading = same ? lastHeading : sc.heading;
@@ -187,7 +194,7 @@ export function confirm(c, playTitle, scenes, labels) {
       const at = own.findIndex((l) => standsIn(fragments, [l]));
       if (at < 0) return 'the speaker named does not say the quoted line there';
       const next = own[at + 1];
-      if (!next || scene.lines.indexOf(next) !== scene.lines.indexOf(own[at]) + 1)
+      if (!next || next.afterGap || scene.lines.indexOf(next) !== scene.lines.indexOf(own[at]) + 1)
         return 'the source does not name the line after it';
       if (normLine(next.text) !== normLine(answer)) return 'the answer is not the next line';
       return null;
@@ -270,23 +277,32 @@ function offStage(c, scene) {
 
 /**
  * Loads the corpus and speaker fixes for the check; null when the corpus folder is missing.
+ * fixProblems: the play's speaker fixes that no longer match its text.
  * @param {string} corpusDir
  * @param {string} contentDir
- * @returns {Map<string, { slug: string, play: CorpusPlay, scenes: Map<string, Scene>, labels: Set<string> }> | null}
- *   by title
+ * @returns {Map<string, { slug: string, play: CorpusPlay, scenes: Map<string, Scene>,
+ *   labels: Set<string>, fixProblems: string[] }> | null} by title
  */
 export function loadCorpus(corpusDir, contentDir) {
   if (!fs.existsSync(corpusDir)) return null;
-  const fixesFile = path.join(contentDir, 'speakers.json');
-  const fixes = fs.existsSync(fixesFile) ? JSON.parse(fs.readFileSync(fixesFile, 'utf8')) : {};
+  const fixes = readSpeakerFixes(contentDir);
   const out = new Map();
   for (const f of fs.readdirSync(corpusDir).filter((x) => x.endsWith('.json'))) {
     const slug = f.replace(/\.json$/, '');
     /** @type {CorpusPlay} */
     const play = JSON.parse(fs.readFileSync(path.join(corpusDir, f), 'utf8'));
     const labels = new Set();
-    for (const s of play.scenes) for (const it of s.items) if (it[0]) labels.add(it[0]);
-    out.set(play.title, { slug, play, scenes: readPlay(play, fixes[slug] ?? {}), labels });
+    // A fix may name a speaker the source only ran into the text, as a label.
+    const fixed = fixSpeakers(play, fixes[slug] ?? {});
+    for (const p of [play, fixed.play])
+      for (const s of p.scenes) for (const it of s.items) if (it[0]) labels.add(it[0]);
+    out.set(play.title, {
+      slug,
+      play,
+      scenes: readPlay(play, fixes[slug] ?? {}),
+      labels,
+      fixProblems: fixed.problems,
+    });
   }
   return out;
 }
