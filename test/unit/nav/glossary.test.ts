@@ -5,6 +5,28 @@ import { buildApp, GLOSSARY, type App } from './harness';
 
 let app: App;
 
+// Stored out of order, so a search must keep the entries in `order` order, not file order.
+const FORMS = {
+  items: [
+    'Zèbre',
+    'l\u2019amour',
+    'le chat',
+    'Le Chat',
+    'la mère',
+    'château',
+    '¡Olé!',
+    'olive',
+    "l' eau",
+    'eau',
+    'to be',
+    'bebé',
+    'bébé',
+    'chapeau',
+    'ÉTÉ',
+    'été',
+  ].map((languageA, i) => ({ languageA, languageB: '', order: (i * 7) % 16 })),
+};
+
 function panel() {
   return app.landingPage.screens.glossaryPanel;
 }
@@ -42,6 +64,7 @@ beforeEach(() => {
       ],
     },
     'resources/card_data/broken.json': '{ "items": [',
+    'resources/card_data/forms.json': FORMS,
   });
 });
 
@@ -55,6 +78,63 @@ describe('the glossary store', () => {
     expect(terms()).toEqual(['la casa', 'école', 'banana']);
     await openGlossary('mixed');
     expect(terms()).toEqual(['nine', 'ten', 'ay', 'bee']);
+  });
+});
+
+describe('the glossary search, typed into screen 6', () => {
+  const all = [...FORMS.items].sort((a, b) => a.order - b.order).map((item) => item.languageA);
+  it('keeps the whole glossary in order before any search', async () => {
+    await openGlossary('forms');
+    expect(terms()).toEqual(all);
+  });
+
+  it.each([
+    // case; â is none of the folded letters, so it stays on both sides
+    ['CHA', ['chapeau', 'le chat']],
+    ['chât', ['château']],
+    ['chat', ['le chat']],
+    // a capital article stays, a small one goes
+    ['le', ['Le Chat']],
+    ['mere', ['la mère']],
+    // prefix only: an inner match keeps nothing
+    ['hat', []],
+    ['mour', []],
+    // apostrophes as typed: an article needs its blank, each apostrophe only itself
+    ['eau', ["l' eau", 'eau']],
+    ['l\u2019a', ['l\u2019amour']],
+    ["l'a", []],
+    ['l', ['Le Chat', 'l\u2019amour']],
+    // only the first é folds, on both sides, and a capital É never
+    ['bebe', ['bebé']],
+    ['bébé', ['bébé']],
+    ['ete', []],
+    ['eté', []],
+    ['été', ['été']],
+    ['ét', ['été']],
+    ['É', ['ÉTÉ']],
+    ['zeb', ['Zèbre']],
+    ['ole', ['¡Olé!']],
+    ['ol', ['olive', '¡Olé!']],
+    ['be', ['bébé', 'to be', 'bebé']],
+    // several terms keep the entries that any of them begins, still in order
+    ['eau, zè,ol', ['Zèbre', 'olive', "l' eau", '¡Olé!', 'eau']],
+    [', ', all],
+    [',', []],
+    ['', all],
+  ])('%j keeps %j', async (text, expected) => {
+    await openGlossary('forms');
+    type(text);
+    expect(terms()).toEqual(expected);
+  });
+
+  it("a second glossary is searched by its own entries, not the first one's", async () => {
+    await openGlossary('forms');
+    type('ch');
+    await openGlossary();
+    type('ca');
+    expect(terms()).toEqual(['la casa']);
+    type('ch');
+    expect(terms()).toEqual([]);
   });
 });
 
