@@ -30,7 +30,10 @@ for (const [accented, plain] of ACCENTS)
 // Tested in this order, each at most once, small letters only.
 const ARTICLES = ["l' ", 'l\u2019 ', 'le ', 'la ', 'les ', 'los ', 'to ', 'al '];
 
+const ARTICLE_FIRSTS = new Set(ARTICLES.map((article) => article.charCodeAt(0)));
+
 const MARKS = ['¡', '¿', '!', '?'];
+const ANY_MARK = /[¡¿!?]/;
 
 export function foldAccents(text: string): string {
   let seen = 0;
@@ -50,9 +53,13 @@ export function foldAccents(text: string): string {
 /** An entry's text as terms are compared with it: accents, leading articles, ¡ ¿ ! ?. */
 export function foldEntry(text: string): string {
   let folded = foldAccents(text);
-  for (const article of ARTICLES) {
-    if (folded.startsWith(article)) folded = folded.slice(article.length);
+  // Most entries begin with no article and hold no mark: one look each lets them through.
+  if (ARTICLE_FIRSTS.has(folded.charCodeAt(0))) {
+    for (const article of ARTICLES) {
+      if (folded.startsWith(article)) folded = folded.slice(article.length);
+    }
   }
+  if (!ANY_MARK.test(folded)) return folded;
   for (const mark of MARKS) {
     const at = folded.indexOf(mark);
     if (at >= 0) folded = folded.slice(0, at) + folded.slice(at + 1);
