@@ -126,9 +126,14 @@ export class RecordStore<R> extends Emitter<RecordStoreEvents<R>> {
   }
 
   filterBy(test: (record: R) => boolean): void {
+    this.setFilter(test, this.records.filter(test));
+  }
+
+  /** A filter whose passing records, in store order, the caller has just found. */
+  protected setFilter(test: (record: R) => boolean, visible: R[]): void {
     this.filterFn = test;
-    this.visible = this.records.filter(test);
-    this.fire('refresh', this.visible);
+    this.visible = visible;
+    this.fire('refresh', visible);
   }
 
   clearFilter(): void {

@@ -5,7 +5,6 @@ import { VirtualList } from '../platform/VirtualList';
 import { Button, Spacer, Toolbar } from '../platform/widgets';
 import { lookup } from '../registry';
 import type { GlossaryStore } from '../store/GlossaryStore';
-import { glossaryFilter } from '../util/glossarySearch';
 
 /** A row: the term, " ... ", then its gloss; plain text, as typed searches never are markup. */
 function renderEntry(entry: GlossaryModel, row: HTMLElement): void {
@@ -124,10 +123,7 @@ export class GlossaryPanel extends Container {
     this.clearButton.setHidden(text === '');
     if (text === this.searchedText) return;
     this.searchedText = text;
-    const store = this.getStore();
-    const test = glossaryFilter(text);
-    if (test) store.filterBy((entry) => test(entry.languageA));
-    else store.clearFilter();
+    this.getStore().search(text);
   }
 
   onSearchClearIconTap(): void {

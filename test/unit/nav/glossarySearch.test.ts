@@ -127,3 +127,56 @@ describe('glossary search', () => {
     );
   });
 });
+
+describe('glossary search read letter by letter', () => {
+  // The reference: fold the whole entry, lower-case it whole, compare.
+  const expected = (entry: string, search: string) =>
+    search === '' ||
+    searchTerms(search).some((term) =>
+      foldEntry(entry).toLowerCase().startsWith(term.toLowerCase()),
+    );
+
+  it.each([
+    // Latin-1 capitals are lowered one by one; × and ÷ are no pair, nor are ÿ and ß
+    ['ÇA VA', 'ça', true],
+    ['×2', '÷2', false],
+    ['ÞORN', 'þo', true],
+    ['ÿes', 'ÿ', true],
+    ['ßen', 'ss', false],
+    ['µm', 'µ', true],
+    // a second accent stays, in the entry as in the term
+    ['cécé', 'cece', false],
+    ['cécé', 'cécé', true],
+    // beyond U+00FF: equal letters match, others are lowered with the whole text
+    ['ΣΑ', 'σα', true],
+    ['ΑΣ', 'ας', true],
+    ['İx', 'i\u0307x', true],
+    ['語x', '語', true],
+    ['Ā', 'ā', true],
+    // an accent folded in an article counts as the first one
+    ['àl àb', 'ab', false],
+    ['àl casa', 'ca', true],
+    ['lé la x', 'x', true],
+    ['lé lé x', 'x', false],
+    ['l’ ¡la!', 'la', true],
+    ['la ', 'a', false],
+  ])('%j, searched for %j: %s', (entry, search, found) => {
+    expect(expected(entry, search)).toBe(found);
+    const test = glossaryFilter(search);
+    expect(test?.(entry)).toBe(found);
+  });
+
+  it('decides as folding and lower-casing the whole entry would, over Latin-1 and beyond', () => {
+    const letter = fc.constantFrom(
+      ...'aAàÀáléÉèoóôÖtsü ,!¿ÇçÞþ×÷ÿßµ\u00d7Σσς\u0130i\u0307語ĀāŸ'.split(''),
+    );
+    const text = (max: number) => fc.array(letter, { maxLength: max }).map((l) => l.join(''));
+    fc.assert(
+      fc.property(text(12), text(5), (entry, search) => {
+        const test = glossaryFilter(search);
+        expect(test ? test(entry) : true).toBe(expected(entry, search));
+      }),
+      { numRuns: 20000 },
+    );
+  });
+});
