@@ -192,6 +192,38 @@ function foldedBeginsWith(text: string, term: string): boolean {
 }
 
 /**
+ * What the first code unit of an entry says at one look: the folded text's first letter, in
+ * small letters, or one of these.
+ */
+const MARK_FIRST = -1;
+const ARTICLE_FIRST = -2;
+const UNTOLD = -3;
+
+function firstKind(code: number): number {
+  const letter = plainOf(code) || code;
+  if (markBit(letter) !== 0) return MARK_FIRST;
+  if (letter < 0x80 && ARTICLE_START[letter] === 1) return ARTICLE_FIRST;
+  const small = smallLetter(letter);
+  return small < 0 ? UNTOLD : small;
+}
+
+// The same for every ASCII code unit, read from a table: most entries begin with one.
+const ASCII_FIRST = Int8Array.from({ length: 0x80 }, (_, code) => firstKind(code));
+
+/**
+ * Whether an entry that begins with an article letter is surely passed over if an article ends
+ * with the blank just before `next`: the letter there is plain, begins no further article, and
+ * begins no term. True as well when no blank stands there.
+ */
+function passedOver(text: string, next: number, starts: Uint8Array): boolean {
+  if (text.charCodeAt(next - 1) !== SPACE || next >= text.length) return true;
+  const code = text.charCodeAt(next);
+  if (code >= 0x80) return false;
+  const kind = ASCII_FIRST[code];
+  return kind >= 0 && starts[kind] === 0;
+}
+
+/**
  * The test an entry's term must pass for a search text, or null when the text is empty and
  * nothing is filtered. A text of commas alone keeps no entry; a blank term keeps every one.
  * The entry is folded anew on every test, only as far as the terms need.
@@ -206,36 +238,38 @@ export function glossaryFilter(text: string): ((entryText: string) => boolean) |
   const starts = new Uint8Array(0x100);
   for (const term of terms) if (term.charCodeAt(0) < 0x100) starts[term.charCodeAt(0)] = 1;
   const count = terms.length;
+  /** Whether a term begins the folded text from `at`, whose first letter is `first` (or -1). */
+  const anyTerm = (entryText: string, first: number, at: number): boolean => {
+    for (let k = 0; k < count; k += 1) {
+      const term = terms[k];
+      if (first >= 0 && term.charCodeAt(0) !== first) continue;
+      if (beginsWith(entryText, term, at) ?? foldedBeginsWith(entryText, term)) return true;
+    }
+    return false;
+  };
   return (entryText) => {
     const length = entryText.length;
     if (length === 0) return false;
     const code = entryText.charCodeAt(0);
-    let at = 0;
-    // Every article begins with l, t or a (à and á fold to a) and ends with the blank that is
-    // its third or fourth character.
-    const letter = plainOf(code) || code;
-    if (
-      letter < 0x80 &&
-      ARTICLE_START[letter] === 1 &&
-      ((length > 2 && entryText.charCodeAt(2) === SPACE) ||
-        (length > 3 && entryText.charCodeAt(3) === SPACE))
-    )
-      at = articlesEnd(entryText);
-    let first = -1;
-    if (at === 0) {
-      if (markBit(code) === 0) first = smallLetter(letter);
-    } else if (at < length) {
-      const next = entryText.charCodeAt(at);
-      // Past the articles, an accent may have been folded already: only ASCII is told here.
-      if (next < 0x80 && markBit(next) === 0) first = smallLetter(next);
-    }
-    if (first >= 0 && first < 0x100 && starts[first] === 0) return false;
-    for (let k = 0; k < count; k += 1) {
-      const term = terms[k];
-      if (first >= 0 && term.charCodeAt(0) !== first) continue;
-      const begins = beginsWith(entryText, term, at);
-      if (begins ?? foldedBeginsWith(entryText, term)) return true;
-    }
-    return false;
+    const kind = code < 0x80 ? ASCII_FIRST[code] : firstKind(code);
+    if (kind >= 0) return starts[kind] !== 0 && anyTerm(entryText, kind, 0);
+    if (kind !== ARTICLE_FIRST) return anyTerm(entryText, -1, 0);
+    // An article ends with the blank that is its third or fourth character; the letter after
+    // it, when plain, tells most entries apart before the articles are read.
+    const small = smallLetter(plainOf(code) || code);
+    if (starts[small] === 0 && passedOver(entryText, 3, starts) && passedOver(entryText, 4, starts))
+      return false;
+    const at =
+      entryText.charCodeAt(2) === SPACE || entryText.charCodeAt(3) === SPACE
+        ? articlesEnd(entryText)
+        : 0;
+    if (at === 0) return starts[small] !== 0 && anyTerm(entryText, small, 0);
+    if (at >= length) return false;
+    // Past the articles, an accent may have been folded already: only ASCII is told here.
+    const next = entryText.charCodeAt(at);
+    const after = next < 0x80 ? ASCII_FIRST[next] : UNTOLD;
+    const first = after >= 0 ? after : after === ARTICLE_FIRST ? smallLetter(next) : -1;
+    if (first >= 0 && starts[first] === 0) return false;
+    return anyTerm(entryText, first, at);
   };
 }

@@ -160,6 +160,17 @@ describe('glossary search read letter by letter', () => {
     ['lé lé x', 'x', false],
     ['l’ ¡la!', 'la', true],
     ['la ', 'a', false],
+    // what follows an article's blank: an accent, a mark, another article in or out of turn
+    ['la école', 'e', true],
+    ['la óleo', 'ol', true],
+    ['les ¡ola', 'o', true],
+    ['le la x', 'x', true],
+    ['la le x', 'x', false],
+    ['la le x', 'le', true],
+    ['to al x', 'x', true],
+    ['al to x', 'to', true],
+    ['la x', 'l', false],
+    ['lax', 'la', true],
   ])('%j, searched for %j: %s', (entry, search, found) => {
     expect(expected(entry, search)).toBe(found);
     const test = glossaryFilter(search);
