@@ -79,19 +79,24 @@ export function searchTerms(text: string): string[] {
 }
 
 /*
- * A key release folds every entry of the glossary again. So that it costs little, an entry is
- * folded only as far as a comparison needs, code unit by code unit, into nothing but numbers:
- * no string is made for an entry unless a letter beyond U+00FF stands where it matters.
+ * A key release folds every entry of the glossary again, so an entry is read only as far as
+ * the comparison needs, folding as it goes; most entries are decided by their first letter.
  */
-const ARTICLE_CODES = ARTICLES.map((article) => Array.from(article, (c) => c.charCodeAt(0)));
-// The ASCII letters an article begins with.
-const ARTICLE_START = new Uint8Array(0x80);
-for (const article of ARTICLE_CODES) ARTICLE_START[article[0]] = 1;
+const ARTICLE_CODES = ARTICLES.map((article) => [...article].map((c) => c.charCodeAt(0)));
 const SPACE = 0x20;
+// How an ASCII first character, accent folded, starts the folded text: as it is, maybe not (an
+// article may begin there), or not (a mark, which goes).
+const AS_IS = 0;
+const ARTICLE_LETTER = 1;
+const MARK = 2;
+const FIRST_KIND = new Uint8Array(128);
+for (const article of ARTICLES) FIRST_KIND[article.charCodeAt(0)] = ARTICLE_LETTER;
+for (const mark of MARKS) if (mark.charCodeAt(0) < 128) FIRST_KIND[mark.charCodeAt(0)] = MARK;
 
-/** The plain letter of a letter that folds, or 0. */
-function plainOf(code: number): number {
-  return code >= FIRST && code <= LAST ? PLAIN[code - FIRST] : 0;
+/** The offset of a letter that folds, or -1. */
+function foldable(code: number): number {
+  const offset = code - FIRST;
+  return offset >= 0 && offset <= LAST - FIRST && PLAIN[offset] !== 0 ? offset : -1;
 }
 
 /** The bit of ¡ ¿ ! ?, whose first occurrences go, or 0. */
@@ -110,77 +115,118 @@ function markBit(code: number): number {
   }
 }
 
+/** Whether a letter that folds stands in the four characters from `at`, the longest article. */
+function foldsNear(text: string, at: number): boolean {
+  const end = Math.min(at + 4, text.length);
+  for (let i = at; i < end; i += 1) if (foldable(text.charCodeAt(i)) >= 0) return true;
+  return false;
+}
+
 /**
- * The small letter of a code unit up to U+00FF, which is one code unit whatever stands around
- * it; -1 beyond, where only lower-casing the whole text can tell.
+ * The accents folded so far once the article at `at` is read accent folded (given those folded
+ * before it), or -1 when the article does not stand there.
  */
-function smallLetter(code: number): number {
-  if (code < 0x80) return code >= 0x41 && code <= 0x5a ? code + 32 : code;
-  if (code < 0x100) return code >= 0xc0 && code <= 0xde && code !== 0xd7 ? code + 32 : code;
-  return -1;
+function foldedArticleAt(
+  text: string,
+  at: number,
+  article: readonly number[],
+  seen: number,
+): number {
+  let trial = seen;
+  for (let k = 0; k < article.length; k += 1) {
+    if (at + k >= text.length) return -1;
+    let code = text.charCodeAt(at + k);
+    const offset = foldable(code);
+    if (offset >= 0 && !(trial & (1 << offset))) {
+      trial |= 1 << offset;
+      code = PLAIN[offset];
+    }
+    if (code !== article[k]) return -1;
+  }
+  return trial;
 }
 
 /** Where the accent-folded text is once its leading articles are gone. */
 function articlesEnd(text: string): number {
+  if (text.length === 0) return 0;
+  let first = text.charCodeAt(0);
+  const offset = foldable(first);
+  if (offset >= 0) first = PLAIN[offset];
+  if (!(first < 128) || FIRST_KIND[first] !== ARTICLE_LETTER) return 0;
   let at = 0;
-  // The accents folded in the articles gone so far.
   let seen = 0;
-  for (let a = 0; a < ARTICLE_CODES.length; a += 1) {
-    const article = ARTICLE_CODES[a];
-    if (at + article.length > text.length) continue;
-    let trial = seen;
-    let k = 0;
-    for (; k < article.length; k += 1) {
-      let code = text.charCodeAt(at + k);
-      const plain = plainOf(code);
-      if (plain !== 0 && !(trial & (1 << (code - FIRST)))) {
-        trial |= 1 << (code - FIRST);
-        code = plain;
+  let accents = foldsNear(text, 0);
+  for (let a = 0; a < ARTICLES.length; a += 1) {
+    const article = ARTICLES[a];
+    // An article as written has no letter that folds, so folding cannot spoil a plain match.
+    if (text.startsWith(article, at)) {
+      at += article.length;
+      accents = foldsNear(text, at);
+    } else if (accents) {
+      const folded = foldedArticleAt(text, at, ARTICLE_CODES[a], seen);
+      if (folded >= 0) {
+        seen = folded;
+        at += article.length;
+        accents = foldsNear(text, at);
       }
-      if (code !== article[k]) break;
-    }
-    if (k === article.length) {
-      at += k;
-      seen = trial;
     }
   }
   return at;
 }
 
+function blankAt(text: string, index: number): boolean {
+  return index < text.length && text.charCodeAt(index) === SPACE;
+}
+
+function sameLetter(code: number, wanted: number): boolean {
+  return code === wanted || (code >= 65 && code <= 90 && code + 32 === wanted);
+}
+
 /**
- * Whether the folded entry, from `at` (past its articles), in small letters, begins with a
- * term that is not empty; null when a code unit beyond U+00FF stands where only lower-casing
- * the whole text can tell. Nothing is built: the entry is read, folded, as far as the term goes.
+ * The entry's first character, accent folded, when it is the first of the folded text, else -1.
+ * An article can only begin where the blank that ends every article (third or fourth
+ * character) is there.
  */
-function beginsWith(text: string, term: string, at: number): boolean | null {
+function plainFirst(text: string): number {
+  if (text.length === 0) return -1;
+  let first = text.charCodeAt(0);
+  const offset = foldable(first);
+  if (offset >= 0) first = PLAIN[offset];
+  if (!(first < 128)) return -1;
+  const kind = FIRST_KIND[first];
+  if (kind === AS_IS) return first;
+  // Reading past the end would give NaN, which optimised code handles slowly.
+  if (kind === MARK || blankAt(text, 2) || blankAt(text, 3)) return -1;
+  return first;
+}
+
+/**
+ * Whether the folded entry, from `at` (past its articles), begins with a lower-case term that
+ * is not empty; undefined when a character beyond ASCII stands where only lower-casing the
+ * whole text can decide.
+ */
+function beginsWith(text: string, term: string, at: number): boolean | undefined {
   let seen = 0;
   for (let i = 0; i < at; i += 1) {
-    const code = text.charCodeAt(i);
-    if (plainOf(code) !== 0) seen |= 1 << (code - FIRST);
+    const offset = foldable(text.charCodeAt(i));
+    if (offset >= 0) seen |= 1 << offset;
   }
   let marks = 0;
   let matched = 0;
   for (let i = at; matched < term.length; i += 1) {
     if (i >= text.length) return false;
     let code = text.charCodeAt(i);
-    // Most letters are plain small ASCII ones, which nothing changes.
-    if (code < 0x61 || code > 0x7a) {
-      const plain = plainOf(code);
-      const mark = markBit(code);
-      if (plain !== 0 && !(seen & (1 << (code - FIRST)))) {
-        seen |= 1 << (code - FIRST);
-        code = plain;
-      } else if (mark !== 0 && !(marks & mark)) {
-        marks |= mark;
-        continue;
-      } else {
-        const small = smallLetter(code);
-        // A letter beyond U+00FF equal to the term's is its own small letter, as the term's are.
-        if (small < 0 && code !== term.charCodeAt(matched)) return null;
-        if (small >= 0) code = small;
-      }
+    const offset = foldable(code);
+    if (offset >= 0 && !(seen & (1 << offset))) {
+      seen |= 1 << offset;
+      code = PLAIN[offset];
     }
-    if (code !== term.charCodeAt(matched)) return false;
+    const mark = markBit(code);
+    if (mark !== 0 && !(marks & mark)) {
+      marks |= mark;
+      continue;
+    }
+    if (!sameLetter(code, term.charCodeAt(matched))) return code > 127 ? undefined : false;
     matched += 1;
   }
   return true;
@@ -192,84 +238,31 @@ function foldedBeginsWith(text: string, term: string): boolean {
 }
 
 /**
- * What the first code unit of an entry says at one look: the folded text's first letter, in
- * small letters, or one of these.
- */
-const MARK_FIRST = -1;
-const ARTICLE_FIRST = -2;
-const UNTOLD = -3;
-
-function firstKind(code: number): number {
-  const letter = plainOf(code) || code;
-  if (markBit(letter) !== 0) return MARK_FIRST;
-  if (letter < 0x80 && ARTICLE_START[letter] === 1) return ARTICLE_FIRST;
-  const small = smallLetter(letter);
-  return small < 0 ? UNTOLD : small;
-}
-
-// The same for every ASCII code unit, read from a table: most entries begin with one.
-const ASCII_FIRST = Int8Array.from({ length: 0x80 }, (_, code) => firstKind(code));
-
-/**
- * Whether an entry that begins with an article letter is surely passed over if an article ends
- * with the blank just before `next`: the letter there is plain, begins no further article, and
- * begins no term. True as well when no blank stands there.
- */
-function passedOver(text: string, next: number, starts: Uint8Array): boolean {
-  if (text.charCodeAt(next - 1) !== SPACE || next >= text.length) return true;
-  const code = text.charCodeAt(next);
-  if (code >= 0x80) return false;
-  const kind = ASCII_FIRST[code];
-  return kind >= 0 && starts[kind] === 0;
-}
-
-/**
  * The test an entry's term must pass for a search text, or null when the text is empty and
  * nothing is filtered. A text of commas alone keeps no entry; a blank term keeps every one.
- * The entry is folded anew on every test, only as far as the terms need.
  */
 export function glossaryFilter(text: string): ((entryText: string) => boolean) | null {
   if (text === '') return null;
   const terms = searchTerms(text).map((term) => term.toLowerCase());
   if (terms.length === 0) return () => false;
   if (terms.includes('')) return () => true;
-  // The terms' first letters up to U+00FF: an entry whose folded text starts with none of them
-  // is passed over at one look.
-  const starts = new Uint8Array(0x100);
-  for (const term of terms) if (term.charCodeAt(0) < 0x100) starts[term.charCodeAt(0)] = 1;
-  const count = terms.length;
-  /** Whether a term begins the folded text from `at`, whose first letter is `first` (or -1). */
-  const anyTerm = (entryText: string, first: number, at: number): boolean => {
-    for (let k = 0; k < count; k += 1) {
-      const term = terms[k];
-      if (first >= 0 && term.charCodeAt(0) !== first) continue;
-      if (beginsWith(entryText, term, at) ?? foldedBeginsWith(entryText, term)) return true;
-    }
-    return false;
-  };
+  const firsts = terms.map((term) => term.charCodeAt(0));
+  const matches = (text: string, k: number, at: number): boolean =>
+    beginsWith(text, terms[k], at) ?? foldedBeginsWith(text, terms[k]);
   return (entryText) => {
-    const length = entryText.length;
-    if (length === 0) return false;
-    const code = entryText.charCodeAt(0);
-    const kind = code < 0x80 ? ASCII_FIRST[code] : firstKind(code);
-    if (kind >= 0) return starts[kind] !== 0 && anyTerm(entryText, kind, 0);
-    if (kind !== ARTICLE_FIRST) return anyTerm(entryText, -1, 0);
-    // An article ends with the blank that is its third or fourth character; the letter after
-    // it, when plain, tells most entries apart before the articles are read.
-    const small = smallLetter(plainOf(code) || code);
-    if (starts[small] === 0 && passedOver(entryText, 3, starts) && passedOver(entryText, 4, starts))
+    // Most entries are told apart by their first character, before reading on.
+    const first = plainFirst(entryText);
+    if (first >= 0) {
+      for (let k = 0; k < firsts.length; k += 1)
+        if (sameLetter(first, firsts[k]) && matches(entryText, k, 0)) return true;
       return false;
-    const at =
-      entryText.charCodeAt(2) === SPACE || entryText.charCodeAt(3) === SPACE
-        ? articlesEnd(entryText)
-        : 0;
-    if (at === 0) return starts[small] !== 0 && anyTerm(entryText, small, 0);
-    if (at >= length) return false;
-    // Past the articles, an accent may have been folded already: only ASCII is told here.
-    const next = entryText.charCodeAt(at);
-    const after = next < 0x80 ? ASCII_FIRST[next] : UNTOLD;
-    const first = after >= 0 ? after : after === ARTICLE_FIRST ? smallLetter(next) : -1;
-    if (first >= 0 && starts[first] === 0) return false;
-    return anyTerm(entryText, first, at);
+    }
+    const at = articlesEnd(entryText);
+    // Past the articles, a plain ASCII letter is the folded text's first as it stands.
+    const next = at < entryText.length ? entryText.charCodeAt(at) : -1;
+    const told = next >= 0 && next < 128 && FIRST_KIND[next] !== MARK;
+    for (let k = 0; k < firsts.length; k += 1)
+      if ((!told || sameLetter(next, firsts[k])) && matches(entryText, k, at)) return true;
+    return false;
   };
 }
