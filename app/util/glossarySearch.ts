@@ -115,60 +115,30 @@ function markBit(code: number): number {
   }
 }
 
-/** Whether a letter that folds stands in the four characters from `at`, the longest article. */
-function foldsNear(text: string, at: number): boolean {
-  const end = Math.min(at + 4, text.length);
-  for (let i = at; i < end; i += 1) if (foldable(text.charCodeAt(i)) >= 0) return true;
-  return false;
-}
-
-/**
- * The accents folded so far once the article at `at` is read accent folded (given those folded
- * before it), or -1 when the article does not stand there.
- */
-function foldedArticleAt(
-  text: string,
-  at: number,
-  article: readonly number[],
-  seen: number,
-): number {
-  let trial = seen;
-  for (let k = 0; k < article.length; k += 1) {
-    if (at + k >= text.length) return -1;
-    let code = text.charCodeAt(at + k);
-    const offset = foldable(code);
-    if (offset >= 0 && !(trial & (1 << offset))) {
-      trial |= 1 << offset;
-      code = PLAIN[offset];
-    }
-    if (code !== article[k]) return -1;
-  }
-  return trial;
-}
-
 /** Where the accent-folded text is once its leading articles are gone. */
 function articlesEnd(text: string): number {
-  if (text.length === 0) return 0;
-  let first = text.charCodeAt(0);
-  const offset = foldable(first);
-  if (offset >= 0) first = PLAIN[offset];
-  if (!(first < 128) || FIRST_KIND[first] !== ARTICLE_LETTER) return 0;
   let at = 0;
+  // The accents folded in the articles gone so far.
   let seen = 0;
-  let accents = foldsNear(text, 0);
-  for (let a = 0; a < ARTICLES.length; a += 1) {
-    const article = ARTICLES[a];
-    // An article as written has no letter that folds, so folding cannot spoil a plain match.
-    if (text.startsWith(article, at)) {
-      at += article.length;
-      accents = foldsNear(text, at);
-    } else if (accents) {
-      const folded = foldedArticleAt(text, at, ARTICLE_CODES[a], seen);
-      if (folded >= 0) {
-        seen = folded;
-        at += article.length;
-        accents = foldsNear(text, at);
+  for (let a = 0; a < ARTICLE_CODES.length; a += 1) {
+    const article = ARTICLE_CODES[a];
+    if (at + article.length > text.length) continue;
+    // Read as folded, letter by letter, with nothing built: an article has no letter that
+    // folds, so only a letter that folds into its own can stand for one of its letters.
+    let trial = seen;
+    let k = 0;
+    for (; k < article.length; k += 1) {
+      let code = text.charCodeAt(at + k);
+      const offset = foldable(code);
+      if (offset >= 0 && !(trial & (1 << offset))) {
+        trial |= 1 << offset;
+        code = PLAIN[offset];
       }
+      if (code !== article[k]) break;
+    }
+    if (k === article.length) {
+      at += k;
+      seen = trial;
     }
   }
   return at;
