@@ -123,8 +123,8 @@ function articlesEnd(text: string): number {
   for (let a = 0; a < ARTICLE_CODES.length; a += 1) {
     const article = ARTICLE_CODES[a];
     if (at + article.length > text.length) continue;
-    // Read as folded, letter by letter, with nothing built: an article has no letter that
-    // folds, so only a letter that folds into its own can stand for one of its letters.
+    // Compared with the text as folded, letter by letter, so no folded copy is made; only
+    // the first of each accented letter folds, hence the letters folded before this one.
     let trial = seen;
     let k = 0;
     for (; k < article.length; k += 1) {
