@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { GlossaryModel } from '../../../app/model/GlossaryModel';
+import { GlossaryStore } from '../../../app/store/GlossaryStore';
 import {
   foldAccents,
   foldEntry,
@@ -189,5 +191,27 @@ describe('glossary search read letter by letter', () => {
       }),
       { numRuns: 20000 },
     );
+  });
+});
+
+describe('the glossary store searched', () => {
+  it('keeps searching records that arrive after the search, and searches them all anew', () => {
+    const store = new GlossaryStore();
+    const terms = () => store.getRange().map((entry) => entry.languageA);
+    const entry = (text: string) => new GlossaryModel(text, '', 0);
+    store.setData([entry('casa'), entry('la cama'), entry('boca')]);
+    store.search('ca');
+    expect(terms()).toEqual(['casa', 'la cama']);
+    // new records under the same search
+    store.add(entry('¡Cara!'));
+    store.add(entry('bala'));
+    expect(terms()).toEqual(['casa', 'la cama', '¡Cara!']);
+    store.setData([entry('bala'), entry('école'), entry('cama')]);
+    expect(terms()).toEqual(['cama']);
+    // a wider search finds what the narrower one left out
+    store.search('e,b');
+    expect(terms()).toEqual(['bala', 'école']);
+    store.search('');
+    expect(terms()).toEqual(['bala', 'école', 'cama']);
   });
 });
