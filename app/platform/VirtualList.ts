@@ -31,13 +31,6 @@ export class VirtualList<R> extends Component {
   private readonly sizer: HTMLElement;
   private readonly emptyEl: HTMLElement;
   private readonly rows = new Map<number, HTMLElement>();
-  /** What each drawn row shows, so a row still wanted after new records is kept as it is. */
-  private readonly shown = new WeakMap<HTMLElement, R>();
-  /** Rows drawn before the records changed, by record, until the next draw takes or drops them. */
-  private readonly spare = new Map<R, HTMLElement>();
-  /** Row heights measured so far, to size the rows not yet drawn. */
-  private measuredTotal = 0;
-  private measuredCount = 0;
   private virtualizer: Virtualizer<HTMLElement, HTMLElement>;
   private detach: () => void;
   private rendering = false;
@@ -66,24 +59,15 @@ export class VirtualList<R> extends Component {
   private attach(): [Virtualizer<HTMLElement, HTMLElement>, () => void] {
     const { Virtualizer, elementScroll, measureElement, observeElementOffset, observeElementRect } =
       this.library;
-    // Rows sized near their real height are drawn in one pass, without rows drawn to no use.
-    const estimate =
-      this.measuredCount > 0 ? this.measuredTotal / this.measuredCount : this.estimateSize;
     const virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
       count: this.store.getCount(),
       getScrollElement: () => this.el,
-      estimateSize: () => estimate,
+      estimateSize: () => this.estimateSize,
       observeElementRect,
       observeElementOffset,
       scrollToFn: elementScroll,
-      measureElement: (element, entry, instance) => {
-        const size = measureElement(element, entry, instance);
-        this.measuredTotal += size;
-        this.measuredCount += 1;
-        return size;
-      },
-      // Every row drawn is laid out at once on a key release: few beyond the screen.
-      overscan: 3,
+      measureElement,
+      overscan: 6,
       // Runs while attaching too, before the virtualizer is kept.
       onChange: (instance) => this.render(instance),
     });
@@ -93,17 +77,10 @@ export class VirtualList<R> extends Component {
     return [virtualizer, detach];
   }
 
-  /**
-   * New records: drop the measured sizes and start at the top. A row whose record is drawn
-   * again is kept, laid out as it is, in place of a new one.
-   */
+  /** New records: drop every row and the measured sizes, and start at the top. */
   private restart(): void {
     this.detach();
-    for (const row of this.rows.values()) {
-      const record = this.shown.get(row);
-      if (record === undefined) row.remove();
-      else this.spare.set(record, row);
-    }
+    for (const row of this.rows.values()) row.remove();
     this.rows.clear();
     this.el.scrollTop = 0;
     [this.virtualizer, this.detach] = this.attach();
@@ -133,31 +110,23 @@ export class VirtualList<R> extends Component {
     const records = this.store.getRange();
     this.sizer.style.height = `${virtualizer.getTotalSize()}px`;
     const wanted = new Set<number>();
-    const drawn: HTMLElement[] = [];
-    // Rows this virtualizer has not measured yet: made now, or kept from before the records changed.
-    const added = new Set<HTMLElement>();
+    const fresh: HTMLElement[] = [];
     for (const item of items) {
+      wanted.add(item.index);
       let row = this.rows.get(item.index);
       if (!row) {
         const record = records[item.index];
         if (record === undefined) continue;
-        row = this.spare.get(record);
-        if (row) this.spare.delete(record);
-        else {
-          row = document.createElement('div');
-          row.className = 'virtual-list-row';
-          row.setAttribute('role', 'listitem');
-          this.renderItem(record, row);
-          this.shown.set(row, record);
-        }
+        row = document.createElement('div');
+        row.className = 'virtual-list-row';
+        row.setAttribute('role', 'listitem');
         row.dataset.index = String(item.index);
         row.setAttribute('aria-posinset', String(item.index + 1));
         row.setAttribute('aria-setsize', String(records.length));
+        this.renderItem(record, row);
         this.rows.set(item.index, row);
-        added.add(row);
+        fresh.push(row);
       }
-      wanted.add(item.index);
-      drawn.push(row);
       row.style.transform = `translateY(${item.start}px)`;
     }
     for (const [index, row] of this.rows) {
@@ -166,19 +135,10 @@ export class VirtualList<R> extends Component {
         this.rows.delete(index);
       }
     }
-    for (const row of this.spare.values()) row.remove();
-    this.spare.clear();
-    if (added.size === 0) return;
-    // Rows stand in the document in the list's order, for assistive technology. Those already
-    // in are in order, so only new rows go in, each before the row drawn after it.
-    let next: HTMLElement | null = null;
-    for (let i = drawn.length - 1; i >= 0; i -= 1) {
-      const row = drawn[i];
-      if (row.nextElementSibling !== next || !row.isConnected) this.sizer.insertBefore(row, next);
-      next = row;
-    }
+    if (fresh.length === 0) return;
+    this.sizer.append(...fresh);
     // All rows are in before the first is measured: one layout for the lot.
-    for (const row of added) virtualizer.measureElement(row);
+    for (const row of fresh) virtualizer.measureElement(row);
   }
 
   protected override markDestroyed(): void {
