@@ -206,6 +206,62 @@ test('the glossary: search narrows, Back and a new opening give the whole list',
   expect(await entries.count()).toBeGreaterThan(5);
 });
 
+/**
+ * The drawn rows of the glossary list as the page lays them out: their places in the list in
+ * document order, the gaps between one row's bottom and the next one's top, and where the first
+ * row stands below the list's top.
+ */
+function glossaryRows(page: Page) {
+  return screen(page, 6)
+    .locator('.virtual-list')
+    .evaluate((list) => {
+      const rows = [...list.querySelectorAll<HTMLElement>('.virtual-list-row')];
+      const boxes = rows.map((row) => row.getBoundingClientRect());
+      return {
+        places: rows.map((row) => Number(row.getAttribute('aria-posinset'))),
+        sizes: rows.map((row) => Number(row.getAttribute('aria-setsize'))),
+        gaps: boxes.slice(1).map((box, i) => Math.round(Math.abs(box.top - boxes[i].bottom))),
+        firstTop: Math.round(Math.abs((boxes[0]?.top ?? NaN) - list.getBoundingClientRect().top)),
+        scrollTop: list.scrollTop,
+      };
+    });
+}
+
+test('the glossary list after each search: its rows from the top, in order, edge to edge', async ({
+  page,
+  errors: _,
+}) => {
+  await openFixture(page);
+  await openTitle(page, 'King Lear');
+  await toolbarButton(page, 'glossaryButton').click();
+  const glossary = screen(page, 6);
+  const entries = glossary.getByRole('listitem');
+  const field = glossary.getByRole('searchbox');
+  await expect(entries.first()).toHaveText('la casa ... the house');
+  // Scrolled to the end first, so each search has to bring the list back to its top.
+  await glossary.locator('.virtual-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+  await expect(entries.last()).toHaveText(/^Regan/);
+
+  const shapes: [string, RegExp[], number][] = [
+    // the rows of "b" shown again for "ba", in their new places
+    ['b', [/^bébé/, /^banquet/, /^bastard/, /^to be/], 4],
+    ['ba', [/^banquet/, /^bastard/], 2],
+    // a blank term keeps every entry: new rows either side of the two kept
+    ['ba, ', [/^la casa/, /^La Mancha/, /^école/], 32],
+  ];
+  for (const [text, first, count] of shapes) {
+    await field.fill(text);
+    await expect(entries.first()).toHaveText(first[0]);
+    for (const [i, pattern] of first.entries()) await expect(entries.nth(i)).toHaveText(pattern);
+    const shape = await glossaryRows(page);
+    expect(shape.scrollTop).toBe(0);
+    expect(shape.firstTop).toBe(0);
+    expect(shape.places).toEqual(shape.places.map((_, i) => i + 1));
+    expect(new Set(shape.sizes)).toEqual(new Set([count]));
+    expect(shape.gaps).toEqual(shape.gaps.map(() => 0));
+  }
+});
+
 test('a glossary that cannot be read says so, and Back still works', async ({ page, errors }) => {
   await openFixture(page);
   for (const name of ['Macbeth', 'The Tempest']) {
