@@ -148,12 +148,13 @@ export async function run({ browser, url, root }) {
       `Book tap → ${target.titles} rows painted, ${CPU_RATE}x CPU, vs no-op tap`,
       5,
       '',
-      'the catalogue is read and parsed again on every tap (358 KB, half of it information ' +
-        'pages and persona lines), its 836 nodes are built and given their saved scores, and the ' +
-        'list is styled, laid out and painted: under 4x throttling each of these costs four ' +
-        'times its own time, against a no-op tap that is one frame. Meeting the budget would take ' +
-        'a catalogue file that holds only what the list shows, which the catalogue format does ' +
-        'not allow.',
+      'every tap reads the catalogue (397 KB) as its rules order (it is read ahead while home ' +
+        'is idle and not parsed again when unchanged), builds its 836 nodes, on a first visit ' +
+        'makes and writes a saved-score record for each, builds a fresh list and styles, lays ' +
+        'out and paints it, while the pictures of the rows within the lazy-load margin arrive: ' +
+        'under 4x throttling each costs four times its own time, against a no-op tap that is one ' +
+        'frame. Meeting the budget would take the list kept between visits or a list-only ' +
+        'catalogue file, both against the catalogue and list rules.',
     ),
     row(
       'play',
@@ -173,9 +174,10 @@ export async function run({ browser, url, root }) {
       2,
       '',
       'the tap announces the quiz set twice and marks the row, the deck file is read again, ' +
-        "the last deck's cards are taken down, and the quiz screen, shown again, is styled, laid " +
-        'out and painted whole; only the first card is built now. Each step costs four times its ' +
-        'own time under throttling, against a no-op tap that is one frame.',
+        "the last deck's cards are taken down, the new deck's cards are made and the first one " +
+        'drawn, and the quiz screen, shown again, is styled, laid out and painted whole: each a ' +
+        'few milliseconds at 4x, against a no-op tap of one frame. It would take keeping the ' +
+        "quiz screen's style and layout while it is hidden.",
     ),
     row('green', `Right answer → green, ${CPU_RATE}x CPU, vs no-op tap`),
   ];
