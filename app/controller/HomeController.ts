@@ -37,17 +37,18 @@ export class HomeController {
   /** Reads the catalogue ahead, so that the tap on the book finds it parsed. */
   prefetchCatalogue(): void {
     const { home } = lookup('landingPage').screens;
-    void lookup('titlestore').prefetch(this.catalogueFile(home.catalogueButton.language));
+    void lookup('titlestore').prefetch(this.dataPath(`${home.catalogueButton.language}.json`));
   }
 
-  private catalogueFile(language: string): string {
-    return `${lookup('appConfig').CARD_DATA_PATH}${language}.json`;
+  /** A packaged card data file by name: the catalogue, or a glossary. */
+  private dataPath(file: string): string {
+    return `${lookup('appConfig').CARD_DATA_PATH}${file}`;
   }
 
   _loadAndShowTitlesFromFile(dataFile: string): void {
     const store = lookup('titlestore');
     const landingPage = lookup('landingPage');
-    store.setSource(`${lookup('appConfig').CARD_DATA_PATH}${dataFile}`);
+    store.setSource(this.dataPath(dataFile));
     landingPage.showScreen(SCREEN.TITLE_LIST);
     void store.load((titles) => {
       for (const title of titles) title.computeNumberOfCards();
@@ -103,7 +104,7 @@ export class HomeController {
   /** Screen 6 shows at once; its list is built when the file has been read. */
   onShowGlossary(name: string): void {
     const store = lookup('glossarystore');
-    store.setSource(`${lookup('appConfig').CARD_DATA_PATH}${name}.json`);
+    store.setSource(this.dataPath(`${name}.json`));
     void store.load();
     lookup('landingPage').showScreen(SCREEN.GLOSSARY);
   }
