@@ -144,6 +144,23 @@ describe('rows', () => {
     );
   });
 
+  it("the catalogue read ahead by home is the book's file; the book still reads it, parsing it no more", async () => {
+    const fresh = buildApp();
+    fresh.homeController.prefetchCatalogue();
+    await flush();
+    expect(fresh.fake.reads).toEqual(['resources/card_data/Quizzes.json']);
+    const parse = vi.spyOn(JSON, 'parse');
+    await openCatalogue(fresh);
+    expect(fresh.fake.reads).toEqual([
+      'resources/card_data/Quizzes.json',
+      'resources/card_data/Quizzes.json',
+    ]);
+    expect(parse).not.toHaveBeenCalled();
+    expect(rows(fresh).map((r) => r.querySelector('.nav-row-title')?.textContent)).toEqual(
+      rows(app).map((r) => r.querySelector('.nav-row-title')?.textContent),
+    );
+  });
+
   it('a title with a picture folder shows its picture, a quiz set none', () => {
     const picture = row(app, 'Hamlet').querySelector('img');
     expect(picture?.getAttribute('src')).toBe('resources/images/1/1.png');
