@@ -650,44 +650,27 @@ export function candidates(ctx, seg, rng) {
     firstAt !== undefined && !isNoise(items[firstAt][1]) && /^[A-Z]/.test(items[firstAt][1])
       ? items[firstAt][0]
       : '';
-  if (seg.startsUnit && firstWho && answerable(firstWho)) {
-    const people = pickPeople(ctx, pools(rng), [firstWho], 3);
-    if (people)
-      out.first.push({
-        kind: 'first',
-        text: `${prefix}Who speaks first in ${what}?`,
-        answer: disp(ctx, firstWho),
-        distractors: people.map((r) => disp(ctx, r)),
-        at: -1,
-        uses: [firstAt],
-        places: placesOf(unit, [firstAt]),
-        explanation: withQuote(
-          `${disp(ctx, firstWho)} opens the scene: `,
-          cleanLine(items[firstAt][1]),
-          '.',
-        ),
-      });
-  }
+  /** The card on who speaks the line at `at`, when three others of the scene can be offered. */
+  const speakerCard = (kind, at, who, question, verb, order) => {
+    const people = pickPeople(ctx, pools(rng), [who], 3);
+    if (!people) return;
+    out[kind].push({
+      kind,
+      text: `${prefix}${question}`,
+      answer: disp(ctx, who),
+      distractors: people.map((r) => disp(ctx, r)),
+      at: order,
+      uses: [at],
+      places: placesOf(unit, [at]),
+      explanation: withQuote(`${disp(ctx, who)} ${verb} the scene: `, cleanLine(items[at][1]), '.'),
+    });
+  };
+  if (seg.startsUnit && firstWho && answerable(firstWho))
+    speakerCard('first', firstAt, firstWho, `Who speaks first in ${what}?`, 'opens', -1);
   const lastAt = spokenIdx[spokenIdx.length - 1];
   const lastWho = lastAt !== undefined && !isNoise(items[lastAt][1]) ? items[lastAt][0] : '';
-  if (seg.endsUnit && lastWho && answerable(lastWho)) {
-    const people = pickPeople(ctx, pools(rng), [lastWho], 3);
-    if (people)
-      out.last.push({
-        kind: 'last',
-        text: `${prefix}Who speaks the last words of ${what}?`,
-        answer: disp(ctx, lastWho),
-        distractors: people.map((r) => disp(ctx, r)),
-        at: 1e6,
-        uses: [lastAt],
-        places: placesOf(unit, [lastAt]),
-        explanation: withQuote(
-          `${disp(ctx, lastWho)} closes the scene: `,
-          cleanLine(items[lastAt][1]),
-          '.',
-        ),
-      });
-  }
+  if (seg.endsUnit && lastWho && answerable(lastWho))
+    speakerCard('last', lastAt, lastWho, `Who speaks the last words of ${what}?`, 'closes', 1e6);
 
   if (!seg.startsUnit) return out;
   // Who has no lines in the scene: someone of the play whom the scene neither hears nor names.
