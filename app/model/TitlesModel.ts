@@ -6,57 +6,63 @@ export interface FeedbackEntry {
 }
 
 const SLOT_ASSETS = 'resources/common_images/slot_assets/';
+const NO_DATA: Record<string, unknown> = {};
 
 /** One node of the title tree: the root, a title (depth 1), or a quiz set below it. */
 export class TitlesModel extends TreeNode {
   declare parent: TitlesModel | null;
   declare children: TitlesModel[];
-  _id = '';
-  private cards: number | null = null;
-  private correctCards: number | null = null;
-  numberOfSets: number | null = null;
-  cardLabel?: string;
-  title?: string;
-  glossary?: string;
-  subTitle?: string;
-  shortTitle?: string;
-  info?: string;
-  titleFolder?: string;
-  deckFile?: string;
-  labelA?: string;
-  labelB?: string;
-  type?: string;
-  correctStreak?: FeedbackEntry[];
-  incorrectStreak?: FeedbackEntry[];
-  positiveResult?: string[];
-  negativeResult?: string[];
+  // Declared, not initialised: the constructor sets each field once (a load makes hundreds of nodes).
+  declare _id: string;
+  declare private cards: number | null;
+  declare private correctCards: number | null;
+  declare numberOfSets: number | null;
+  declare cardLabel?: string;
+  declare title?: string;
+  declare glossary?: string;
+  declare subTitle?: string;
+  declare shortTitle?: string;
+  declare info?: string;
+  declare titleFolder?: string;
+  declare deckFile?: string;
+  declare labelA?: string;
+  declare labelB?: string;
+  declare type?: string;
+  declare correctStreak?: FeedbackEntry[];
+  declare incorrectStreak?: FeedbackEntry[];
+  declare positiveResult?: string[];
+  declare negativeResult?: string[];
 
-  /** A node from one catalogue object; a value of the wrong type counts as absent. */
+  /** A node from one catalogue object, or an empty one; a value of the wrong type counts as absent. */
+  constructor(data: Record<string, unknown> = NO_DATA) {
+    super();
+    this._id = typeof data._id === 'string' ? data._id : String(data._id ?? '');
+    this.cards = wholeNumber(data.numberOfCards);
+    this.correctCards = null;
+    this.numberOfSets = wholeNumber(data.numberOfSets);
+    // Field by field, not in a loop over their names.
+    this.cardLabel = text(data.cardLabel);
+    this.title = text(data.title);
+    this.glossary = text(data.glossary);
+    this.subTitle = text(data.subTitle);
+    this.shortTitle = text(data.shortTitle);
+    this.info = text(data.info);
+    this.titleFolder = text(data.titleFolder);
+    this.deckFile = text(data.deckFile);
+    this.labelA = text(data.labelA);
+    this.labelB = text(data.labelB);
+    this.type = text(data.type);
+    this.correctStreak = feedbackList(data.correctStreak);
+    this.incorrectStreak = feedbackList(data.incorrectStreak);
+    this.positiveResult = markupList(data.positiveResult);
+    this.negativeResult = markupList(data.negativeResult);
+    this.leaf = data.leaf === true;
+  }
+
+  /** A node from one catalogue object; null when it is not an object. */
   static fromJson(raw: unknown): TitlesModel | null {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-    const data = raw as Record<string, unknown>;
-    const node = new TitlesModel();
-    node._id = typeof data._id === 'string' ? data._id : String(data._id ?? '');
-    node.cards = wholeNumber(data.numberOfCards);
-    node.numberOfSets = wholeNumber(data.numberOfSets);
-    // Field by field, not in a loop over their names: a catalogue load makes hundreds of nodes.
-    node.cardLabel = text(data.cardLabel);
-    node.title = text(data.title);
-    node.glossary = text(data.glossary);
-    node.subTitle = text(data.subTitle);
-    node.shortTitle = text(data.shortTitle);
-    node.info = text(data.info);
-    node.titleFolder = text(data.titleFolder);
-    node.deckFile = text(data.deckFile);
-    node.labelA = text(data.labelA);
-    node.labelB = text(data.labelB);
-    node.type = text(data.type);
-    node.correctStreak = feedbackList(data.correctStreak);
-    node.incorrectStreak = feedbackList(data.incorrectStreak);
-    node.positiveResult = markupList(data.positiveResult);
-    node.negativeResult = markupList(data.negativeResult);
-    node.leaf = data.leaf === true;
-    return node;
+    return new TitlesModel(raw as Record<string, unknown>);
   }
 
   /** The favourites placeholder: one level below a parentless node, so it is its own title node. */

@@ -10,14 +10,30 @@ export function uuid(): string {
     pool = crypto.getRandomValues(new Uint8Array(16 * POOL_IDS));
     used = 0;
   }
-  const b = pool.subarray(used, used + 16);
+  const b = pool;
+  const o = used;
   used += 16;
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = (from: number, to: number) => {
-    let out = '';
-    for (let i = from; i < to; i += 1) out += HEX[b[i]];
-    return out;
-  };
-  return `${h(0, 4)}-${h(4, 6)}-${h(6, 8)}-${h(8, 10)}-${h(10, 16)}`;
+  // One expression, no loops or slices: the first load's ids are made before the list is drawn.
+  return (
+    HEX[b[o]] +
+    HEX[b[o + 1]] +
+    HEX[b[o + 2]] +
+    HEX[b[o + 3]] +
+    '-' +
+    HEX[b[o + 4]] +
+    HEX[b[o + 5]] +
+    '-' +
+    HEX[(b[o + 6] & 0x0f) | 0x40] +
+    HEX[b[o + 7]] +
+    '-' +
+    HEX[(b[o + 8] & 0x3f) | 0x80] +
+    HEX[b[o + 9]] +
+    '-' +
+    HEX[b[o + 10]] +
+    HEX[b[o + 11]] +
+    HEX[b[o + 12]] +
+    HEX[b[o + 13]] +
+    HEX[b[o + 14]] +
+    HEX[b[o + 15]]
+  );
 }
