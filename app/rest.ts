@@ -9,6 +9,7 @@ import { promptForUpdate } from './controller/UpdatePrompt';
 import { appRoot, type AppSettings } from './firstScreen';
 import { browserAnimations } from './platform/animations';
 import { detectDevice } from './platform/device';
+import { preloadFonts } from './platform/fonts';
 import { browserFileReader } from './platform/files';
 import { setPlatform } from './platform/Platform';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -38,7 +39,10 @@ export function start(settings: AppSettings): void {
   });
   startApp(settings);
   // Read while the user looks at home.
-  whenIdle(() => lookup('homeController').prefetchCatalogue());
+  whenIdle(() => {
+    lookup('homeController').prefetchCatalogue();
+    preloadFonts();
+  });
   registerServiceWorker(
     (activate) => void promptForUpdate(activate),
     (status) => lookup('landingPage').screens.home.offlineStatus.showStatus(status),
