@@ -37,6 +37,16 @@ export function whenIdle(fn: () => void): void {
   else browserTimers.after(0, fn);
 }
 
+/**
+ * Runs `fn` in a task of its own once the next frame has been painted: work the frame can be
+ * shown without. Where no frames are drawn, it runs soon.
+ */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => browserTimers.after(0, fn));
+  else browserTimers.after(0, fn);
+}
+
 /** A task that runs once after a delay; starting it again cancels the pending run first. */
 export class DelayedTask {
   private handle: TimerHandle | null = null;

@@ -1,6 +1,7 @@
 import { NavigationViewController } from '../controller/NavigationViewController';
 import type { TitlesModel } from '../model/TitlesModel';
 import { NestedList } from '../platform/NestedList';
+import { afterNextPaint } from '../platform/Timers';
 import { Button, SegmentedButton, TitleBar } from '../platform/widgets';
 import type { TitleStore } from '../store/TitleStore';
 
@@ -42,13 +43,15 @@ export function renderTitleRow(node: TitlesModel, content: HTMLElement): void {
   if (node.titleFolder) {
     const picture = document.createElement('img');
     picture.className = 'nav-row-picture';
-    picture.src = `resources/images/${node.titleFolder}/${node.titleFolder}.png`;
     picture.alt = '';
     picture.width = 100;
     picture.height = 100;
     picture.loading = 'lazy';
     picture.decoding = 'async';
     content.append(picture);
+    // Starting a picture's load costs more than drawing its row: the rows are shown first.
+    const src = `resources/images/${node.titleFolder}/${node.titleFolder}.png`;
+    afterNextPaint(() => (picture.src = src));
   }
   const text = span('nav-row-text');
   text.append(span('nav-row-title', node.title ?? ''));

@@ -161,9 +161,10 @@ describe('rows', () => {
     );
   });
 
-  it('a title with a picture folder shows its picture, a quiz set none', () => {
+  it('a title with a picture folder shows its picture, a quiz set none', async () => {
     const picture = row(app, 'Hamlet').querySelector('img');
-    expect(picture?.getAttribute('src')).toBe('resources/images/1/1.png');
+    // The picture is asked for once the rows have been painted.
+    await vi.waitFor(() => expect(picture?.getAttribute('src')).toBe('resources/images/1/1.png'));
     expect(row(app, 'King Lear').querySelector('img')).toBeNull();
     tap(row(app, 'Hamlet'));
     expect(row(app, 'Act 1, Scene 1').querySelector('img')).toBeNull();
