@@ -73,21 +73,23 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
     this.root.children = [];
     const path = this.source;
     let ok = false;
+    let all: N[] = [];
     if (path) {
       try {
         const data = await this.read(path);
         if (!Array.isArray(data)) throw new Error(`${path}: the top level is not a list`);
-        this.root.children = this.build(data, this.root);
+        this.root.children = this.build(data, this.root, all);
         ok = true;
       } catch (error) {
         console.error(`Could not load ${path}`, error);
         this.root.children = [];
+        all = [];
       }
     }
     const topNodes = this.root.children as N[];
     this.filling = true;
     try {
-      this.fire('refresh', this.allNodes());
+      this.fire('refresh', all);
       this.fire('load', { topNodes, ok });
       done?.(topNodes);
     } finally {
@@ -123,15 +125,17 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
     return this.filling;
   }
 
-  private build(list: unknown[], parent: TreeNode): N[] {
+  /** The nodes of `list` under `parent`; every node made is also put in `all`, depth first. */
+  private build(list: unknown[], parent: TreeNode, all: N[]): N[] {
     const nodes: N[] = [];
     for (const raw of list) {
       const node = this.config.createNode(raw);
       if (!node) continue;
       node.parent = parent;
       node.store = this as unknown as TreeStore<TreeNode>;
+      all.push(node);
       const items = (raw as { items?: unknown }).items;
-      node.children = !node.leaf && Array.isArray(items) ? this.build(items, node) : [];
+      node.children = !node.leaf && Array.isArray(items) ? this.build(items, node, all) : [];
       nodes.push(node);
     }
     return nodes;

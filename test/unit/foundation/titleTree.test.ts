@@ -105,6 +105,23 @@ describe('title tree', () => {
     expect(updates).toEqual(['c-1']);
   });
 
+  it('announces a refresh naming every node below the root, depth first in file order', async () => {
+    fakePlatform({ files: { 'Quizzes.json': [...CATALOGUE, 'not a node'] } });
+    const store = new TitleStore();
+    const refreshed: string[][] = [];
+    store.on('refresh', (nodes) => refreshed.push(nodes.map((n) => n._id)));
+    store.setSource('Quizzes.json');
+    await store.load();
+    store.setSource('missing.json');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await store.load();
+    error.mockRestore();
+    expect(refreshed).toEqual([
+      ['t-1', 'c-1', 'c-2', 'c-3', 't-2', 'c-10', 't-3', 't-4', 'g-1', 'c-20', 'c-21'],
+      [],
+    ]);
+  });
+
   it('rebuilds the tree on a second load with the same totals', async () => {
     const store = await loadTree();
     const first = node(store, 't-1');
