@@ -127,6 +127,24 @@ export async function run({ browser, url, root }) {
         `${CARD} [data-item-id="choice${target.rightChoice}"].tap-correct`,
         1,
       );
+      // Home again, as a user comes back to the book: the scores saved on the first visit are
+      // there now, and the list is built anew.
+      await page.locator('[data-screen="2"] [data-action="ToChap"]').click();
+      const back = page.locator(`${LIST} .nested-list-toolbar [data-item-id="backButton"]`);
+      await back.click();
+      await page
+        .locator(`${LEVEL} .nested-list-item`)
+        .nth(target.titles - 1)
+        .waitFor();
+      await back.click();
+      await page.locator('[data-screen="0"]:not([hidden])').waitFor();
+      await page.waitForTimeout(LOOK_AT_HOME_MS);
+      times.bookAgain = await timedTap(
+        page,
+        page.locator('[data-action="languageselected"]'),
+        `${LEVEL} .nested-list-item`,
+        target.titles,
+      );
       return times;
     });
   const runs = await repeat(RUNS, once);
@@ -155,6 +173,12 @@ export async function run({ browser, url, root }) {
         'under 4x throttling each costs four times its own time, against a no-op tap that is one ' +
         'frame. Meeting the budget would take the list kept between visits or a list-only ' +
         'catalogue file, both against the catalogue and list rules.',
+    ),
+    row(
+      'bookAgain',
+      `Book tap again, scores saved, → ${target.titles} rows painted, ${CPU_RATE}x CPU, vs no-op tap`,
+      undefined,
+      'after a quiz set has been played and the user has gone home: ',
     ),
     row(
       'play',
