@@ -20,8 +20,11 @@ export interface LifecycleEvents {
   erased: void;
 }
 
+const SPACE = /\s/;
+
 function classList(cls: string | string[] | undefined): string[] {
   if (!cls) return [];
+  if (!Array.isArray(cls) && !SPACE.test(cls)) return [cls];
   return (Array.isArray(cls) ? cls : cls.split(/\s+/)).filter(Boolean);
 }
 
@@ -41,14 +44,15 @@ export class Component<E extends EventMap = EventMap> {
 
   constructor(config: ComponentConfig = {}) {
     this.el = config.el ?? document.createElement(config.tag ?? 'div');
-    this.addCls(...classList(config.cls));
+    const names = classList(config.cls);
+    if (names.length > 0) this.el.classList.add(...names);
     if (config.itemId) this.el.dataset.itemId = config.itemId;
     if (config.action) this.el.dataset.action = config.action;
     if (config.hidden) this.el.hidden = true;
     if (config.html !== undefined) this.el.innerHTML = config.html;
     if (config.text !== undefined) this.el.textContent = config.text;
-    for (const [name, value] of Object.entries(config.attrs ?? {}))
-      this.el.setAttribute(name, value);
+    if (config.attrs)
+      for (const [name, value] of Object.entries(config.attrs)) this.el.setAttribute(name, value);
   }
 
   get itemId(): string | undefined {
