@@ -150,6 +150,11 @@ describe('run-in speaker labels', () => {
     ['Old Shepherd: come hither, boy.', false],
     ['Jeweller: You know me, Apemantus?', true],
     ['Jeweller, you know me.', false],
+    // A master's servant, under a label no speaker of the play bears.
+    ["Lucilius' Servant Ay, and I think", true],
+    ["Lucilius' Servant: Many do keep their chambers are not sick:", true],
+    ["Here's Mistress Ford, I think.", false],
+    ["Varro's servant, my good lord,", false],
   ])('%j carries a label: %s', (text, label) => {
     expect(hasRunInLabel(text, ['Old Shepherd', 'CLOWN', 'Jeweller'])).toBe(label);
   });

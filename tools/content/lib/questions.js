@@ -80,6 +80,9 @@ export function isNoise(text) {
 export function hasRunInLabel(text, forms = []) {
   const t = text.replace(/^\s*\[[^\]]*\]\s*/, '');
   if (/^(First|Second|Third|Fourth|Fifth|Sixth) [A-Z][A-Za-z-]+\s+[A-Z]/.test(t)) return true;
+  // A servant labelled by his master ("Varro's Servant") is a label even where a fix gave his
+  // lines a better name and no speaker bears the printed one.
+  if (/^[A-Z][a-z]+['’]s? (Servants?|Page|Man):?\s+['‘]?[A-Z]/.test(t)) return true;
   for (const f of forms) {
     // Names alone ("Lord Cerimon") are often called out at the start of a line; role labels
     // in mixed case with a sentence run straight on are not, nor any with a colon.
