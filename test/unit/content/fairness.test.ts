@@ -13,7 +13,8 @@ import {
 } from '../../../tools/content/lib/fairness.js';
 import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
-import { hasRunInLabel, speeches } from '../../../tools/content/lib/questions.js';
+import { candidates, hasRunInLabel, speeches } from '../../../tools/content/lib/questions.js';
+import { buildContext } from '../../../tools/content/lib/context.js';
 import type { Item, Unit } from '../../../tools/content/lib/plan.js';
 import { parseSource } from '../../../tools/content/lib/source.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
@@ -185,6 +186,39 @@ describe('run-in speaker labels', () => {
       ['Labouring for nine.'],
       ['Is not my lord seen yet?'],
     ]);
+  });
+});
+
+describe('who speaks around a quoted line', () => {
+  it('is told by the speakers next to it, never by a numbered direction between them', () => {
+    const items: Item[] = [
+      ['ORSINO', 'If music be the food of love, play on, and give me more.', 1],
+      ['VIOLA', 'What country, friends, is this that I am come to now?', 2],
+      ['Stage Directions', 'Music plays, and the lords dance about the hall', 3],
+      ['MALVOLIO', 'My masters, are you mad, or what are you, to gabble so?', 4],
+      ['Stage Directions', 'Knocking within, and a great noise of drums', 5],
+      ['OLIVIA', 'Go call him back again, and bid him come to me at once.', 6],
+    ];
+    const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading: '', items, spoken: 6 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const seg = {
+      unit,
+      unitIndex: 0,
+      from: 0,
+      to: items.length,
+      startsUnit: true,
+      endsUnit: true,
+      marker: null,
+    };
+    const told = Object.fromEntries(
+      candidates(ctx, seg, mulberry32(3)).speaker.map((c) => [c.answer, c.explanation]),
+    );
+    expect(told).toEqual({
+      Orsino: 'Orsino says this, in the first speech of the scene, before Viola’s.',
+      Viola: 'Viola says this, in a speech that comes between Orsino’s and Malvolio’s.',
+      Malvolio: 'Malvolio says this, in a speech that comes between Viola’s and Olivia’s.',
+      Olivia: 'Olivia says this, in a speech that follows Malvolio’s.',
+    });
   });
 });
 

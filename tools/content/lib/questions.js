@@ -3,6 +3,7 @@ import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
 import { STOPWORDS, slotAfter, wordsOf } from './context.js';
 import { slotTag } from './tagger.js';
+import { speaks } from './speakers.js';
 
 /**
  * @typedef {import('./context.js').PlayContext} PlayContext
@@ -307,12 +308,13 @@ function wholeUnit(unit) {
  */
 function neighbours(unit, from, to) {
   const who = unit.items[from][0];
+  // A numbered direction carries the edition's label for directions, which is nobody's speech.
+  const other = (/** @type {number} */ i) => speaks(unit.items[i][0]) && unit.items[i][0] !== who;
   let before = null;
-  for (let i = from - 1; i >= 0 && before === null; i--)
-    if (unit.items[i][0] && unit.items[i][0] !== who) before = unit.items[i][0];
+  for (let i = from - 1; i >= 0 && before === null; i--) if (other(i)) before = unit.items[i][0];
   let after = null;
   for (let i = to + 1; i < unit.items.length && after === null; i++)
-    if (unit.items[i][0] && unit.items[i][0] !== who) after = unit.items[i][0];
+    if (other(i)) after = unit.items[i][0];
   return { before, after };
 }
 
