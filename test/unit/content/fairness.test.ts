@@ -189,36 +189,53 @@ describe('run-in speaker labels', () => {
   });
 });
 
-describe('who speaks around a quoted line', () => {
-  it('is told by the speakers next to it, never by a numbered direction between them', () => {
-    const items: Item[] = [
-      ['ORSINO', 'If music be the food of love, play on, and give me more.', 1],
-      ['VIOLA', 'What country, friends, is this that I am come to now?', 2],
-      ['Stage Directions', 'Music plays, and the lords dance about the hall', 3],
-      ['MALVOLIO', 'My masters, are you mad, or what are you, to gabble so?', 4],
-      ['Stage Directions', 'Knocking within, and a great noise of drums', 5],
-      ['OLIVIA', 'Go call him back again, and bid him come to me at once.', 6],
-    ];
-    const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading: '', items, spoken: 6 };
+describe('the explanation of who says a line', () => {
+  const lines: Item[] = [
+    ['ORSINO', 'If music be the food of love, play on, and give me more.', 1],
+    ['VIOLA', 'What country, friends, is this that I am come to now?', 2],
+    ['Stage Directions', 'Music plays, and the lords dance about the hall', 3],
+    ['MALVOLIO', 'My masters, are you mad, or what are you, to gabble so?', 4],
+    ['Stage Directions', 'Knocking within, and a great noise of drums', 5],
+    ['OLIVIA', 'Go call him back again, and bid him come to me at once.', 6],
+  ];
+  /** The explanations of the scene's who-says cards, by answer. */
+  const explained = (heading: string) => {
+    const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading, items: lines, spoken: 6 };
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
     const seg = {
       unit,
       unitIndex: 0,
       from: 0,
-      to: items.length,
+      to: lines.length,
       startsUnit: true,
       endsUnit: true,
       marker: null,
     };
-    const told = Object.fromEntries(
+    return Object.fromEntries(
       candidates(ctx, seg, mulberry32(3)).speaker.map((c) => [c.answer, c.explanation]),
     );
-    expect(told).toEqual({
+  };
+
+  it('names the speakers next to the line, never a numbered direction between them', () => {
+    expect(explained('')).toEqual({
       Orsino: 'Orsino says this, in the first speech of the scene, before Viola’s.',
       Viola: 'Viola says this, in a speech that comes between Orsino’s and Malvolio’s.',
       Malvolio: 'Malvolio says this, in a speech that comes between Viola’s and Olivia’s.',
       Olivia: 'Olivia says this, in a speech that follows Malvolio’s.',
     });
+  });
+
+  it.each([
+    ['SCENE I. Rome. A street.', 'set in Rome, a street'],
+    ["SCENE I. Before PROSPERO'S cell.", 'set before Prospero’s cell'],
+    ['SCENE VI. Fields near Dover.', 'set in fields near Dover'],
+    ["SCENE I. LEWIS's camp at St. Edmundsbury.", 'set in Lewis’s camp at St. Edmundsbury'],
+    [
+      "SCENE I. On board POMPEY's galley, off Misenum.",
+      'set on board Pompey’s galley, off Misenum',
+    ],
+  ])('of a scene headed %j says it is %s', (heading, set) => {
+    expect(explained(heading).Viola).toContain(` The scene is ${set}.`);
   });
 });
 
@@ -348,6 +365,20 @@ describe('the content check of generated cards', () => {
     fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(fault(deck, i)));
     try {
       expect(check()).toEqual(expect.arrayContaining([expect.stringMatching(message)]));
+    } finally {
+      fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(deck));
+    }
+  });
+
+  it('takes the “St.” of a saint’s name for no sentence end', () => {
+    const [n, deck, i] = find('speaker');
+    const at = (explanation: string) => deck.map((c, j) => (j === i ? { ...c, explanation } : c));
+    try {
+      fs.writeFileSync(
+        path.join(dir(), `${n}.json`),
+        deckJson(at('Lewis says this. The scene is set in Lewis’s camp at St. Edmundsbury.')),
+      );
+      expect(check()).toEqual([]);
     } finally {
       fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(deck));
     }

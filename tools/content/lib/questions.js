@@ -392,7 +392,7 @@ export function candidates(ctx, seg, rng) {
   const isFamous = (/** @type {number[]} */ items) =>
     items.some((i) => ctx.famous.has(`${seg.unitIndex}:${i}`));
   const place = ctx.places[seg.unitIndex];
-  const setIn = place ? ` The scene is set in ${lowerFirst(place)}.` : '';
+  const setIn = place ? ` The scene is ${setAt(place)}.` : '';
   /** @type {Record<string, Candidate[]>} */
   const out = {
     speaker: [],
@@ -642,8 +642,8 @@ export function candidates(ctx, seg, rng) {
         places: whole,
         explanation:
           lead2.length === 2
-            ? `The scene is set in ${lowerFirst(place)}; ${lead2[0]} and ${lead2[1]} speak the most lines in it.`
-            : `The scene is set in ${lowerFirst(place)}.`,
+            ? `The scene is ${setAt(place)}; ${lead2[0]} and ${lead2[1]} speak the most lines in it.`
+            : `The scene is ${setAt(place)}.`,
       });
     }
   }
@@ -831,17 +831,33 @@ const MAX_TAG_TRIES = 12;
 function lowerFirst(s) {
   // "Milan. Outside the Duke’s palace" reads, inside a sentence, "Milan, outside the Duke’s palace".
   const common = (/** @type {string} */ w) => (PLACE_LOWER.has(w) ? w.toLowerCase() : w);
-  return s
-    .replace(/\. ([A-Z][a-z]*)\b/g, (m, w) => `, ${common(w)}`)
-    .replace(/^([A-Z][a-z]*)\b/, (m, w) => common(w));
+  return (
+    s
+      // "St." is no sentence end.
+      .replace(/(?<!\bSt)\. ([A-Z][a-z]*)\b/g, (m, w) => `, ${common(w)}`)
+      .replace(/^([A-Z][a-z]*)\b/, (m, w) => common(w))
+  );
 }
 
 /** Words of a scene heading that are no names, so lose their capital inside a sentence. */
 const PLACE_LOWER = new Set(
-  'A An The Another Before Outside Near Within Without Under In On At By Before Between Inside Upon'.split(
-    ' ',
-  ),
+  `A An The Another Other Before Outside Near Within Without Under In On At By Between Inside Upon
+  Fields Field Plains Plain Court Camp Country Orchard Lawn Hall Street Wilds Woods Ante Antechamber
+  Entrance Avenue Room`.split(/\s+/),
 );
+
+/**
+ * Where a scene is set, as the end of a sentence: "set in Rome, a street", but "set before
+ * Prospero’s cell", since a place that opens with a preposition takes no "in".
+ * @param {string} place
+ * @returns {string}
+ */
+function setAt(place) {
+  const p = lowerFirst(place);
+  return /^(before|outside|near|within|without|under|in|on|at|by|between|inside|upon)\b/.test(p)
+    ? `set ${p}`
+    : `set in ${p}`;
+}
 
 export const BLANK = '_____';
 
