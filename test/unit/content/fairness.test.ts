@@ -225,6 +225,34 @@ describe('the explanation of who says a line', () => {
     });
   });
 
+  it('takes the first and last spoken lines, not a numbered direction, for the ends of the scene', () => {
+    const unit: Unit = {
+      act: 1,
+      scene: 1,
+      kind: 'scene',
+      heading: '',
+      items: [
+        ['Stage Directions', 'A flourish of trumpets, and the lords enter', 1],
+        ...lines,
+        ['Stage Directions', 'The lords go out, and Olivia sits alone and weeps', 6],
+      ],
+      spoken: 8,
+    };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const seg = {
+      unit,
+      unitIndex: 0,
+      from: 0,
+      to: unit.items.length,
+      startsUnit: true,
+      endsUnit: true,
+      marker: null,
+    };
+    const ends = candidates(ctx, seg, mulberry32(3));
+    expect(ends.first.map((c) => c.answer)).toEqual(['Orsino']);
+    expect(ends.last.map((c) => c.answer)).toEqual(['Olivia']);
+  });
+
   it.each([
     ['SCENE I. Rome. A street.', 'set in Rome, a street'],
     ["SCENE I. Before PROSPERO'S cell.", 'set before Prospero’s cell'],

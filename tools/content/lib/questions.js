@@ -606,7 +606,8 @@ export function candidates(ctx, seg, rng) {
   if (unit.kind !== 'scene' && unit.kind !== 'induction') return out;
   const what = unit.kind === 'induction' ? 'this scene of the Induction' : 'this scene';
   const items = unit.items;
-  const spokenIdx = items.flatMap((it, i) => (it[0] ? [i] : []));
+  // A numbered direction is no spoken line: it neither opens nor closes the scene.
+  const spokenIdx = items.flatMap((it, i) => (speaks(it[0]) ? [i] : []));
   const whole = wholeUnit(unit);
   const talkers = sceneCast.filter((r) => ctx.speakers.get(r)?.usable);
   const lead2 = talkers.slice(0, 2).map((r) => disp(ctx, r));
