@@ -13,7 +13,12 @@ import {
 } from '../../../tools/content/lib/fairness.js';
 import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
-import { candidates, hasRunInLabel, speeches } from '../../../tools/content/lib/questions.js';
+import {
+  candidates,
+  hasRunInLabel,
+  speeches,
+  whose,
+} from '../../../tools/content/lib/questions.js';
 import { buildContext } from '../../../tools/content/lib/context.js';
 import type { Item, Unit } from '../../../tools/content/lib/plan.js';
 import { parseSource } from '../../../tools/content/lib/source.js';
@@ -223,6 +228,18 @@ describe('the explanation of who says a line', () => {
       Malvolio: 'Malvolio says this, in a speech that comes between Viola’s and Olivia’s.',
       Olivia: 'Olivia says this, in a speech that follows Malvolio’s.',
     });
+  });
+
+  it.each([
+    ['Hamlet', 'HAMLET', 'Hamlet’s'],
+    ['Cassius', 'CASSIUS', 'Cassius’s'],
+    ['Citizens', 'Citizens', 'the Citizens’'],
+    ['Both Citizens', 'Both Citizens', 'the Citizens’'],
+    ['All Serving-Men', 'All Serving-Men', 'the Serving-Men’s'],
+    ['Varro’s Servants', "Varro's Servants", 'Varro’s Servants’'],
+    ['All', 'All', 'the words all speak together'],
+  ])('names the speech of %j as %j', (name, raw, said) => {
+    expect(whose(name, raw)).toBe(said);
   });
 
   it('takes the first and last spoken lines, not a numbered direction, for the ends of the scene', () => {

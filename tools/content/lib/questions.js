@@ -1,4 +1,4 @@
-import { nameKeys } from './names.js';
+import { isGroupSpeaker, nameKeys } from './names.js';
 import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
 import { STOPWORDS, slotAfter, wordsOf } from './context.js';
@@ -327,13 +327,28 @@ function neighbours(unit, from, to) {
  */
 function around(ctx, unit, items) {
   const { before, after } = neighbours(unit, items[0], items[items.length - 1]);
-  const name = (/** @type {string} */ r) => ctx.speakers.get(r)?.display ?? r;
-  if (before && before === after) return `in a speech between two of ${name(before)}’s`;
+  const theirs = (/** @type {string} */ r) => whose(ctx.speakers.get(r)?.display ?? r, r);
+  if (before && before === after) return `in a speech between two of ${theirs(before)}`;
   if (before && after)
-    return `in a speech that comes between ${name(before)}’s and ${name(after)}’s`;
-  if (before) return `in a speech that follows ${name(before)}’s`;
-  if (after) return `in the first speech of the scene, before ${name(after)}’s`;
+    return `in a speech that comes between ${theirs(before)} and ${theirs(after)}`;
+  if (before) return `in a speech that follows ${theirs(before)}`;
+  if (after) return `in the first speech of the scene, before ${theirs(after)}`;
   return 'with no one else speaking';
+}
+
+/**
+ * The possessive of a speaker: "Hamlet’s", but for a crowd "the Citizens’", "the Serving-Men’s",
+ * and for "All" or "Both" alone "the words all speak together".
+ * @param {string} name as displayed
+ * @param {string} raw
+ * @returns {string}
+ */
+export function whose(name, raw) {
+  if (!isGroupSpeaker(raw)) return `${name}’s`;
+  const rest = name.replace(/^(All the|All|Both|Some|Several)\b\s*/, '');
+  if (!rest) return `the words ${name.toLowerCase()} speak together`;
+  const the = /’s\b/.test(rest) ? '' : 'the ';
+  return /s$/.test(rest) ? `${the}${rest}’` : `${the}${rest}’s`;
 }
 
 /**
