@@ -13,7 +13,13 @@ import {
 } from '../../../tools/content/lib/fairness.js';
 import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
-import { hasRunInLabel, speeches } from '../../../tools/content/lib/questions.js';
+import {
+  candidates,
+  hasRunInLabel,
+  speeches,
+  whose,
+} from '../../../tools/content/lib/questions.js';
+import { buildContext } from '../../../tools/content/lib/context.js';
 import type { Item, Unit } from '../../../tools/content/lib/plan.js';
 import { parseSource } from '../../../tools/content/lib/source.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
@@ -150,6 +156,11 @@ describe('run-in speaker labels', () => {
     ['Old Shepherd: come hither, boy.', false],
     ['Jeweller: You know me, Apemantus?', true],
     ['Jeweller, you know me.', false],
+    // A master's servant, under a label no speaker of the play bears.
+    ["Lucilius' Servant Ay, and I think", true],
+    ["Lucilius' Servant: Many do keep their chambers are not sick:", true],
+    ["Here's Mistress Ford, I think.", false],
+    ["Varro's servant, my good lord,", false],
   ])('%j carries a label: %s', (text, label) => {
     expect(hasRunInLabel(text, ['Old Shepherd', 'CLOWN', 'Jeweller'])).toBe(label);
   });
@@ -180,6 +191,96 @@ describe('run-in speaker labels', () => {
       ['Labouring for nine.'],
       ['Is not my lord seen yet?'],
     ]);
+  });
+});
+
+describe('the explanation of who says a line', () => {
+  const lines: Item[] = [
+    ['ORSINO', 'If music be the food of love, play on, and give me more.', 1],
+    ['VIOLA', 'What country, friends, is this that I am come to now?', 2],
+    ['Stage Directions', 'Music plays, and the lords dance about the hall', 3],
+    ['MALVOLIO', 'My masters, are you mad, or what are you, to gabble so?', 4],
+    ['Stage Directions', 'Knocking within, and a great noise of drums', 5],
+    ['OLIVIA', 'Go call him back again, and bid him come to me at once.', 6],
+  ];
+  /** The explanations of the scene's who-says cards, by answer. */
+  const explained = (heading: string) => {
+    const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading, items: lines, spoken: 6 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const seg = {
+      unit,
+      unitIndex: 0,
+      from: 0,
+      to: lines.length,
+      startsUnit: true,
+      endsUnit: true,
+      marker: null,
+    };
+    return Object.fromEntries(
+      candidates(ctx, seg, mulberry32(3)).speaker.map((c) => [c.answer, c.explanation]),
+    );
+  };
+
+  it('names the speakers next to the line, never a numbered direction between them', () => {
+    expect(explained('')).toEqual({
+      Orsino: 'Orsino says this, in the first speech of the scene, before Viola’s.',
+      Viola: 'Viola says this, in a speech that comes between Orsino’s and Malvolio’s.',
+      Malvolio: 'Malvolio says this, in a speech that comes between Viola’s and Olivia’s.',
+      Olivia: 'Olivia says this, in a speech that follows Malvolio’s.',
+    });
+  });
+
+  it.each([
+    ['Hamlet', 'HAMLET', 'Hamlet’s'],
+    ['Cassius', 'CASSIUS', 'Cassius’s'],
+    ['Citizens', 'Citizens', 'the Citizens’'],
+    ['Both Citizens', 'Both Citizens', 'the Citizens’'],
+    ['All Serving-Men', 'All Serving-Men', 'the Serving-Men’s'],
+    ['Varro’s Servants', "Varro's Servants", 'Varro’s Servants’'],
+    ['All', 'All', 'the words all speak together'],
+  ])('names the speech of %j as %j', (name, raw, said) => {
+    expect(whose(name, raw)).toBe(said);
+  });
+
+  it('takes the first and last spoken lines, not a numbered direction, for the ends of the scene', () => {
+    const unit: Unit = {
+      act: 1,
+      scene: 1,
+      kind: 'scene',
+      heading: '',
+      items: [
+        ['Stage Directions', 'A flourish of trumpets, and the lords enter', 1],
+        ...lines,
+        ['Stage Directions', 'The lords go out, and Olivia sits alone and weeps', 6],
+      ],
+      spoken: 8,
+    };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const seg = {
+      unit,
+      unitIndex: 0,
+      from: 0,
+      to: unit.items.length,
+      startsUnit: true,
+      endsUnit: true,
+      marker: null,
+    };
+    const ends = candidates(ctx, seg, mulberry32(3));
+    expect(ends.first.map((c) => c.answer)).toEqual(['Orsino']);
+    expect(ends.last.map((c) => c.answer)).toEqual(['Olivia']);
+  });
+
+  it.each([
+    ['SCENE I. Rome. A street.', 'set in Rome, a street'],
+    ["SCENE I. Before PROSPERO'S cell.", 'set before Prospero’s cell'],
+    ['SCENE VI. Fields near Dover.', 'set in fields near Dover'],
+    ["SCENE I. LEWIS's camp at St. Edmundsbury.", 'set in Lewis’s camp at St. Edmundsbury'],
+    [
+      "SCENE I. On board POMPEY's galley, off Misenum.",
+      'set on board Pompey’s galley, off Misenum',
+    ],
+  ])('of a scene headed %j says it is %s', (heading, set) => {
+    expect(explained(heading).Viola).toContain(` The scene is ${set}.`);
   });
 });
 
@@ -309,6 +410,20 @@ describe('the content check of generated cards', () => {
     fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(fault(deck, i)));
     try {
       expect(check()).toEqual(expect.arrayContaining([expect.stringMatching(message)]));
+    } finally {
+      fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(deck));
+    }
+  });
+
+  it('takes the “St.” of a saint’s name for no sentence end', () => {
+    const [n, deck, i] = find('speaker');
+    const at = (explanation: string) => deck.map((c, j) => (j === i ? { ...c, explanation } : c));
+    try {
+      fs.writeFileSync(
+        path.join(dir(), `${n}.json`),
+        deckJson(at('Lewis says this. The scene is set in Lewis’s camp at St. Edmundsbury.')),
+      );
+      expect(check()).toEqual([]);
     } finally {
       fs.writeFileSync(path.join(dir(), `${n}.json`), deckJson(deck));
     }

@@ -71,6 +71,10 @@ describe('text', () => {
     ['SCENE III. The same.', null],
     ['SCENE VII. Another part of the field.', null],
     ["SCENE I. On board PERICLES' ship, off Mytilene. A close", null],
+    // The staging a heading adds after the place, and a king's numeral before a possessive.
+    ['SCENE II. A forest near Rome. Horns and cry of hounds heard.', 'A forest near Rome'],
+    ['SCENE II. The wood. Titania lying asleep.', 'The wood'],
+    ["SCENE III. France. KING LEWIS XI's palace.", 'France. King Lewis XI’s palace'],
     ['', null],
   ])('the place of %j is %j', (heading, place) => {
     expect(placeFromHeading(heading)).toBe(place);

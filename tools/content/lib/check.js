@@ -619,6 +619,7 @@ function checkNotes(c, cw, bad) {
   if (hasPlainTypography(e)) bad(`${cw}: explanation has straight quotes or --`);
   // Sentences outside quotations.
   const own = e.replace(/“[^”]*”/g, 'Q').replace(/<[^>]*>/g, '');
-  if (own.split(/[.!?](?:\s+|$)/).filter((x) => x.trim()).length > 2)
+  // The "St." of a saint's name ends no sentence.
+  if (own.split(/(?<!\bSt)[.!?](?:\s+|$)/).filter((x) => x.trim()).length > 2)
     bad(`${cw}: explanation has more than two sentences`);
 }

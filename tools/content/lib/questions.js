@@ -1,8 +1,9 @@
-import { nameKeys } from './names.js';
+import { isGroupSpeaker, nameKeys } from './names.js';
 import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
 import { STOPWORDS, slotAfter, wordsOf } from './context.js';
 import { slotTag } from './tagger.js';
+import { speaks } from './speakers.js';
 
 /**
  * @typedef {import('./context.js').PlayContext} PlayContext
@@ -80,6 +81,9 @@ export function isNoise(text) {
 export function hasRunInLabel(text, forms = []) {
   const t = text.replace(/^\s*\[[^\]]*\]\s*/, '');
   if (/^(First|Second|Third|Fourth|Fifth|Sixth) [A-Z][A-Za-z-]+\s+[A-Z]/.test(t)) return true;
+  // A servant labelled by his master ("Varro's Servant") is a label even where a fix gave his
+  // lines a better name and no speaker bears the printed one.
+  if (/^[A-Z][a-z]+['’]s? (Servants?|Page|Man):?\s+['‘]?[A-Z]/.test(t)) return true;
   for (const f of forms) {
     // Names alone ("Lord Cerimon") are often called out at the start of a line; role labels
     // in mixed case with a sentence run straight on are not, nor any with a colon.
@@ -304,12 +308,13 @@ function wholeUnit(unit) {
  */
 function neighbours(unit, from, to) {
   const who = unit.items[from][0];
+  // A numbered direction carries the edition's label for directions, which is nobody's speech.
+  const other = (/** @type {number} */ i) => speaks(unit.items[i][0]) && unit.items[i][0] !== who;
   let before = null;
-  for (let i = from - 1; i >= 0 && before === null; i--)
-    if (unit.items[i][0] && unit.items[i][0] !== who) before = unit.items[i][0];
+  for (let i = from - 1; i >= 0 && before === null; i--) if (other(i)) before = unit.items[i][0];
   let after = null;
   for (let i = to + 1; i < unit.items.length && after === null; i++)
-    if (unit.items[i][0] && unit.items[i][0] !== who) after = unit.items[i][0];
+    if (other(i)) after = unit.items[i][0];
   return { before, after };
 }
 
@@ -322,13 +327,28 @@ function neighbours(unit, from, to) {
  */
 function around(ctx, unit, items) {
   const { before, after } = neighbours(unit, items[0], items[items.length - 1]);
-  const name = (/** @type {string} */ r) => ctx.speakers.get(r)?.display ?? r;
-  if (before && before === after) return `in a speech between two of ${name(before)}’s`;
+  const theirs = (/** @type {string} */ r) => whose(ctx.speakers.get(r)?.display ?? r, r);
+  if (before && before === after) return `in a speech between two of ${theirs(before)}`;
   if (before && after)
-    return `in a speech that comes between ${name(before)}’s and ${name(after)}’s`;
-  if (before) return `in a speech that follows ${name(before)}’s`;
-  if (after) return `in the first speech of the scene, before ${name(after)}’s`;
+    return `in a speech that comes between ${theirs(before)} and ${theirs(after)}`;
+  if (before) return `in a speech that follows ${theirs(before)}`;
+  if (after) return `in the first speech of the scene, before ${theirs(after)}`;
   return 'with no one else speaking';
+}
+
+/**
+ * The possessive of a speaker: "Hamlet’s", but for a crowd "the Citizens’", "the Serving-Men’s",
+ * and for "All" or "Both" alone "the words all speak together".
+ * @param {string} name as displayed
+ * @param {string} raw
+ * @returns {string}
+ */
+export function whose(name, raw) {
+  if (!isGroupSpeaker(raw)) return `${name}’s`;
+  const rest = name.replace(/^(All the|All|Both|Some|Several)\b\s*/, '');
+  if (!rest) return `the words ${name.toLowerCase()} speak together`;
+  const the = /’s\b/.test(rest) ? '' : 'the ';
+  return /s$/.test(rest) ? `${the}${rest}’` : `${the}${rest}’s`;
 }
 
 /**
@@ -387,7 +407,7 @@ export function candidates(ctx, seg, rng) {
   const isFamous = (/** @type {number[]} */ items) =>
     items.some((i) => ctx.famous.has(`${seg.unitIndex}:${i}`));
   const place = ctx.places[seg.unitIndex];
-  const setIn = place ? ` The scene is set in ${lowerFirst(place)}.` : '';
+  const setIn = place ? ` The scene is ${setAt(place)}.` : '';
   /** @type {Record<string, Candidate[]>} */
   const out = {
     speaker: [],
@@ -601,7 +621,8 @@ export function candidates(ctx, seg, rng) {
   if (unit.kind !== 'scene' && unit.kind !== 'induction') return out;
   const what = unit.kind === 'induction' ? 'this scene of the Induction' : 'this scene';
   const items = unit.items;
-  const spokenIdx = items.flatMap((it, i) => (it[0] ? [i] : []));
+  // A numbered direction is no spoken line: it neither opens nor closes the scene.
+  const spokenIdx = items.flatMap((it, i) => (speaks(it[0]) ? [i] : []));
   const whole = wholeUnit(unit);
   const talkers = sceneCast.filter((r) => ctx.speakers.get(r)?.usable);
   const lead2 = talkers.slice(0, 2).map((r) => disp(ctx, r));
@@ -637,8 +658,8 @@ export function candidates(ctx, seg, rng) {
         places: whole,
         explanation:
           lead2.length === 2
-            ? `The scene is set in ${lowerFirst(place)}; ${lead2[0]} and ${lead2[1]} speak the most lines in it.`
-            : `The scene is set in ${lowerFirst(place)}.`,
+            ? `The scene is ${setAt(place)}; ${lead2[0]} and ${lead2[1]} speak the most lines in it.`
+            : `The scene is ${setAt(place)}.`,
       });
     }
   }
@@ -826,17 +847,33 @@ const MAX_TAG_TRIES = 12;
 function lowerFirst(s) {
   // "Milan. Outside the Duke’s palace" reads, inside a sentence, "Milan, outside the Duke’s palace".
   const common = (/** @type {string} */ w) => (PLACE_LOWER.has(w) ? w.toLowerCase() : w);
-  return s
-    .replace(/\. ([A-Z][a-z]*)\b/g, (m, w) => `, ${common(w)}`)
-    .replace(/^([A-Z][a-z]*)\b/, (m, w) => common(w));
+  return (
+    s
+      // "St." is no sentence end.
+      .replace(/(?<!\bSt)\. ([A-Z][a-z]*)\b/g, (m, w) => `, ${common(w)}`)
+      .replace(/^([A-Z][a-z]*)\b/, (m, w) => common(w))
+  );
 }
 
 /** Words of a scene heading that are no names, so lose their capital inside a sentence. */
 const PLACE_LOWER = new Set(
-  'A An The Another Before Outside Near Within Without Under In On At By Before Between Inside Upon'.split(
-    ' ',
-  ),
+  `A An The Another Other Before Outside Near Within Without Under In On At By Between Inside Upon
+  Fields Field Plains Plain Court Camp Country Orchard Lawn Hall Street Wilds Woods Ante Antechamber
+  Entrance Avenue Room`.split(/\s+/),
 );
+
+/**
+ * Where a scene is set, as the end of a sentence: "set in Rome, a street", but "set before
+ * Prospero’s cell", since a place that opens with a preposition takes no "in".
+ * @param {string} place
+ * @returns {string}
+ */
+function setAt(place) {
+  const p = lowerFirst(place);
+  return /^(before|outside|near|within|without|under|in|on|at|by|between|inside|upon)\b/.test(p)
+    ? `set ${p}`
+    : `set in ${p}`;
+}
 
 export const BLANK = '_____';
 

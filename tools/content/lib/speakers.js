@@ -45,7 +45,7 @@ function parseRange(key) {
  * edition's own label for directions.
  * @param {string} who
  */
-const speaks = (who) => !!who && who !== 'Stage Directions';
+export const speaks = (who) => !!who && who !== 'Stage Directions';
 
 /**
  * The play with its speakers fixed, and every fix that no longer matches the text, so that a

@@ -93,6 +93,8 @@ export function displayName(raw) {
 export function softenCapitals(s) {
   return s.replace(/\b[A-Z][A-Z']+\b/g, (w, at) => {
     if (ROMAN.test(w) && w.length < 4) return w;
+    // A king's numeral keeps its capitals before a possessive: "King Henry VIII's apartment".
+    if (at > 0 && /^[IVXL]+'$/.test(w)) return w;
     if (at > 0 && LOWER_IN_NAMES.has(w.toLowerCase())) return w.toLowerCase();
     return capWord(w);
   });
@@ -135,7 +137,11 @@ export function placeFromHeading(heading) {
   const rest = m[1].trim();
   // A heading cut short by the source has no closing full stop.
   if (!rest.endsWith('.')) return null;
-  const place = rest.slice(0, -1).trim();
+  const sentences = rest.slice(0, -1).trim().split(/\.\s+/);
+  // A direction after the place ("A banquet set out", "Titania lying asleep") is no part of it.
+  const place = (
+    sentences.length === 2 && STAGING.test(sentences[1]) ? sentences[0] : sentences.join('. ')
+  ).trim();
   if (/^(the same|another|the other|a field of battle between|before the same)/i.test(place))
     return null;
   if (/\b(same|another)\b/i.test(place)) return null;
@@ -143,6 +149,10 @@ export function placeFromHeading(heading) {
   if (/[;]/.test(place) || place.split(/\.\s+/).length > 2) return null;
   return typography(softenCapitals(place));
 }
+
+/** What a heading says of the staging, not of the place. */
+const STAGING =
+  /\b(set out|seen|heard|in view|lying|asleep|in the stocks|and c|in the middle|discovered)\b/i;
 
 const PLACE_STOP = new Set(
   'the a an of in at on to and his her their before near with by same part within without from'.split(
