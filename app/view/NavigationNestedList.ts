@@ -49,9 +49,12 @@ export function renderTitleRow(node: TitlesModel, content: HTMLElement): void {
     picture.loading = 'lazy';
     picture.decoding = 'async';
     content.append(picture);
-    // Starting a picture's load costs more than drawing its row: the rows are shown first.
+    // Starting a picture's load costs more than drawing its row: the rows are shown first. A
+    // row taken away meanwhile (the list left, the row drawn again) needs no picture.
     const src = `resources/images/${node.titleFolder}/${node.titleFolder}.png`;
-    afterNextPaint(() => (picture.src = src));
+    afterNextPaint(() => {
+      if (picture.isConnected) picture.src = src;
+    });
   }
   const text = span('nav-row-text');
   text.append(span('nav-row-title', node.title ?? ''));
