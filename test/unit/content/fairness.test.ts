@@ -24,7 +24,7 @@ import type { Item, Unit } from '../../../tools/content/lib/plan.js';
 import { parseSource } from '../../../tools/content/lib/source.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
 import { mulberry32 } from '../../../tools/lib/prng.js';
-import { fixtureDir, fixturePlay, fixturePlays, persona } from './helpers';
+import { fixtureDir, fixturePlay, fixturePlays, persona, wholeScene } from './helpers';
 
 const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
 const fixes = { 'comedy-of-tests': { renames: {}, same: [['ORSINO', 'MALVOLIO']] } };
@@ -174,15 +174,7 @@ describe('run-in speaker labels', () => {
       ['PHILOTUS', 'Is not my lord seen yet?', 15],
     ];
     const unit: Unit = { act: 3, scene: 4, kind: 'scene', heading: '', items, spoken: 5 };
-    const seg = {
-      unit,
-      unitIndex: 0,
-      from: 0,
-      to: 5,
-      startsUnit: true,
-      endsUnit: true,
-      marker: null,
-    };
+    const seg = wholeScene(unit);
     const forms = new Map(items.map((it) => [it[0], true]));
     // The labelled line is quoted by nobody, and the speech breaks there.
     expect(speeches(seg, forms.keys()).map((s) => s.lines.map(([, t]) => t))).toEqual([
@@ -207,15 +199,7 @@ describe('the explanation of who says a line', () => {
   const explained = (heading: string) => {
     const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading, items: lines, spoken: 6 };
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
-    const seg = {
-      unit,
-      unitIndex: 0,
-      from: 0,
-      to: lines.length,
-      startsUnit: true,
-      endsUnit: true,
-      marker: null,
-    };
+    const seg = wholeScene(unit);
     return Object.fromEntries(
       candidates(ctx, seg, mulberry32(3)).speaker.map((c) => [c.answer, c.explanation]),
     );
@@ -256,15 +240,7 @@ describe('the explanation of who says a line', () => {
       spoken: 8,
     };
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
-    const seg = {
-      unit,
-      unitIndex: 0,
-      from: 0,
-      to: unit.items.length,
-      startsUnit: true,
-      endsUnit: true,
-      marker: null,
-    };
+    const seg = wholeScene(unit);
     const ends = candidates(ctx, seg, mulberry32(3));
     expect(ends.first.map((c) => c.answer)).toEqual(['Orsino']);
     expect(ends.last.map((c) => c.answer)).toEqual(['Olivia']);

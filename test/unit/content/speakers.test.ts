@@ -9,6 +9,7 @@ import { playText } from '../../../tools/content/lib/study.js';
 import { displayName } from '../../../tools/content/lib/text.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
 import { speeches } from '../../../tools/content/lib/questions.js';
+import { wholeScene } from './helpers';
 
 // A speech run on under the wrong label, a form that means someone else in one scene only, a
 // piece of a broken label left as a line of the speaker before, and an epilogue the source
@@ -122,15 +123,7 @@ describe('speaker fixes by place', () => {
   it('part the lines around one they leave without a speaker, for the questions and the check', () => {
     const sung: SpeakerFixes = { lines: { '1.1.2': null } };
     const unit = toUnits(play, sung)[0];
-    const seg = {
-      unit,
-      unitIndex: 0,
-      from: 0,
-      to: unit.items.length,
-      startsUnit: true,
-      endsUnit: true,
-      marker: null,
-    };
+    const seg = wholeScene(unit);
     expect(
       speeches(seg)
         .filter((s) => s.who === 'CASSIUS')
