@@ -167,12 +167,14 @@ export async function run({ browser, url, root }) {
       5,
       '',
       'every tap reads the catalogue (397 KB) as its rules order (it is read ahead while home ' +
-        'is idle and not parsed again when unchanged), builds its 836 nodes, on a first visit ' +
-        'makes and writes a saved-score record for each, builds a fresh list and styles, lays ' +
-        'out and paints it, while the pictures of the rows within the lazy-load margin arrive: ' +
-        'under 4x throttling each costs four times its own time, against a no-op tap that is one ' +
-        'frame. Meeting the budget would take the list kept between visits or a list-only ' +
-        'catalogue file, both against the catalogue and list rules.',
+        'is idle and not parsed again when unchanged), builds its 836 nodes, makes and writes a ' +
+        'saved-score record with a new id for each of them (on a first visit only, in the same ' +
+        'turn, as the saved-score rules order), sums the card counts, builds a fresh list, and ' +
+        'styles, lays out and paints it; the code runs for the first time, so it is compiled ' +
+        'as it goes. Under 4x throttling each costs four times its own time, against a no-op tap ' +
+        'of one frame. A later visit, with the records made, meets the budget (next row); the ' +
+        'first would need the records written after the rows are drawn, or the list kept ' +
+        'between visits, both against the score and list rules.',
     ),
     row(
       'bookAgain',
@@ -200,7 +202,9 @@ export async function run({ browser, url, root }) {
       'the tap announces the quiz set twice and marks the row, the deck file is read again, ' +
         "the last deck's cards are taken down, the new deck's cards are made and the first one " +
         'drawn, and the quiz screen, shown again, is styled, laid out and painted whole: each a ' +
-        'few milliseconds at 4x, against a no-op tap of one frame. It would take keeping the ' +
+        'few milliseconds at 4x, about two frames of work in all, against a no-op tap of one ' +
+        'frame: where in a frame the tap falls decides whether the card shows in the second or ' +
+        'the third frame, so runs gather near 34 and near 48 ms. It would take keeping the ' +
         "quiz screen's style and layout while it is hidden.",
     ),
     row('green', `Right answer → green, ${CPU_RATE}x CPU, vs no-op tap`),
