@@ -5,7 +5,7 @@ import { CapacitorShell, type CapacitorPlugins } from '../../../app/platform/she
 import { lookup } from '../../../app/registry';
 import { SCREEN } from '../../../app/view/LandingPage';
 import { SLIDE_MS } from '../../../app/platform/animations';
-import { playDeck, quizSet } from '../support/app';
+import { glossaryShown, playDeck, quizSet } from '../support/app';
 import { fakePlatform, flush } from '../support/fakePlatform';
 import { CATALOGUE, GLOSSARY, row, type App } from '../nav/harness';
 
@@ -408,7 +408,7 @@ describe('CapacitorShell: the hardware back button', () => {
         await openCatalogue();
         tap(row(listApp(), 'King Lear'));
         tap(document.querySelector<HTMLElement>('[data-item-id="glossaryButton"]')!);
-        await vi.advanceTimersByTimeAsync(0);
+        await glossaryShown();
       },
       SCREEN.TITLE_LIST,
     ],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREEN } from '../../../app/view/LandingPage';
+import { glossaryShown } from '../support/app';
 import { flush } from '../support/fakePlatform';
 import { buildApp, GLOSSARY, type App } from './harness';
 
@@ -45,11 +46,7 @@ function type(text: string): void {
 async function openGlossary(name = 'lear'): Promise<void> {
   app.bus.fire('showglossary', name);
   await flush();
-  // The list's library loads on first use.
-  await vi.waitFor(() => {
-    if (!panel().el.querySelector('.virtual-list, .glossary-message'))
-      throw new Error('no list yet');
-  });
+  await glossaryShown();
 }
 
 beforeEach(() => {

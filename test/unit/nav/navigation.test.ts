@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TitlesModel } from '../../../app/model/TitlesModel';
 import { SCREEN } from '../../../app/view/LandingPage';
 import { SLIDE_MS } from '../../../app/platform/animations';
+import { glossaryShown } from '../support/app';
 import { flush } from '../support/fakePlatform';
 import { buildApp, navList, openCatalogue, row, rows, type App } from './harness';
 
@@ -246,7 +247,7 @@ describe('taps and relays', () => {
     navList(app).getGlossaryButton()!.el.click();
     expect(glossary).toHaveBeenCalledWith('lear');
     expect(app.landingPage.getVisibleScreenIndex()).toBe(SCREEN.GLOSSARY);
-    await flush();
+    await glossaryShown();
     expect(app.fake.reads).toContain('resources/card_data/lear.json');
     app.landingPage.screens.glossaryPanel.backButton.el.click();
     expect(app.landingPage.getVisibleScreenIndex()).toBe(SCREEN.TITLE_LIST);

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { startApp } from '../../../app/App';
 import { TitlesModel } from '../../../app/model/TitlesModel';
 import { platform } from '../../../app/platform/Platform';
@@ -82,4 +83,15 @@ export async function playDeck(
   const container = lookup('landingPage').showCardContainer();
   container.showDeck(store, side);
   return store;
+}
+
+/**
+ * Waits until the glossary screen shows its list or its message. The list's library loads on
+ * first use: a load still under way when a test ends would build the list after the page is gone.
+ */
+export async function glossaryShown(): Promise<void> {
+  await vi.waitFor(() => {
+    if (!document.querySelector('.virtual-list, .glossary-message'))
+      throw new Error('no glossary list yet');
+  });
 }
