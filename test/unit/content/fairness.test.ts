@@ -15,6 +15,7 @@ import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
 import {
   candidates,
+  endQuote,
   hasRunInLabel,
   speeches,
   whose,
@@ -222,8 +223,131 @@ describe('the explanation of who says a line', () => {
     ['All Serving-Men', 'All Serving-Men', 'the Serving-Men’s'],
     ['Varro’s Servants', "Varro's Servants", 'Varro’s Servants’'],
     ['All', 'All', 'the words all speak together'],
+    // An office takes the article a name does not.
+    ['Countess', 'COUNTESS', 'the Countess’s'],
+    ['Second Servant', 'Second Servant', 'the Second Servant’s'],
+    ['Duke of York', 'DUKE OF YORK', 'the Duke of York’s'],
+    ['First Watch', 'First Watch', 'the First Watch’s'],
   ])('names the speech of %j as %j', (name, raw, said) => {
     expect(whose(name, raw)).toBe(said);
+  });
+
+  it('puts the article before an office, in the explanation and in the question', () => {
+    const items: Item[] = [
+      ['Captain', 'If music be the food of love, play on, and give me more.', 1],
+      ['Messenger', 'Good sir, the ships of Illyria are come into the harbour.', 2],
+      ['Messenger', 'Their sails are black, their captains sad and silent,', 3],
+      ['Messenger', 'And every mast is hung with wreaths of cypress now.', 4],
+      ['First Lord', 'What country, friends, is this that we are come to now?', 5],
+      ['Second Servant', 'My masters, are you mad, or what are you, to gabble so?', 6],
+    ];
+    const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading: '', items, spoken: 6 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const got = candidates(ctx, wholeScene(unit), mulberry32(3));
+    expect(got.speaker.find((c) => c.answer === 'Messenger')?.explanation).toBe(
+      'The Messenger says this, in a speech that comes between the Captain’s and the First Lord’s.',
+    );
+    const sc = (name: string) => `the <span class='small-caps'>${name}</span>`;
+    const messengers = got.word.filter((c) => c.text.includes('Messenger'));
+    expect(messengers.length).toBeGreaterThan(0);
+    for (const c of messengers) expect(c.text).toContain(`this line of ${sc('Messenger')}?`);
+    const next = got.next.filter((c) => c.text.includes('Messenger'));
+    for (const c of next)
+      expect(c.text).toMatch(/^The <span class='small-caps'>Messenger<\/span> says:/);
+  });
+
+  it.each([
+    [
+      'marks a first line its speaker runs on from',
+      [
+        ['ORSINO', 'If music be the food of love, play on,', 1],
+        ['ORSINO', 'Give me excess of it, that, surfeiting,', 2],
+      ],
+      0,
+      'If music be the food of love, play on…',
+    ],
+    [
+      'marks a last line that ends a sentence begun before it',
+      [
+        ['OLIVIA', 'Go call him back, and tell him that I send', 1],
+        ['OLIVIA', 'No more to him than this.', 2],
+      ],
+      1,
+      '…No more to him than this.',
+    ],
+    [
+      'leaves a line that is a whole sentence as it stands',
+      [
+        ['VIOLA', 'What country, friends, is this?', 1],
+        ['VIOLA', 'This is Illyria, lady.', 2],
+      ],
+      1,
+      'This is Illyria, lady.',
+    ],
+  ])('quoting an end of the scene %s', (_, items, at, quoted) => {
+    expect(endQuote(items as Item[], at)).toBe(quoted);
+  });
+
+  it('ends the quotation of a first line without a stray comma before the full stop', () => {
+    const unit: Unit = {
+      act: 1,
+      scene: 1,
+      kind: 'scene',
+      heading: '',
+      items: [['ORSINO', 'If music be the food of love, play on,', 1], ...lines.slice(1)],
+      spoken: 6,
+    };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const [first] = candidates(ctx, wholeScene(unit), mulberry32(3)).first;
+    expect(first.explanation).toBe(
+      'Orsino opens the scene: “If music be the food of love, play on”.',
+    );
+  });
+
+  it('asks for no next line of prose, even in a speech too short to show it', () => {
+    const verse = [
+      'The gentle wind that blows across the bay',
+      'Hath carried home the sails of every ship',
+      'And left the harbour quiet as a grave',
+      'Where once the merchants cried their wares aloud',
+      'Now only gulls complain upon the shore',
+      'And fishermen sit mending of their nets',
+      'Beneath the towers of the sleeping town',
+      'No bell is rung, no trumpet calls to arms',
+      'But all is still as in a painted sea',
+      'The moon looks down upon the silver waves',
+      'And counts the stars that tremble in the deep',
+      'While lovers walk in whispers by the wall',
+    ];
+    const pool: Unit = {
+      act: 1,
+      scene: 1,
+      kind: 'scene',
+      heading: '',
+      items: verse.map((t, i): Item => [i % 2 ? 'CLEON' : 'DIONYZA', t, i + 1]),
+      spoken: verse.length,
+    };
+    const items: Item[] = [
+      ['BOULT', 'Faith, they listened to me as they would have', 1],
+      ['BOULT', "hearkened to their father's testament. There was a", 2],
+      ['BOULT', "Spaniard's mouth so watered, that he went to bed to", 3],
+      ['BOULT', 'her very description.', 4],
+      ['Bawd', 'We shall have him here to-morrow with his best ruff on.', 5],
+      ['BOULT', 'To-night, to-night. But, mistress, do you know the', 6],
+      ['BOULT', "French knight that cowers i' the hams?", 7],
+      ['Bawd', 'Who, Monsieur Veroles?', 8],
+      ['MARINA', 'Alack that Leonine was so slack, so slow!', 9],
+      ['MARINA', 'He should have struck, not spoke; or that these pirates,', 10],
+      ['MARINA', 'Not enough barbarous, had not overboard thrown me', 11],
+      ['MARINA', 'For to seek my mother in the waters wide!', 12],
+    ];
+    const unit: Unit = { act: 4, scene: 2, kind: 'scene', heading: '', items, spoken: 12 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [pool, unit]);
+    const seg = { ...wholeScene(unit), unitIndex: 1 };
+    const asked = candidates(ctx, seg, mulberry32(3)).next.map((c) => c.answer);
+    // The verse speech of the scene still gives its cards.
+    expect(asked.length).toBeGreaterThan(0);
+    for (const a of asked) expect(a).not.toMatch(/French knight|hearkened|Spaniard|her very/);
   });
 
   it('takes the first and last spoken lines, not a numbered direction, for the ends of the scene', () => {
@@ -255,6 +379,13 @@ describe('the explanation of who says a line', () => {
       "SCENE I. On board POMPEY's galley, off Misenum.",
       'set on board Pompey’s galley, off Misenum',
     ],
+    // On a coast or a heath, at a gate; a bare noun takes the article the sentence needs.
+    ['SCENE I. The coast of Kent.', 'set on the coast of Kent'],
+    ['SCENE III. A heath near Forres.', 'set on a heath near Forres'],
+    ["SCENE II. Lawn before the DUKE'S palace.", 'set on the lawn before the Duke’s palace'],
+    ["SCENE I. Orchard of OLIVER'S house.", 'set in the orchard of Oliver’s house'],
+    ['SCENE IV. The gates of Corioli.', 'set at the gates of Corioli'],
+    ["SCENE I. A hall In ANGELO's house.", 'set in a hall in Angelo’s house'],
   ])('of a scene headed %j says it is %s', (heading, set) => {
     expect(explained(heading).Viola).toContain(` The scene is ${set}.`);
   });

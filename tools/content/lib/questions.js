@@ -1,4 +1,4 @@
-import { isGroupSpeaker, nameKeys } from './names.js';
+import { inSentence, isGroupSpeaker, nameKeys, takesArticle } from './names.js';
 import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
 import { STOPWORDS, slotAfter, wordsOf } from './context.js';
@@ -199,6 +199,31 @@ export function phrases(lines) {
   return out;
 }
 
+/** A speech too short to show by itself whether it is prose. */
+const SHORT_SPEECH = 3;
+
+/**
+ * Speakers of a unit who speak prose in it, as their longer speeches show.
+ * @param {PlayContext} ctx
+ * @param {import('./plan.js').Unit} unit
+ * @returns {Set<string>}
+ */
+export function proseSpeakers(ctx, unit) {
+  const whole = {
+    unit,
+    unitIndex: 0,
+    from: 0,
+    to: unit.items.length,
+    startsUnit: true,
+    endsUnit: true,
+    marker: null,
+  };
+  const out = new Set();
+  for (const s of speeches(/** @type {Segment} */ (whole), ctx.speakers.keys()))
+    if (s.lines.length > 1 && isProse(s.lines)) out.add(s.who);
+  return out;
+}
+
 /**
  * Usable speakers of a whole unit, most lines first.
  * @param {PlayContext} ctx
@@ -257,6 +282,27 @@ function mentions(text, raw) {
  */
 const disp = (ctx, raw) =>
   /** @type {import('./context.js').Speaker} */ (ctx.speakers.get(raw)).display;
+
+/**
+ * A speaker named in a sentence of an explanation: "the Countess", "Hamlet".
+ * @param {PlayContext} ctx
+ * @param {string} raw
+ * @param {boolean} [start] true at the start of a sentence
+ * @returns {string}
+ */
+const said = (ctx, raw, start = false) => inSentence(disp(ctx, raw), start);
+
+/**
+ * A speaker named in a question, in small capitals as the script prints the label.
+ * @param {PlayContext} ctx
+ * @param {string} raw
+ * @param {boolean} [start] true at the start of a sentence
+ * @returns {string}
+ */
+const label = (ctx, raw, start = false) => {
+  const name = disp(ctx, raw);
+  return takesArticle(name) ? `${start ? 'The' : 'the'} ${sc(name)}` : sc(name);
+};
 
 /**
  * @param {string} norm
@@ -344,7 +390,7 @@ function around(ctx, unit, items) {
  * @returns {string}
  */
 export function whose(name, raw) {
-  if (!isGroupSpeaker(raw)) return `${name}’s`;
+  if (!isGroupSpeaker(raw)) return `${inSentence(name)}’s`;
   const rest = name.replace(/^(All the|All|Both|Some|Several)\b\s*/, '');
   if (!rest) return `the words ${name.toLowerCase()} speak together`;
   const the = /’s\b/.test(rest) ? '' : 'the ';
@@ -360,9 +406,28 @@ export function whose(name, raw) {
  */
 function withQuote(head, quote, tail = '') {
   const room = MAX_EXPLANATION - head.length - tail.length - 2;
-  const q = quote.length <= room ? quote : `${quote.slice(0, room - 1).replace(/\s+\S*$/, '')}…`;
+  const cut = quote.length <= room ? quote : `${quote.slice(0, room - 1).replace(/\s+\S*$/, '')}…`;
+  // A comma or colon left before the full stop would read as two marks ending one sentence.
+  const q = tail === '.' ? cut.replace(/\s*[,;:]$/, '') : cut;
   // A quotation that ends its own sentence needs no full stop after it.
   return `${head}“${q}”${/[.!?…—]$/.test(q) && tail === '.' ? '' : tail}`;
+}
+
+/**
+ * The first or last line of a scene as quoted alone: an ellipsis marks where its speaker's
+ * sentence runs on past it, or began before it.
+ * @param {import('./plan.js').Item[]} items
+ * @param {number} at
+ * @returns {string}
+ */
+export function endQuote(items, at) {
+  const line = cleanLine(items[at][1]);
+  const same = (/** @type {number} */ i) => items[i]?.[0] === items[at][0];
+  const ended = (/** @type {string} */ t) => /[.!?…—]['’”]?$/.test(t.trim());
+  let q = line;
+  if (same(at + 1) && !ended(line)) q = `${q.replace(/\s*[,;:]$/, '')}…`;
+  if (same(at - 1) && !/[.!?:;…—]['’”]?$/.test(items[at - 1][1].trim())) q = `…${q}`;
+  return q;
 }
 
 /** The longest explanation the deck format allows. */
@@ -454,7 +519,7 @@ export function candidates(ctx, seg, rng) {
         at: itemsUsed[0],
         uses: itemsUsed,
         places: placesOf(unit, itemsUsed),
-        explanation: `${disp(ctx, s.who)} says this, ${around(ctx, unit, itemsUsed)}.${setIn}`,
+        explanation: `${said(ctx, s.who, true)} says this, ${around(ctx, unit, itemsUsed)}.${setIn}`,
         famous,
       });
     }
@@ -483,7 +548,20 @@ export function candidates(ctx, seg, rng) {
           !/[’‘']$/.test(line.slice(0, line.search(new RegExp(`\\b${w}\\b`)))),
       );
       if (!options.length) return;
-      const w = options[Math.floor(rng() * options.length)];
+      const first = Math.floor(rng() * options.length);
+      // A famous line must be asked: should one word find no three fair distractors, another may.
+      const rotated = [...options.slice(first), ...options.slice(0, first)];
+      for (const w of rotated.slice(0, famous ? 4 : 1)) wordCard(p, k, w, line, ws, famous);
+    });
+    /**
+     * @param {Phrase} p
+     * @param {number} k
+     * @param {string} w
+     * @param {string} line
+     * @param {string[]} ws
+     * @param {boolean} famous
+     */
+    function wordCard(p, k, w, line, ws, famous) {
       const prev = k > 0 && !prose ? ph[k - 1] : null;
       const context =
         line.length < 50 && prev && occurrences(cleanLine(prev.text), w) === 0
@@ -492,7 +570,7 @@ export function candidates(ctx, seg, rng) {
       const re = new RegExp(`\\b${w}\\b`);
       let shown = clip(line.replace(re, '_____'), '_____', 120);
       if (context) shown = `${context} / ${shown}`;
-      const text = `${prefix}Which word completes this line of ${sc(disp(ctx, s.who))}? <i>“${shown}”</i>`;
+      const text = `${prefix}Which word completes this line of ${label(ctx, s.who)}? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) return;
       // Tagging is slow: the distractors are found only for cards that are chosen.
       out.word.push({
@@ -504,16 +582,20 @@ export function candidates(ctx, seg, rng) {
         at: p.items[0],
         uses: context && prev ? [...prev.items, ...p.items] : p.items,
         places: placesOf(unit, context && prev ? [...prev.items, ...p.items] : p.items),
-        explanation: withQuote(`${disp(ctx, s.who)} says: `, line, '.'),
+        explanation: withQuote(`${said(ctx, s.who, true)} says: `, line, '.'),
         famous,
       });
-    });
+    }
   }
 
   // Which line comes next.
   const nextPool = nextLinePool(ctx, seg);
+  const proseBy = proseSpeakers(ctx, unit);
   for (const s of sp) {
     if (!ctx.speakers.get(s.who)?.usable || isProse(s.lines)) continue;
+    // Prose has no line to come next: the edition breaks it where the page ends. A speech of
+    // two or three lines is too short to show it, but its speaker's other speeches may.
+    if (s.lines.length <= SHORT_SPEECH && proseBy.has(s.who)) continue;
     // The speaker's own lines elsewhere make the harder, fairer distractors.
     const ownPool = nextPool.filter((x) => x.who === s.who).map((x) => x.text);
     const restPool = nextPool.filter((x) => x.who !== s.who).map((x) => x.text);
@@ -546,7 +628,7 @@ export function candidates(ctx, seg, rng) {
         picked.push(x);
       }
       if (picked.length < 3) continue;
-      const text = `${prefix}${sc(disp(ctx, s.who))} says: <i>“${a}”</i> Which line comes next?`;
+      const text = `${prefix}${label(ctx, s.who, true)} says: <i>“${a}”</i> Which line comes next?`;
       if (text.length > MAX_QUESTION) continue;
       out.next.push({
         kind: 'next',
@@ -556,7 +638,7 @@ export function candidates(ctx, seg, rng) {
         at: i1,
         uses: [i1, i2],
         places: placesOf(unit, [i1, i2]),
-        explanation: `${disp(ctx, s.who)} speaks the two lines one after the other, ${around(ctx, unit, [i1, i2])}.`,
+        explanation: `${said(ctx, s.who, true)} speaks the two lines one after the other, ${around(ctx, unit, [i1, i2])}.`,
         famous,
       });
       k++;
@@ -602,7 +684,7 @@ export function candidates(ctx, seg, rng) {
       if (mentions(shown, target)) continue;
       const people = pickPeople(ctx, pools(rng), [target, who], 3, (r) => !mentions(shown, r));
       if (!people) continue;
-      const text = `${prefix}Whom does ${sc(disp(ctx, who))} address here? <i>“${shown}”</i>`;
+      const text = `${prefix}Whom does ${label(ctx, who)} address here? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) continue;
       const n = inUnit.get(target) ?? 0;
       out.addressed.push({
@@ -613,7 +695,7 @@ export function candidates(ctx, seg, rng) {
         at: p.items[0],
         uses: p.items,
         places: placesOf(unit, p.items),
-        explanation: `${disp(ctx, who)} calls ${disp(ctx, target)} by name; ${disp(ctx, target)} is on stage and speaks ${n} ${n === 1 ? 'line' : 'lines'} in this scene.`,
+        explanation: `${said(ctx, who, true)} calls ${said(ctx, target)} by name; ${said(ctx, target)} is on stage and speaks ${n} ${n === 1 ? 'line' : 'lines'} in this scene.`,
       });
     }
   }
@@ -625,7 +707,7 @@ export function candidates(ctx, seg, rng) {
   const spokenIdx = items.flatMap((it, i) => (speaks(it[0]) ? [i] : []));
   const whole = wholeUnit(unit);
   const talkers = sceneCast.filter((r) => ctx.speakers.get(r)?.usable);
-  const lead2 = talkers.slice(0, 2).map((r) => disp(ctx, r));
+  const lead2 = talkers.slice(0, 2).map((r) => said(ctx, r));
 
   // Where the scene is set; the other places offered are those offered least so far in the play.
   if (place && seg.startsUnit) {
@@ -683,7 +765,11 @@ export function candidates(ctx, seg, rng) {
       at: order,
       uses: [at],
       places: placesOf(unit, [at]),
-      explanation: withQuote(`${disp(ctx, who)} ${verb} the scene: `, cleanLine(items[at][1]), '.'),
+      explanation: withQuote(
+        `${said(ctx, who, true)} ${verb} the scene: `,
+        endQuote(items, at),
+        '.',
+      ),
     });
   };
   if (seg.startsUnit && firstWho && answerable(firstWho))
@@ -718,8 +804,8 @@ export function candidates(ctx, seg, rng) {
         at: 1e6 - 2,
         uses: [],
         places: whole,
-        explanation: `${disp(ctx, gone)} neither speaks nor is named in this scene; ${people
-          .map((r) => disp(ctx, r))
+        explanation: `${said(ctx, gone, true)} neither speaks nor is named in this scene; ${people
+          .map((r) => said(ctx, r))
           .join(', ')
           .replace(/, ([^,]*)$/, ' and $1')} all speak in it.`,
       });
@@ -741,7 +827,7 @@ export function candidates(ctx, seg, rng) {
           at: 1e6 - 1,
           uses: [],
           places: whole,
-          explanation: `${disp(ctx, ranked[0])} speaks ${n1} of the scene’s ${spokenIdx.length} lines; next comes ${disp(ctx, sceneCast[1])} with ${n2}.`,
+          explanation: `${said(ctx, ranked[0], true)} speaks ${n1} of the scene’s ${spokenIdx.length} lines; next comes ${said(ctx, sceneCast[1])} with ${n2}.`,
         });
     }
   }
@@ -868,12 +954,27 @@ const PLACE_LOWER = new Set(
  * @param {string} place
  * @returns {string}
  */
-function setAt(place) {
-  const p = lowerFirst(place);
-  return /^(before|outside|near|within|without|under|in|on|at|by|between|inside|upon)\b/.test(p)
-    ? `set ${p}`
-    : `set in ${p}`;
+export function setAt(place) {
+  const lower = lowerFirst(place);
+  if (/^(before|outside|near|within|without|under|in|on|at|by|between|inside|upon)\b/.test(lower))
+    return `set ${lower}`;
+  // A heading may leave out the article a sentence needs: "Lawn before the Duke’s palace".
+  const p = BARE_NOUN.test(lower) ? `the ${lower}` : lower;
+  if (ON_PLACE.test(p)) return `set on ${p}`;
+  if (AT_PLACE.test(p)) return `set at ${p}`;
+  return `set in ${p}`;
 }
+
+/** Singular nouns that open a heading without an article. */
+const BARE_NOUN =
+  /^(lawn|orchard|country|camp|field|plain|entrance|court|hall|street|room|ante-?chamber|avenue|park|garden|tent)\b/;
+
+/** Places one is on, not in: "on the coast of Kent", "on a heath". */
+const ON_PLACE =
+  /^(the |a |an )?(other )?(sea-coast|coast|shore|sea-shore|frontiers|plains?|heath|highway|road|public road|island|lawn|platform|battlements|walls)\b/;
+
+/** Places one is at: "at the gates of Corioli". */
+const AT_PLACE = /^(the |an? )(gates?|entrance|door)\b/;
 
 export const BLANK = '_____';
 
