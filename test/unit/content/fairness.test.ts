@@ -185,6 +185,20 @@ describe('run-in speaker labels', () => {
       ['Is not my lord seen yet?'],
     ]);
   });
+
+  it('break where a line given to another speaker is skipped for its label', () => {
+    const items: Item[] = [
+      ['PHILOTUS', 'Labouring for nine.', 13],
+      ["Lucius' Servant", "Lucilius' Servant So much?", 14],
+      ['PHILOTUS', 'Is not my lord seen yet?', 15],
+    ];
+    const unit: Unit = { act: 3, scene: 4, kind: 'scene', heading: '', items, spoken: 3 };
+    const forms = ['PHILOTUS', "Lucius' Servant", "Lucilius' Servant"];
+    expect(speeches(wholeScene(unit), forms).map((s) => s.lines.map(([, t]) => t))).toEqual([
+      ['Labouring for nine.'],
+      ['Is not my lord seen yet?'],
+    ]);
+  });
 });
 
 describe('the explanation of who says a line', () => {

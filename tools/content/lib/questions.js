@@ -117,8 +117,8 @@ export function speeches(seg, forms = []) {
     const starts = !lastSp || lastSp.who !== who;
     if (isNoise(text) || hasRunInLabel(text, labels) || (starts && /^[a-z]/.test(text.trim()))) {
       // Stage directions the source ran into the text: quote nothing from them, and let
-      // the speech break there.
-      if (lastSp && lastSp.who === who) out.push({ who: '', lines: [] });
+      // the speech break there, whoever it is given to: the lines around it are no one speech.
+      if (lastSp) out.push({ who: '', lines: [] });
       continue;
     }
     if (lastSp && lastSp.who === who) lastSp.lines.push([i, text]);
