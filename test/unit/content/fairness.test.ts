@@ -318,6 +318,20 @@ describe('the explanation of who says a line', () => {
     );
   });
 
+  it('blanks no half of a hyphened compound', () => {
+    const items: Item[] = [
+      ['VALENTINE', 'Why, is she not so hard-favoured as they say?', 1],
+      ['SPEED', 'She hath a gracious manner and a merry tongue withal.', 2],
+    ];
+    const unit: Unit = { act: 2, scene: 1, kind: 'scene', heading: '', items, spoken: 2 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const answers = candidates(ctx, wholeScene(unit), mulberry32(seed)).word.map((c) => c.answer);
+      expect(answers.length).toBeGreaterThan(0);
+      expect(answers.filter((a) => a === 'hard' || a === 'favoured')).toEqual([]);
+    }
+  });
+
   it('asks for no next line of prose, even in a speech too short to show it', () => {
     const verse = [
       'The gentle wind that blows across the bay',
@@ -364,6 +378,60 @@ describe('the explanation of who says a line', () => {
     for (const a of asked) expect(a).not.toMatch(/French knight|hearkened|Spaniard|her very/);
   });
 
+  it('offers no line of prose as a wrong next line', () => {
+    const prose = [
+      'We shall have him here to-morrow with his best ruff on.',
+      'Who should be the gentleman that came with him to-day?',
+      'Come, your fortune is made; but mark what I say to you.',
+      'I warrant you the house will be full before the night.',
+      'Why, the best of them is not worth the candle he burns.',
+      'Take her in and teach her what she must do with these.',
+    ];
+    const verse = [
+      'The gentle wind that blows across the bay tonight',
+      'Hath carried home the sails of every merchant ship',
+      'And left the harbour quiet as a graveyard stone',
+      'Where once the merchants cried their wares aloud at noon',
+      'Now only gulls complain upon the empty shore',
+      'And fishermen sit mending of their torn old nets',
+    ];
+    const pool: Unit = {
+      act: 4,
+      scene: 1,
+      kind: 'scene',
+      heading: '',
+      items: [
+        ['BAWD', 'Faith, they listened to me as they would have', 1],
+        ['BAWD', "hearkened to their father's testament. There was a", 2],
+        ['BAWD', 'her very description, and so went home to bed.', 3],
+        ...prose.flatMap((t, i): Item[] => [
+          ['BAWD', t, 4 + 2 * i],
+          ['CLEON', verse[i], 5 + 2 * i],
+        ]),
+        ...verse.map((t, i): Item => ['DIONYZA', `${t.replace(/ \S+$/, '')} once more`, 16 + i]),
+      ],
+      spoken: 21,
+    };
+    const marina = [
+      'Alack that Leonine was so slack, so slow in all!',
+      'He should have struck, not spoke; or that these pirates',
+      'Not enough barbarous, had not overboard thrown me',
+      'For to seek my mother in the waters wide and deep',
+      'Would that the gods had let me drown with her below',
+      'Than live to see the inside of this wicked house',
+    ];
+    const items = marina.map((t, i): Item => ['MARINA', t, i + 1]);
+    const unit: Unit = { act: 4, scene: 2, kind: 'scene', heading: '', items, spoken: 6 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [pool, unit]);
+    const offered = candidates(
+      ctx,
+      { ...wholeScene(unit), unitIndex: 1 },
+      mulberry32(3),
+    ).next.flatMap((c) => c.distractors);
+    expect(offered.length).toBeGreaterThan(0);
+    expect(offered.filter((d) => prose.includes(d))).toEqual([]);
+  });
+
   it('takes the first and last spoken lines, not a numbered direction, for the ends of the scene', () => {
     const unit: Unit = {
       act: 1,
@@ -399,6 +467,7 @@ describe('the explanation of who says a line', () => {
     ["SCENE II. Lawn before the DUKE'S palace.", 'set on the lawn before the Duke’s palace'],
     ["SCENE I. Orchard of OLIVER'S house.", 'set in the orchard of Oliver’s house'],
     ['SCENE IV. The gates of Corioli.', 'set at the gates of Corioli'],
+    ['SCENE I. The city gate.', 'set at the city gate'],
     ["SCENE I. A hall In ANGELO's house.", 'set in a hall in Angelo’s house'],
   ])('of a scene headed %j says it is %s', (heading, set) => {
     expect(explained(heading).Viola).toContain(` The scene is ${set}.`);

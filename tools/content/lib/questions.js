@@ -225,6 +225,32 @@ export function proseSpeakers(ctx, unit) {
 }
 
 /**
+ * Items of a unit spoken in verse: speeches that are not prose, nor short ones by a speaker
+ * whose longer speeches there are.
+ * @param {PlayContext} ctx
+ * @param {import('./plan.js').Unit} unit
+ * @returns {Set<number>}
+ */
+export function verseItems(ctx, unit) {
+  const whole = {
+    unit,
+    unitIndex: 0,
+    from: 0,
+    to: unit.items.length,
+    startsUnit: true,
+    endsUnit: true,
+    marker: null,
+  };
+  const proseBy = proseSpeakers(ctx, unit);
+  const out = new Set();
+  for (const s of speeches(whole, ctx.speakers.keys())) {
+    if (isProse(s.lines) || (s.lines.length <= SHORT_SPEECH && proseBy.has(s.who))) continue;
+    for (const [i] of s.lines) out.add(i);
+  }
+  return out;
+}
+
+/**
  * Usable speakers of a whole unit, most lines first.
  * @param {PlayContext} ctx
  * @param {import('./plan.js').Unit} unit
@@ -545,6 +571,8 @@ export function candidates(ctx, seg, rng) {
           (famous || (ctx.wordFreq.get(w) ?? 0) <= 8) &&
           // Once in the line, not even inside an elided form ("kick" in "kick’d").
           occurrences(line, w) === 1 &&
+          // Half of a compound ("hard" of "hard-favoured") asks for the compound, not a word.
+          !new RegExp(`-${w}\\b|\\b${w}-`).test(line) &&
           !/[’‘']$/.test(line.slice(0, line.search(new RegExp(`\\b${w}\\b`)))),
       );
       if (!options.length) return;
@@ -974,7 +1002,7 @@ const ON_PLACE =
   /^(the |a |an )?(other )?(sea-coast|coast|shore|sea-shore|frontiers|plains?|heath|highway|road|public road|island|lawn|platform|battlements|walls)\b/;
 
 /** Places one is at: "at the gates of Corioli". */
-const AT_PLACE = /^(the |an? )(gates?|entrance|door)\b/;
+const AT_PLACE = /^(the |an? )(city )?(gates?|entrance|door)\b/;
 
 export const BLANK = '_____';
 
@@ -1007,8 +1035,10 @@ function nextLinePool(ctx, seg) {
     /** @type {{ ui: number, who: string, text: string }[]} */
     const list = [];
     ctx.units.forEach((u, ui) => {
+      // A line of prose among verse lines would be ruled out by its form alone.
+      const verse = verseItems(ctx, u);
       u.items.forEach((it, j) => {
-        if (!it[0]) return;
+        if (!it[0] || !verse.has(j)) return;
         const c = cleanLine(it[1]);
         // Prose shows itself by a following line of the same speech starting in lower case.
         const after = u.items[j + 1];
