@@ -468,6 +468,7 @@ describe('the explanation of who says a line', () => {
     ["SCENE I. Orchard of OLIVER'S house.", 'set in the orchard of Oliver’s house'],
     ['SCENE IV. The gates of Corioli.', 'set at the gates of Corioli'],
     ['SCENE I. The city gate.', 'set at the city gate'],
+    ['SCENE VI. Wales: before the cave of BELARIUS.', 'set in Wales, before the cave of Belarius'],
     ["SCENE I. A hall In ANGELO's house.", 'set in a hall in Angelo’s house'],
   ])('of a scene headed %j says it is %s', (heading, set) => {
     expect(explained(heading).Viola).toContain(` The scene is ${set}.`);

@@ -965,6 +965,8 @@ function lowerFirst(s) {
     s
       // "St." is no sentence end.
       .replace(/(?<!\bSt)\. ([A-Z][a-z]*)\b/g, (m, w) => `, ${common(w)}`)
+      // "Wales: before the cave of Belarius" is punctuated as the other headings are.
+      .replace(/: (?=[a-z])/g, ', ')
       .replace(/^([A-Z][a-z]*)\b/, (m, w) => common(w))
   );
 }
