@@ -128,7 +128,7 @@ export function speeches(seg, forms = []) {
 }
 
 /**
- * @typedef {{ text: string, items: number[] }} Phrase
+ * @typedef {{ text: string, items: number[], prose?: boolean }} Phrase  prose: a sentence of prose
  */
 
 /**
@@ -174,7 +174,33 @@ const startsCapital = (t) => /^[A-Z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, ''));
  * @returns {Phrase[]}
  */
 export function phrases(lines) {
-  if (!isProse(lines)) return lines.map(([i, t]) => ({ text: t, items: [i] }));
+  if (isProse(lines)) return sentences(lines);
+  // Verse may hold a passage of prose (a speech that breaks into song): lines that run on in
+  // lower case are quoted by their sentences, the rest by their lines.
+  /** @type {Phrase[]} */
+  const out = [];
+  for (let k = 0; k < lines.length;) {
+    let end = k + 1;
+    while (end < lines.length && startsLower(lines[end][1])) end++;
+    if (end - k > 1) out.push(...sentences(lines.slice(k, end)));
+    else out.push({ text: lines[k][1], items: [lines[k][0]] });
+    k = end;
+  }
+  return out;
+}
+
+/**
+ * @param {string} t
+ * @returns {boolean}
+ */
+const startsLower = (t) => /^[a-z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, ''));
+
+/**
+ * Prose lines as the sentences they hold.
+ * @param {[number, string][]} lines
+ * @returns {Phrase[]}
+ */
+function sentences(lines) {
   /** @type {Phrase[]} */
   const out = [];
   let cur = '';
@@ -189,13 +215,13 @@ export function phrases(lines) {
       if (!items.includes(i)) items.push(i);
       const ends = j < parts.length - 1 || /[.!?]$/.test(part);
       if (ends) {
-        out.push({ text: cur, items });
+        out.push({ text: cur, items, prose: true });
         cur = '';
         items = [];
       }
     });
   }
-  if (cur) out.push({ text: cur, items });
+  if (cur) out.push({ text: cur, items, prose: true });
   return out;
 }
 
@@ -521,13 +547,14 @@ export function candidates(ctx, seg, rng) {
   for (const s of sp) {
     if (!answerable(s.who) || lone) continue;
     const ph = phrases(s.lines);
-    const prose = isProse(s.lines);
     // A speech's opening, and any famous line inside it.
     const starts = [0, ...ph.flatMap((p, k) => (k > 0 && isFamous(p.items) ? [k] : []))];
     for (const k0 of starts) {
       const from = ph.slice(k0);
       const take =
-        from[0].text.length < 40 && from.length > 1 && !prose ? from.slice(0, 2) : from.slice(0, 1);
+        from[0].text.length < 40 && from.length > 1 && !from[0].prose && !from[1].prose
+          ? from.slice(0, 2)
+          : from.slice(0, 1);
       const itemsUsed = take.flatMap((p) => p.items);
       if (itemsUsed.some((i) => !onlyBy(ctx, unit.items[i][1], s.who))) continue;
       const quote = take.map((p) => cleanLine(p.text)).join(' / ');
@@ -555,7 +582,6 @@ export function candidates(ctx, seg, rng) {
   for (const s of sp) {
     if (!ctx.speakers.get(s.who)?.usable) continue;
     const ph = phrases(s.lines);
-    const prose = isProse(s.lines);
     ph.forEach((p, k) => {
       const line = cleanLine(p.text);
       const ws = wordsOf(line);
@@ -590,7 +616,7 @@ export function candidates(ctx, seg, rng) {
      * @param {boolean} famous
      */
     function wordCard(p, k, w, line, ws, famous) {
-      const prev = k > 0 && !prose ? ph[k - 1] : null;
+      const prev = k > 0 && !p.prose && !ph[k - 1].prose ? ph[k - 1] : null;
       const context =
         line.length < 50 && prev && occurrences(cleanLine(prev.text), w) === 0
           ? cleanLine(prev.text)
@@ -631,6 +657,8 @@ export function candidates(ctx, seg, rng) {
       const [i1, t1] = s.lines[k];
       const [i2, t2] = s.lines[k + 1];
       if (i2 !== i1 + 1) continue;
+      // Neither line may belong to a passage of prose the speech runs into.
+      if (startsLower(t1) || (k + 2 < s.lines.length && startsLower(s.lines[k + 2][1]))) continue;
       const a = cleanLine(t1);
       const b = cleanLine(t2);
       const famous = isFamous([i1]);
