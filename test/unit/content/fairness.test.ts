@@ -318,6 +318,22 @@ describe('the explanation of who says a line', () => {
     );
   });
 
+  it('offers more than one word of a famous line to blank, so that one may find fair distractors', () => {
+    const items: Item[] = [
+      ['HAMLET', 'The slings and arrows of outrageous fortune strike us all,', 1],
+      ['HORATIO', 'The morning walks upon the dewy eastern mountain top.', 2],
+    ];
+    const unit: Unit = { act: 3, scene: 1, kind: 'scene', heading: '', items, spoken: 2 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    ctx.famous.add('0:0');
+    const byLine = (at: number) =>
+      candidates(ctx, wholeScene(unit), mulberry32(3))
+        .word.filter((c) => c.at === at)
+        .map((c) => c.answer);
+    expect(new Set(byLine(0)).size).toBeGreaterThan(1);
+    expect(byLine(1)).toHaveLength(1);
+  });
+
   it('blanks no half of a hyphened compound', () => {
     const items: Item[] = [
       ['VALENTINE', 'Why, is she not so hard-favoured as they say?', 1],
