@@ -15,6 +15,7 @@ import { cardKind } from '../../../tools/content/lib/hygiene.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
 import {
   candidates,
+  endQuote,
   hasRunInLabel,
   speeches,
   whose,
@@ -184,6 +185,20 @@ describe('run-in speaker labels', () => {
       ['Is not my lord seen yet?'],
     ]);
   });
+
+  it('break where a line given to another speaker is skipped for its label', () => {
+    const items: Item[] = [
+      ['PHILOTUS', 'Labouring for nine.', 13],
+      ["Lucius' Servant", "Lucilius' Servant So much?", 14],
+      ['PHILOTUS', 'Is not my lord seen yet?', 15],
+    ];
+    const unit: Unit = { act: 3, scene: 4, kind: 'scene', heading: '', items, spoken: 3 };
+    const forms = ['PHILOTUS', "Lucius' Servant", "Lucilius' Servant"];
+    expect(speeches(wholeScene(unit), forms).map((s) => s.lines.map(([, t]) => t))).toEqual([
+      ['Labouring for nine.'],
+      ['Is not my lord seen yet?'],
+    ]);
+  });
 });
 
 describe('the explanation of who says a line', () => {
@@ -222,8 +237,215 @@ describe('the explanation of who says a line', () => {
     ['All Serving-Men', 'All Serving-Men', 'the Serving-Men’s'],
     ['Varro’s Servants', "Varro's Servants", 'Varro’s Servants’'],
     ['All', 'All', 'the words all speak together'],
+    // An office takes the article a name does not.
+    ['Countess', 'COUNTESS', 'the Countess’s'],
+    ['Second Servant', 'Second Servant', 'the Second Servant’s'],
+    ['Duke of York', 'DUKE OF YORK', 'the Duke of York’s'],
+    ['First Watch', 'First Watch', 'the First Watch’s'],
   ])('names the speech of %j as %j', (name, raw, said) => {
     expect(whose(name, raw)).toBe(said);
+  });
+
+  it('puts the article before an office, in the explanation and in the question', () => {
+    const items: Item[] = [
+      ['Captain', 'If music be the food of love, play on, and give me more.', 1],
+      ['Messenger', 'Good sir, the ships of Illyria are come into the harbour.', 2],
+      ['Messenger', 'Their sails are black, their captains sad and silent,', 3],
+      ['Messenger', 'And every mast is hung with wreaths of cypress now.', 4],
+      ['First Lord', 'What country, friends, is this that we are come to now?', 5],
+      ['Second Servant', 'My masters, are you mad, or what are you, to gabble so?', 6],
+    ];
+    const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading: '', items, spoken: 6 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const got = candidates(ctx, wholeScene(unit), mulberry32(3));
+    expect(got.speaker.find((c) => c.answer === 'Messenger')?.explanation).toBe(
+      'The Messenger says this, in a speech that comes between the Captain’s and the First Lord’s.',
+    );
+    const sc = (name: string) => `the <span class='small-caps'>${name}</span>`;
+    const messengers = got.word.filter((c) => c.text.includes('Messenger'));
+    expect(messengers.length).toBeGreaterThan(0);
+    for (const c of messengers) expect(c.text).toContain(`this line of ${sc('Messenger')}?`);
+    const next = got.next.filter((c) => c.text.includes('Messenger'));
+    for (const c of next)
+      expect(c.text).toMatch(/^The <span class='small-caps'>Messenger<\/span> says:/);
+  });
+
+  it.each([
+    [
+      'marks a first line its speaker runs on from',
+      [
+        ['ORSINO', 'If music be the food of love, play on,', 1],
+        ['ORSINO', 'Give me excess of it, that, surfeiting,', 2],
+      ],
+      0,
+      'If music be the food of love, play on…',
+    ],
+    [
+      'marks a last line that ends a sentence begun before it',
+      [
+        ['OLIVIA', 'Go call him back, and tell him that I send', 1],
+        ['OLIVIA', 'No more to him than this.', 2],
+      ],
+      1,
+      '…No more to him than this.',
+    ],
+    [
+      'leaves a line that is a whole sentence as it stands',
+      [
+        ['VIOLA', 'What country, friends, is this?', 1],
+        ['VIOLA', 'This is Illyria, lady.', 2],
+      ],
+      1,
+      'This is Illyria, lady.',
+    ],
+  ])('quoting an end of the scene %s', (_, items, at, quoted) => {
+    expect(endQuote(items as Item[], at)).toBe(quoted);
+  });
+
+  it('ends the quotation of a first line without a stray comma before the full stop', () => {
+    const unit: Unit = {
+      act: 1,
+      scene: 1,
+      kind: 'scene',
+      heading: '',
+      items: [['ORSINO', 'If music be the food of love, play on,', 1], ...lines.slice(1)],
+      spoken: 6,
+    };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const [first] = candidates(ctx, wholeScene(unit), mulberry32(3)).first;
+    expect(first.explanation).toBe(
+      'Orsino opens the scene: “If music be the food of love, play on”.',
+    );
+  });
+
+  it('offers more than one word of a famous line to blank, so that one may find fair distractors', () => {
+    const items: Item[] = [
+      ['HAMLET', 'The slings and arrows of outrageous fortune strike us all,', 1],
+      ['HORATIO', 'The morning walks upon the dewy eastern mountain top.', 2],
+    ];
+    const unit: Unit = { act: 3, scene: 1, kind: 'scene', heading: '', items, spoken: 2 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    ctx.famous.add('0:0');
+    const byLine = (at: number) =>
+      candidates(ctx, wholeScene(unit), mulberry32(3))
+        .word.filter((c) => c.at === at)
+        .map((c) => c.answer);
+    expect(new Set(byLine(0)).size).toBeGreaterThan(1);
+    expect(byLine(1)).toHaveLength(1);
+  });
+
+  it('blanks no half of a hyphened compound', () => {
+    const items: Item[] = [
+      ['VALENTINE', 'Why, is she not so hard-favoured as they say?', 1],
+      ['SPEED', 'She hath a gracious manner and a merry tongue withal.', 2],
+    ];
+    const unit: Unit = { act: 2, scene: 1, kind: 'scene', heading: '', items, spoken: 2 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const answers = candidates(ctx, wholeScene(unit), mulberry32(seed)).word.map((c) => c.answer);
+      expect(answers.length).toBeGreaterThan(0);
+      expect(answers.filter((a) => a === 'hard' || a === 'favoured')).toEqual([]);
+    }
+  });
+
+  it('asks for no next line of prose, even in a speech too short to show it', () => {
+    const verse = [
+      'The gentle wind that blows across the bay',
+      'Hath carried home the sails of every ship',
+      'And left the harbour quiet as a grave',
+      'Where once the merchants cried their wares aloud',
+      'Now only gulls complain upon the shore',
+      'And fishermen sit mending of their nets',
+      'Beneath the towers of the sleeping town',
+      'No bell is rung, no trumpet calls to arms',
+      'But all is still as in a painted sea',
+      'The moon looks down upon the silver waves',
+      'And counts the stars that tremble in the deep',
+      'While lovers walk in whispers by the wall',
+    ];
+    const pool: Unit = {
+      act: 1,
+      scene: 1,
+      kind: 'scene',
+      heading: '',
+      items: verse.map((t, i): Item => [i % 2 ? 'CLEON' : 'DIONYZA', t, i + 1]),
+      spoken: verse.length,
+    };
+    const items: Item[] = [
+      ['BOULT', 'Faith, they listened to me as they would have', 1],
+      ['BOULT', "hearkened to their father's testament. There was a", 2],
+      ['BOULT', "Spaniard's mouth so watered, that he went to bed to", 3],
+      ['BOULT', 'her very description.', 4],
+      ['Bawd', 'We shall have him here to-morrow with his best ruff on.', 5],
+      ['BOULT', 'To-night, to-night. But, mistress, do you know the', 6],
+      ['BOULT', "French knight that cowers i' the hams?", 7],
+      ['Bawd', 'Who, Monsieur Veroles?', 8],
+      ['MARINA', 'Alack that Leonine was so slack, so slow!', 9],
+      ['MARINA', 'He should have struck, not spoke; or that these pirates,', 10],
+      ['MARINA', 'Not enough barbarous, had not overboard thrown me', 11],
+      ['MARINA', 'For to seek my mother in the waters wide!', 12],
+    ];
+    const unit: Unit = { act: 4, scene: 2, kind: 'scene', heading: '', items, spoken: 12 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [pool, unit]);
+    const seg = { ...wholeScene(unit), unitIndex: 1 };
+    const asked = candidates(ctx, seg, mulberry32(3)).next.map((c) => c.answer);
+    // The verse speech of the scene still gives its cards.
+    expect(asked.length).toBeGreaterThan(0);
+    for (const a of asked) expect(a).not.toMatch(/French knight|hearkened|Spaniard|her very/);
+  });
+
+  it('offers no line of prose as a wrong next line', () => {
+    const prose = [
+      'We shall have him here to-morrow with his best ruff on.',
+      'Who should be the gentleman that came with him to-day?',
+      'Come, your fortune is made; but mark what I say to you.',
+      'I warrant you the house will be full before the night.',
+      'Why, the best of them is not worth the candle he burns.',
+      'Take her in and teach her what she must do with these.',
+    ];
+    const verse = [
+      'The gentle wind that blows across the bay tonight',
+      'Hath carried home the sails of every merchant ship',
+      'And left the harbour quiet as a graveyard stone',
+      'Where once the merchants cried their wares aloud at noon',
+      'Now only gulls complain upon the empty shore',
+      'And fishermen sit mending of their torn old nets',
+    ];
+    const pool: Unit = {
+      act: 4,
+      scene: 1,
+      kind: 'scene',
+      heading: '',
+      items: [
+        ['BAWD', 'Faith, they listened to me as they would have', 1],
+        ['BAWD', "hearkened to their father's testament. There was a", 2],
+        ['BAWD', 'her very description, and so went home to bed.', 3],
+        ...prose.flatMap((t, i): Item[] => [
+          ['BAWD', t, 4 + 2 * i],
+          ['CLEON', verse[i], 5 + 2 * i],
+        ]),
+        ...verse.map((t, i): Item => ['DIONYZA', `${t.replace(/ \S+$/, '')} once more`, 16 + i]),
+      ],
+      spoken: 21,
+    };
+    const marina = [
+      'Alack that Leonine was so slack, so slow in all!',
+      'He should have struck, not spoke; or that these pirates',
+      'Not enough barbarous, had not overboard thrown me',
+      'For to seek my mother in the waters wide and deep',
+      'Would that the gods had let me drown with her below',
+      'Than live to see the inside of this wicked house',
+    ];
+    const items = marina.map((t, i): Item => ['MARINA', t, i + 1]);
+    const unit: Unit = { act: 4, scene: 2, kind: 'scene', heading: '', items, spoken: 6 };
+    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [pool, unit]);
+    const offered = candidates(
+      ctx,
+      { ...wholeScene(unit), unitIndex: 1 },
+      mulberry32(3),
+    ).next.flatMap((c) => c.distractors);
+    expect(offered.length).toBeGreaterThan(0);
+    expect(offered.filter((d) => prose.includes(d))).toEqual([]);
   });
 
   it('takes the first and last spoken lines, not a numbered direction, for the ends of the scene', () => {
@@ -255,6 +477,15 @@ describe('the explanation of who says a line', () => {
       "SCENE I. On board POMPEY's galley, off Misenum.",
       'set on board Pompey’s galley, off Misenum',
     ],
+    // On a coast or a heath, at a gate; a bare noun takes the article the sentence needs.
+    ['SCENE I. The coast of Kent.', 'set on the coast of Kent'],
+    ['SCENE III. A heath near Forres.', 'set on a heath near Forres'],
+    ["SCENE II. Lawn before the DUKE'S palace.", 'set on the lawn before the Duke’s palace'],
+    ["SCENE I. Orchard of OLIVER'S house.", 'set in the orchard of Oliver’s house'],
+    ['SCENE IV. The gates of Corioli.', 'set at the gates of Corioli'],
+    ['SCENE I. The city gate.', 'set at the city gate'],
+    ['SCENE VI. Wales: before the cave of BELARIUS.', 'set in Wales, before the cave of Belarius'],
+    ["SCENE I. A hall In ANGELO's house.", 'set in a hall in Angelo’s house'],
   ])('of a scene headed %j says it is %s', (heading, set) => {
     expect(explained(heading).Viola).toContain(` The scene is ${set}.`);
   });

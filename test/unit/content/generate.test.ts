@@ -203,6 +203,33 @@ describe('quoting the text', () => {
     expect(phrases(verse).map((p) => p.items)).toEqual([[5], [6]]);
   });
 
+  it('quotes by sentences the prose a speech holds before it breaks into song', () => {
+    const speech: [number, string][] = [
+      [10, "'Pless my soul, how full of chollors I am, and"],
+      [11, 'trempling of mind! I shall be glad if he have'],
+      [12, 'deceived me. How melancholies I am!'],
+      [13, 'To shallow rivers, to whose falls'],
+      [14, 'Melodious birds sings madrigals;'],
+      [15, 'There will we make our peds of roses,'],
+      [16, 'And a thousand fragrant posies.'],
+      [17, 'Mercy on me! I have a great dispositions to cry.'],
+      [18, 'Melodious birds sing madrigals,'],
+      [19, 'When as I sat in Pabylon,'],
+    ];
+    expect(phrases(speech).map((p) => p.text)).toEqual([
+      "'Pless my soul, how full of chollors I am, and trempling of mind!",
+      'I shall be glad if he have deceived me.',
+      'How melancholies I am!',
+      'To shallow rivers, to whose falls',
+      'Melodious birds sings madrigals;',
+      'There will we make our peds of roses,',
+      'And a thousand fragrant posies.',
+      'Mercy on me! I have a great dispositions to cry.',
+      'Melodious birds sing madrigals,',
+      'When as I sat in Pabylon,',
+    ]);
+  });
+
   it('keeps the line ends of a song sung inside prose', () => {
     const song: [number, string][] = [
       [1, 'I will sing, and you shall hear me, for it'],

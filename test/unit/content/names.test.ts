@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { NameJudge, isGroupSpeaker, isUsableSpeaker } from '../../../tools/content/lib/names.js';
+import {
+  NameJudge,
+  inSentence,
+  isGroupSpeaker,
+  isUsableSpeaker,
+} from '../../../tools/content/lib/names.js';
 import { displayName, placeFromHeading, typography } from '../../../tools/content/lib/text.js';
 
 describe('speaker names', () => {
@@ -25,10 +30,35 @@ describe('speaker names', () => {
     ['Some Speak', true],
     ['Stage Directions', true],
     ['First Lord', false],
+    // One man of the watch, though "watch" alone is a crowd.
+    ['First Watch', false],
+    ['Second Watch', false],
+    ['Watch', true],
+    ['First Lords', true],
     ['MACBETH', false],
     ['Messenger', false],
   ])('%s is a group: %s', (raw, group) => {
     expect(isGroupSpeaker(raw)).toBe(group);
+  });
+
+  it.each([
+    ['Countess', 'the Countess', 'The Countess'],
+    ['First Lord', 'the First Lord', 'The First Lord'],
+    ['Second Servingman', 'the Second Servingman', 'The Second Servingman'],
+    ['Duke of York', 'the Duke of York', 'The Duke of York'],
+    ['Archbishop of York', 'the Archbishop of York', 'The Archbishop of York'],
+    ['Lord Mayor', 'the Lord Mayor', 'The Lord Mayor'],
+    ['First Fisherman', 'the First Fisherman', 'The First Fisherman'],
+    // Names keep no article, whatever title stands before them.
+    ['King Lear', 'King Lear', 'King Lear'],
+    ['Doctor Caius', 'Doctor Caius', 'Doctor Caius'],
+    ['Duke Senior', 'Duke Senior', 'Duke Senior'],
+    ['Young Lucius', 'Young Lucius', 'Young Lucius'],
+    ['Moonshine', 'Moonshine', 'Moonshine'],
+    ['Varro’s Servant', 'Varro’s Servant', 'Varro’s Servant'],
+  ])('%s reads in a sentence as %j, and at its start as %j', (name, inside, start) => {
+    expect(inSentence(name)).toBe(inside);
+    expect(inSentence(name, true)).toBe(start);
   });
 
   it('rejects forms the source broke off', () => {
@@ -75,6 +105,18 @@ describe('text', () => {
     ['SCENE II. A forest near Rome. Horns and cry of hounds heard.', 'A forest near Rome'],
     ['SCENE II. The wood. Titania lying asleep.', 'The wood'],
     ["SCENE III. France. KING LEWIS XI's palace.", 'France. King Lewis XI’s palace'],
+    // Capitals the edition leaves inside a sentence of the heading; names keep theirs.
+    ["SCENE I. A hall In ANGELO's house.", 'A hall in Angelo’s house'],
+    ['SCENE IV. A Hall in York Place.', 'A hall in York Place'],
+    [
+      'SCENE V. A park near Middleham Castle In Yorkshire.',
+      'A park near Middleham Castle in Yorkshire',
+    ],
+    [
+      'SCENE I. A Sea-port in Cyprus. An open place near the quay.',
+      'A sea-port in Cyprus. An open place near the quay',
+    ],
+    ['SCENE I. Rome. Before the Capitol.', 'Rome. Before the Capitol'],
     ['', null],
   ])('the place of %j is %j', (heading, place) => {
     expect(placeFromHeading(heading)).toBe(place);

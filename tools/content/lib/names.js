@@ -14,6 +14,51 @@ const TITLE_WORDS = new Set(
   ),
 );
 
+const ORDINALS = new Set(['first', 'second', 'third', 'fourth', 'fifth', 'sixth']);
+
+/** Words of a speaker label that name a rank or an office, not a person. */
+const ROLE_WORDS = new Set(
+  `king queen prince princess duke duchess earl lord lady cardinal bishop archbishop count countess
+  marquess marquis friar dame lieutenant captain general doctor first second third fourth fifth sixth
+  old young chief messenger servant serving-man servingman page boy man woman gentleman gentlewoman
+  nurse porter host hostess clown fool constable provost keeper gaoler jailer officer herald sheriff
+  mayor alderman citizen senator tribune soldier sailor mariner master boatswain pirate shepherd
+  shepherdess widow abbess abbot priest chamberlain steward usher secretary surveyor soothsayer
+  apothecary musician player painter poet jeweller merchant mercer tailor haberdasher pedant
+  pursuivant scrivener sergeant serjeant watchman watch murderer witch fairy apparition ghost spirit
+  lover outlaw knight squire bastard dauphin chorus prologue epilogue gardener groom huntsman
+  forester marshal justice chancellor beadle cobbler carpenter vintner drawer ostler carrier
+  traveller courtier attendant guard gunner sentinel ambassador legate governor tutor schoolmaster
+  neighbour nobleman lieutenant cook butcher weaver tinker hangman headsman emperor empress
+  seventh fisherman bandit brother commoner conspirator executioner murder petitioner stranger
+  warder clerk courtezan crier lawyer scout scribe post daughter father mother son wife girl sexton
+  shepard townsman bawd pandar patrician aedile roman goth volsce egyptian athenian tyrian french
+  english frenchman`.split(/\s+/),
+);
+
+/**
+ * True for a speaker known by an office, who takes "the" in a sentence: "the Countess",
+ * "the First Lord", "the Duke of York"; not "King Lear" or "Doctor Caius".
+ * @param {string} name as displayed
+ * @returns {boolean}
+ */
+export function takesArticle(name) {
+  const ws = name.toLowerCase().split(/\s+/);
+  if (ws.length > 2 && ws[1] === 'of' && ROLE_WORDS.has(ws[0])) return true;
+  return ws.every((w) => ROLE_WORDS.has(w));
+}
+
+/**
+ * A speaker as a sentence names them: "the Countess", but "Hamlet"; capitalised at the start.
+ * @param {string} name as displayed
+ * @param {boolean} [start] true at the start of a sentence
+ * @returns {string}
+ */
+export function inSentence(name, start = false) {
+  if (!takesArticle(name)) return name;
+  return `${start ? 'The' : 'the'} ${name}`;
+}
+
 /**
  * True for a speaker that stands for several people or is no person.
  * @param {string} raw
@@ -21,6 +66,9 @@ const TITLE_WORDS = new Set(
  */
 export function isGroupSpeaker(raw) {
   const words = raw.toLowerCase().split(/\s+/);
+  // "First Watch" is one man of the watch, as "First Citizen" is one of the citizens.
+  if (ORDINALS.has(words[0]) && words.slice(1).every((w) => !GROUP_WORDS.has(w) || w === 'watch'))
+    return false;
   if (words.some((w) => GROUP_WORDS.has(w))) return true;
   if (/stage directions/i.test(raw)) return true;
   return false;

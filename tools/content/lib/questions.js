@@ -1,4 +1,4 @@
-import { isGroupSpeaker, nameKeys } from './names.js';
+import { inSentence, isGroupSpeaker, nameKeys, takesArticle } from './names.js';
 import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
 import { STOPWORDS, slotAfter, wordsOf } from './context.js';
@@ -117,8 +117,8 @@ export function speeches(seg, forms = []) {
     const starts = !lastSp || lastSp.who !== who;
     if (isNoise(text) || hasRunInLabel(text, labels) || (starts && /^[a-z]/.test(text.trim()))) {
       // Stage directions the source ran into the text: quote nothing from them, and let
-      // the speech break there.
-      if (lastSp && lastSp.who === who) out.push({ who: '', lines: [] });
+      // the speech break there, whoever it is given to: the lines around it are no one speech.
+      if (lastSp) out.push({ who: '', lines: [] });
       continue;
     }
     if (lastSp && lastSp.who === who) lastSp.lines.push([i, text]);
@@ -128,7 +128,7 @@ export function speeches(seg, forms = []) {
 }
 
 /**
- * @typedef {{ text: string, items: number[] }} Phrase
+ * @typedef {{ text: string, items: number[], prose?: boolean }} Phrase  prose: a sentence of prose
  */
 
 /**
@@ -174,7 +174,33 @@ const startsCapital = (t) => /^[A-Z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, ''));
  * @returns {Phrase[]}
  */
 export function phrases(lines) {
-  if (!isProse(lines)) return lines.map(([i, t]) => ({ text: t, items: [i] }));
+  if (isProse(lines)) return sentences(lines);
+  // Verse may hold a passage of prose (a speech that breaks into song): lines that run on in
+  // lower case are quoted by their sentences, the rest by their lines.
+  /** @type {Phrase[]} */
+  const out = [];
+  for (let k = 0; k < lines.length;) {
+    let end = k + 1;
+    while (end < lines.length && startsLower(lines[end][1])) end++;
+    if (end - k > 1) out.push(...sentences(lines.slice(k, end)));
+    else out.push({ text: lines[k][1], items: [lines[k][0]] });
+    k = end;
+  }
+  return out;
+}
+
+/**
+ * @param {string} t
+ * @returns {boolean}
+ */
+const startsLower = (t) => /^[a-z]/.test(t.replace(/^\s*\[[^\]]*\]\s*/, ''));
+
+/**
+ * Prose lines as the sentences they hold.
+ * @param {[number, string][]} lines
+ * @returns {Phrase[]}
+ */
+function sentences(lines) {
   /** @type {Phrase[]} */
   const out = [];
   let cur = '';
@@ -189,13 +215,64 @@ export function phrases(lines) {
       if (!items.includes(i)) items.push(i);
       const ends = j < parts.length - 1 || /[.!?]$/.test(part);
       if (ends) {
-        out.push({ text: cur, items });
+        out.push({ text: cur, items, prose: true });
         cur = '';
         items = [];
       }
     });
   }
-  if (cur) out.push({ text: cur, items });
+  if (cur) out.push({ text: cur, items, prose: true });
+  return out;
+}
+
+/** A speech too short to show by itself whether it is prose. */
+const SHORT_SPEECH = 3;
+
+/**
+ * Speakers of a unit who speak prose in it, as their longer speeches show.
+ * @param {PlayContext} ctx
+ * @param {import('./plan.js').Unit} unit
+ * @returns {Set<string>}
+ */
+export function proseSpeakers(ctx, unit) {
+  const whole = {
+    unit,
+    unitIndex: 0,
+    from: 0,
+    to: unit.items.length,
+    startsUnit: true,
+    endsUnit: true,
+    marker: null,
+  };
+  const out = new Set();
+  for (const s of speeches(/** @type {Segment} */ (whole), ctx.speakers.keys()))
+    if (s.lines.length > 1 && isProse(s.lines)) out.add(s.who);
+  return out;
+}
+
+/**
+ * Items of a unit spoken in verse: speeches that are not prose, nor short ones by a speaker
+ * whose longer speeches there are.
+ * @param {PlayContext} ctx
+ * @param {import('./plan.js').Unit} unit
+ * @returns {Set<number>}
+ */
+export function verseItems(ctx, unit) {
+  const whole = {
+    unit,
+    unitIndex: 0,
+    from: 0,
+    to: unit.items.length,
+    startsUnit: true,
+    endsUnit: true,
+    marker: null,
+  };
+  const proseBy = proseSpeakers(ctx, unit);
+  const out = new Set();
+  for (const s of speeches(whole, ctx.speakers.keys())) {
+    if (isProse(s.lines) || (s.lines.length <= SHORT_SPEECH && proseBy.has(s.who))) continue;
+    for (const [i] of s.lines) out.add(i);
+  }
   return out;
 }
 
@@ -257,6 +334,27 @@ function mentions(text, raw) {
  */
 const disp = (ctx, raw) =>
   /** @type {import('./context.js').Speaker} */ (ctx.speakers.get(raw)).display;
+
+/**
+ * A speaker named in a sentence of an explanation: "the Countess", "Hamlet".
+ * @param {PlayContext} ctx
+ * @param {string} raw
+ * @param {boolean} [start] true at the start of a sentence
+ * @returns {string}
+ */
+const said = (ctx, raw, start = false) => inSentence(disp(ctx, raw), start);
+
+/**
+ * A speaker named in a question, in small capitals as the script prints the label.
+ * @param {PlayContext} ctx
+ * @param {string} raw
+ * @param {boolean} [start] true at the start of a sentence
+ * @returns {string}
+ */
+const label = (ctx, raw, start = false) => {
+  const name = disp(ctx, raw);
+  return takesArticle(name) ? `${start ? 'The' : 'the'} ${sc(name)}` : sc(name);
+};
 
 /**
  * @param {string} norm
@@ -344,7 +442,7 @@ function around(ctx, unit, items) {
  * @returns {string}
  */
 export function whose(name, raw) {
-  if (!isGroupSpeaker(raw)) return `${name}’s`;
+  if (!isGroupSpeaker(raw)) return `${inSentence(name)}’s`;
   const rest = name.replace(/^(All the|All|Both|Some|Several)\b\s*/, '');
   if (!rest) return `the words ${name.toLowerCase()} speak together`;
   const the = /’s\b/.test(rest) ? '' : 'the ';
@@ -360,9 +458,28 @@ export function whose(name, raw) {
  */
 function withQuote(head, quote, tail = '') {
   const room = MAX_EXPLANATION - head.length - tail.length - 2;
-  const q = quote.length <= room ? quote : `${quote.slice(0, room - 1).replace(/\s+\S*$/, '')}…`;
+  const cut = quote.length <= room ? quote : `${quote.slice(0, room - 1).replace(/\s+\S*$/, '')}…`;
+  // A comma or colon left before the full stop would read as two marks ending one sentence.
+  const q = tail === '.' ? cut.replace(/\s*[,;:]$/, '') : cut;
   // A quotation that ends its own sentence needs no full stop after it.
   return `${head}“${q}”${/[.!?…—]$/.test(q) && tail === '.' ? '' : tail}`;
+}
+
+/**
+ * The first or last line of a scene as quoted alone: an ellipsis marks where its speaker's
+ * sentence runs on past it, or began before it.
+ * @param {import('./plan.js').Item[]} items
+ * @param {number} at
+ * @returns {string}
+ */
+export function endQuote(items, at) {
+  const line = cleanLine(items[at][1]);
+  const same = (/** @type {number} */ i) => items[i]?.[0] === items[at][0];
+  const ended = (/** @type {string} */ t) => /[.!?…—]['’”]?$/.test(t.trim());
+  let q = line;
+  if (same(at + 1) && !ended(line)) q = `${q.replace(/\s*[,;:]$/, '')}…`;
+  if (same(at - 1) && !/[.!?:;…—]['’”]?$/.test(items[at - 1][1].trim())) q = `…${q}`;
+  return q;
 }
 
 /** The longest explanation the deck format allows. */
@@ -430,13 +547,14 @@ export function candidates(ctx, seg, rng) {
   for (const s of sp) {
     if (!answerable(s.who) || lone) continue;
     const ph = phrases(s.lines);
-    const prose = isProse(s.lines);
     // A speech's opening, and any famous line inside it.
     const starts = [0, ...ph.flatMap((p, k) => (k > 0 && isFamous(p.items) ? [k] : []))];
     for (const k0 of starts) {
       const from = ph.slice(k0);
       const take =
-        from[0].text.length < 40 && from.length > 1 && !prose ? from.slice(0, 2) : from.slice(0, 1);
+        from[0].text.length < 40 && from.length > 1 && !from[0].prose && !from[1].prose
+          ? from.slice(0, 2)
+          : from.slice(0, 1);
       const itemsUsed = take.flatMap((p) => p.items);
       if (itemsUsed.some((i) => !onlyBy(ctx, unit.items[i][1], s.who))) continue;
       const quote = take.map((p) => cleanLine(p.text)).join(' / ');
@@ -454,7 +572,7 @@ export function candidates(ctx, seg, rng) {
         at: itemsUsed[0],
         uses: itemsUsed,
         places: placesOf(unit, itemsUsed),
-        explanation: `${disp(ctx, s.who)} says this, ${around(ctx, unit, itemsUsed)}.${setIn}`,
+        explanation: `${said(ctx, s.who, true)} says this, ${around(ctx, unit, itemsUsed)}.${setIn}`,
         famous,
       });
     }
@@ -464,7 +582,6 @@ export function candidates(ctx, seg, rng) {
   for (const s of sp) {
     if (!ctx.speakers.get(s.who)?.usable) continue;
     const ph = phrases(s.lines);
-    const prose = isProse(s.lines);
     ph.forEach((p, k) => {
       const line = cleanLine(p.text);
       const ws = wordsOf(line);
@@ -480,11 +597,26 @@ export function candidates(ctx, seg, rng) {
           (famous || (ctx.wordFreq.get(w) ?? 0) <= 8) &&
           // Once in the line, not even inside an elided form ("kick" in "kick’d").
           occurrences(line, w) === 1 &&
+          // Half of a compound ("hard" of "hard-favoured") asks for the compound, not a word.
+          !new RegExp(`-${w}\\b|\\b${w}-`).test(line) &&
           !/[’‘']$/.test(line.slice(0, line.search(new RegExp(`\\b${w}\\b`)))),
       );
       if (!options.length) return;
-      const w = options[Math.floor(rng() * options.length)];
-      const prev = k > 0 && !prose ? ph[k - 1] : null;
+      const first = Math.floor(rng() * options.length);
+      // A famous line must be asked: should one word find no three fair distractors, another may.
+      const rotated = [...options.slice(first), ...options.slice(0, first)];
+      for (const w of rotated.slice(0, famous ? 4 : 1)) wordCard(p, k, w, line, ws, famous);
+    });
+    /**
+     * @param {Phrase} p
+     * @param {number} k
+     * @param {string} w
+     * @param {string} line
+     * @param {string[]} ws
+     * @param {boolean} famous
+     */
+    function wordCard(p, k, w, line, ws, famous) {
+      const prev = k > 0 && !p.prose && !ph[k - 1].prose ? ph[k - 1] : null;
       const context =
         line.length < 50 && prev && occurrences(cleanLine(prev.text), w) === 0
           ? cleanLine(prev.text)
@@ -492,7 +624,7 @@ export function candidates(ctx, seg, rng) {
       const re = new RegExp(`\\b${w}\\b`);
       let shown = clip(line.replace(re, '_____'), '_____', 120);
       if (context) shown = `${context} / ${shown}`;
-      const text = `${prefix}Which word completes this line of ${sc(disp(ctx, s.who))}? <i>“${shown}”</i>`;
+      const text = `${prefix}Which word completes this line of ${label(ctx, s.who)}? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) return;
       // Tagging is slow: the distractors are found only for cards that are chosen.
       out.word.push({
@@ -504,16 +636,20 @@ export function candidates(ctx, seg, rng) {
         at: p.items[0],
         uses: context && prev ? [...prev.items, ...p.items] : p.items,
         places: placesOf(unit, context && prev ? [...prev.items, ...p.items] : p.items),
-        explanation: withQuote(`${disp(ctx, s.who)} says: `, line, '.'),
+        explanation: withQuote(`${said(ctx, s.who, true)} says: `, line, '.'),
         famous,
       });
-    });
+    }
   }
 
   // Which line comes next.
   const nextPool = nextLinePool(ctx, seg);
+  const proseBy = proseSpeakers(ctx, unit);
   for (const s of sp) {
     if (!ctx.speakers.get(s.who)?.usable || isProse(s.lines)) continue;
+    // Prose has no line to come next: the edition breaks it where the page ends. A speech of
+    // two or three lines is too short to show it, but its speaker's other speeches may.
+    if (s.lines.length <= SHORT_SPEECH && proseBy.has(s.who)) continue;
     // The speaker's own lines elsewhere make the harder, fairer distractors.
     const ownPool = nextPool.filter((x) => x.who === s.who).map((x) => x.text);
     const restPool = nextPool.filter((x) => x.who !== s.who).map((x) => x.text);
@@ -521,6 +657,8 @@ export function candidates(ctx, seg, rng) {
       const [i1, t1] = s.lines[k];
       const [i2, t2] = s.lines[k + 1];
       if (i2 !== i1 + 1) continue;
+      // Neither line may belong to a passage of prose the speech runs into.
+      if (startsLower(t1) || (k + 2 < s.lines.length && startsLower(s.lines[k + 2][1]))) continue;
       const a = cleanLine(t1);
       const b = cleanLine(t2);
       const famous = isFamous([i1]);
@@ -546,7 +684,7 @@ export function candidates(ctx, seg, rng) {
         picked.push(x);
       }
       if (picked.length < 3) continue;
-      const text = `${prefix}${sc(disp(ctx, s.who))} says: <i>“${a}”</i> Which line comes next?`;
+      const text = `${prefix}${label(ctx, s.who, true)} says: <i>“${a}”</i> Which line comes next?`;
       if (text.length > MAX_QUESTION) continue;
       out.next.push({
         kind: 'next',
@@ -556,7 +694,7 @@ export function candidates(ctx, seg, rng) {
         at: i1,
         uses: [i1, i2],
         places: placesOf(unit, [i1, i2]),
-        explanation: `${disp(ctx, s.who)} speaks the two lines one after the other, ${around(ctx, unit, [i1, i2])}.`,
+        explanation: `${said(ctx, s.who, true)} speaks the two lines one after the other, ${around(ctx, unit, [i1, i2])}.`,
         famous,
       });
       k++;
@@ -602,7 +740,7 @@ export function candidates(ctx, seg, rng) {
       if (mentions(shown, target)) continue;
       const people = pickPeople(ctx, pools(rng), [target, who], 3, (r) => !mentions(shown, r));
       if (!people) continue;
-      const text = `${prefix}Whom does ${sc(disp(ctx, who))} address here? <i>“${shown}”</i>`;
+      const text = `${prefix}Whom does ${label(ctx, who)} address here? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) continue;
       const n = inUnit.get(target) ?? 0;
       out.addressed.push({
@@ -613,7 +751,7 @@ export function candidates(ctx, seg, rng) {
         at: p.items[0],
         uses: p.items,
         places: placesOf(unit, p.items),
-        explanation: `${disp(ctx, who)} calls ${disp(ctx, target)} by name; ${disp(ctx, target)} is on stage and speaks ${n} ${n === 1 ? 'line' : 'lines'} in this scene.`,
+        explanation: `${said(ctx, who, true)} calls ${said(ctx, target)} by name; ${said(ctx, target)} is on stage and speaks ${n} ${n === 1 ? 'line' : 'lines'} in this scene.`,
       });
     }
   }
@@ -625,7 +763,7 @@ export function candidates(ctx, seg, rng) {
   const spokenIdx = items.flatMap((it, i) => (speaks(it[0]) ? [i] : []));
   const whole = wholeUnit(unit);
   const talkers = sceneCast.filter((r) => ctx.speakers.get(r)?.usable);
-  const lead2 = talkers.slice(0, 2).map((r) => disp(ctx, r));
+  const lead2 = talkers.slice(0, 2).map((r) => said(ctx, r));
 
   // Where the scene is set; the other places offered are those offered least so far in the play.
   if (place && seg.startsUnit) {
@@ -683,7 +821,11 @@ export function candidates(ctx, seg, rng) {
       at: order,
       uses: [at],
       places: placesOf(unit, [at]),
-      explanation: withQuote(`${disp(ctx, who)} ${verb} the scene: `, cleanLine(items[at][1]), '.'),
+      explanation: withQuote(
+        `${said(ctx, who, true)} ${verb} the scene: `,
+        endQuote(items, at),
+        '.',
+      ),
     });
   };
   if (seg.startsUnit && firstWho && answerable(firstWho))
@@ -718,8 +860,8 @@ export function candidates(ctx, seg, rng) {
         at: 1e6 - 2,
         uses: [],
         places: whole,
-        explanation: `${disp(ctx, gone)} neither speaks nor is named in this scene; ${people
-          .map((r) => disp(ctx, r))
+        explanation: `${said(ctx, gone, true)} neither speaks nor is named in this scene; ${people
+          .map((r) => said(ctx, r))
           .join(', ')
           .replace(/, ([^,]*)$/, ' and $1')} all speak in it.`,
       });
@@ -741,7 +883,7 @@ export function candidates(ctx, seg, rng) {
           at: 1e6 - 1,
           uses: [],
           places: whole,
-          explanation: `${disp(ctx, ranked[0])} speaks ${n1} of the scene’s ${spokenIdx.length} lines; next comes ${disp(ctx, sceneCast[1])} with ${n2}.`,
+          explanation: `${said(ctx, ranked[0], true)} speaks ${n1} of the scene’s ${spokenIdx.length} lines; next comes ${said(ctx, sceneCast[1])} with ${n2}.`,
         });
     }
   }
@@ -851,6 +993,8 @@ function lowerFirst(s) {
     s
       // "St." is no sentence end.
       .replace(/(?<!\bSt)\. ([A-Z][a-z]*)\b/g, (m, w) => `, ${common(w)}`)
+      // "Wales: before the cave of Belarius" is punctuated as the other headings are.
+      .replace(/: (?=[a-z])/g, ', ')
       .replace(/^([A-Z][a-z]*)\b/, (m, w) => common(w))
   );
 }
@@ -868,12 +1012,27 @@ const PLACE_LOWER = new Set(
  * @param {string} place
  * @returns {string}
  */
-function setAt(place) {
-  const p = lowerFirst(place);
-  return /^(before|outside|near|within|without|under|in|on|at|by|between|inside|upon)\b/.test(p)
-    ? `set ${p}`
-    : `set in ${p}`;
+export function setAt(place) {
+  const lower = lowerFirst(place);
+  if (/^(before|outside|near|within|without|under|in|on|at|by|between|inside|upon)\b/.test(lower))
+    return `set ${lower}`;
+  // A heading may leave out the article a sentence needs: "Lawn before the Duke’s palace".
+  const p = BARE_NOUN.test(lower) ? `the ${lower}` : lower;
+  if (ON_PLACE.test(p)) return `set on ${p}`;
+  if (AT_PLACE.test(p)) return `set at ${p}`;
+  return `set in ${p}`;
 }
+
+/** Singular nouns that open a heading without an article. */
+const BARE_NOUN =
+  /^(lawn|orchard|country|camp|field|plain|entrance|court|hall|street|room|ante-?chamber|avenue|park|garden|tent)\b/;
+
+/** Places one is on, not in: "on the coast of Kent", "on a heath". */
+const ON_PLACE =
+  /^(the |a |an )?(other )?(sea-coast|coast|shore|sea-shore|frontiers|plains?|heath|highway|road|public road|island|lawn|platform|battlements|walls)\b/;
+
+/** Places one is at: "at the gates of Corioli". */
+const AT_PLACE = /^(the |an? )(city )?(gates?|entrance|door)\b/;
 
 export const BLANK = '_____';
 
@@ -906,8 +1065,10 @@ function nextLinePool(ctx, seg) {
     /** @type {{ ui: number, who: string, text: string }[]} */
     const list = [];
     ctx.units.forEach((u, ui) => {
+      // A line of prose among verse lines would be ruled out by its form alone.
+      const verse = verseItems(ctx, u);
       u.items.forEach((it, j) => {
-        if (!it[0]) return;
+        if (!it[0] || !verse.has(j)) return;
         const c = cleanLine(it[1]);
         // Prose shows itself by a following line of the same speech starting in lower case.
         const after = u.items[j + 1];

@@ -147,7 +147,40 @@ export function placeFromHeading(heading) {
   if (/\b(same|another)\b/i.test(place)) return null;
   if (place.length < 4 || place.length > 70) return null;
   if (/[;]/.test(place) || place.split(/\.\s+/).length > 2) return null;
-  return typography(softenCapitals(place));
+  return typography(commonCase(softenCapitals(place)));
+}
+
+/** Words that start no name, so keep no capital inside a heading's sentence. */
+const INNER_LOWER = new Set(
+  'In At On Near Before Within Without Under Upon Of To By Between Betwixt From Into And'.split(
+    ' ',
+  ),
+);
+
+/** Nouns that are no names after "a" or "an": "a Hall in York Place" is a hall. */
+const COMMON_NOUNS = new Set(
+  'Hall Room Priory Street Chamber Garden House Palace Castle Court Park Field Plain Camp Tent Cave Wood Forest Road Prison Church Abbey Tavern Inn Heath Sea-port'.split(
+    ' ',
+  ),
+);
+
+/**
+ * Lower case for words a heading capitalises inside a sentence: "A hall In Angelo’s house"
+ * reads "A hall in Angelo’s house", "A Hall in York Place" reads "A hall in York Place".
+ * @param {string} s
+ * @returns {string}
+ */
+function commonCase(s) {
+  return s
+    .split(/(?<=\.)\s+/)
+    .map((sentence) =>
+      sentence.replace(/(\S+)(\s+)([A-Z][a-z]+(?:-[a-z]+)?)(?![\w’'-])/g, (m, prev, sp, w) =>
+        INNER_LOWER.has(w) || (/^(a|an|A|An)$/.test(prev) && COMMON_NOUNS.has(w))
+          ? `${prev}${sp}${w.toLowerCase()}`
+          : m,
+      ),
+    )
+    .join(' ');
 }
 
 /** What a heading says of the staging, not of the place. */
