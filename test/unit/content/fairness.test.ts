@@ -21,11 +21,11 @@ import {
   whose,
 } from '../../../tools/content/lib/questions.js';
 import { buildContext } from '../../../tools/content/lib/context.js';
-import type { Item, Unit } from '../../../tools/content/lib/plan.js';
+import { unitSegment, type Item, type Unit } from '../../../tools/content/lib/plan.js';
 import { parseSource } from '../../../tools/content/lib/source.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
 import { mulberry32 } from '../../../tools/lib/prng.js';
-import { fixtureDir, fixturePlay, fixturePlays, persona, wholeScene } from './helpers';
+import { fixtureDir, fixturePlay, fixturePlays, persona } from './helpers';
 
 const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
 const fixes = { 'comedy-of-tests': { renames: {}, same: [['ORSINO', 'MALVOLIO']] } };
@@ -175,7 +175,7 @@ describe('run-in speaker labels', () => {
       ['PHILOTUS', 'Is not my lord seen yet?', 15],
     ];
     const unit: Unit = { act: 3, scene: 4, kind: 'scene', heading: '', items, spoken: 5 };
-    const seg = wholeScene(unit);
+    const seg = unitSegment(unit);
     const forms = new Map(items.map((it) => [it[0], true]));
     // The labelled line is quoted by nobody, and the speech breaks there.
     expect(speeches(seg, forms.keys()).map((s) => s.lines.map(([, t]) => t))).toEqual([
@@ -194,7 +194,7 @@ describe('run-in speaker labels', () => {
     ];
     const unit: Unit = { act: 3, scene: 4, kind: 'scene', heading: '', items, spoken: 3 };
     const forms = ['PHILOTUS', "Lucius' Servant", "Lucilius' Servant"];
-    expect(speeches(wholeScene(unit), forms).map((s) => s.lines.map(([, t]) => t))).toEqual([
+    expect(speeches(unitSegment(unit), forms).map((s) => s.lines.map(([, t]) => t))).toEqual([
       ['Labouring for nine.'],
       ['Is not my lord seen yet?'],
     ]);
@@ -214,7 +214,7 @@ describe('the explanation of who says a line', () => {
   const explained = (heading: string) => {
     const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading, items: lines, spoken: 6 };
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
-    const seg = wholeScene(unit);
+    const seg = unitSegment(unit);
     return Object.fromEntries(
       candidates(ctx, seg, mulberry32(3)).speaker.map((c) => [c.answer, c.explanation]),
     );
@@ -257,7 +257,7 @@ describe('the explanation of who says a line', () => {
     ];
     const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading: '', items, spoken: 6 };
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
-    const got = candidates(ctx, wholeScene(unit), mulberry32(3));
+    const got = candidates(ctx, unitSegment(unit), mulberry32(3));
     expect(got.speaker.find((c) => c.answer === 'Messenger')?.explanation).toBe(
       'The Messenger says this, in a speech that comes between the Captain’s and the First Lord’s.',
     );
@@ -312,7 +312,7 @@ describe('the explanation of who says a line', () => {
       spoken: 6,
     };
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
-    const [first] = candidates(ctx, wholeScene(unit), mulberry32(3)).first;
+    const [first] = candidates(ctx, unitSegment(unit), mulberry32(3)).first;
     expect(first.explanation).toBe(
       'Orsino opens the scene: “If music be the food of love, play on”.',
     );
@@ -327,7 +327,7 @@ describe('the explanation of who says a line', () => {
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
     ctx.famous.add('0:0');
     const byLine = (at: number) =>
-      candidates(ctx, wholeScene(unit), mulberry32(3))
+      candidates(ctx, unitSegment(unit), mulberry32(3))
         .word.filter((c) => c.at === at)
         .map((c) => c.answer);
     expect(new Set(byLine(0)).size).toBeGreaterThan(1);
@@ -342,7 +342,9 @@ describe('the explanation of who says a line', () => {
     const unit: Unit = { act: 2, scene: 1, kind: 'scene', heading: '', items, spoken: 2 };
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
     for (const seed of [1, 2, 3, 4, 5]) {
-      const answers = candidates(ctx, wholeScene(unit), mulberry32(seed)).word.map((c) => c.answer);
+      const answers = candidates(ctx, unitSegment(unit), mulberry32(seed)).word.map(
+        (c) => c.answer,
+      );
       expect(answers.length).toBeGreaterThan(0);
       expect(answers.filter((a) => a === 'hard' || a === 'favoured')).toEqual([]);
     }
@@ -387,7 +389,7 @@ describe('the explanation of who says a line', () => {
     ];
     const unit: Unit = { act: 4, scene: 2, kind: 'scene', heading: '', items, spoken: 12 };
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [pool, unit]);
-    const seg = { ...wholeScene(unit), unitIndex: 1 };
+    const seg = { ...unitSegment(unit), unitIndex: 1 };
     const asked = candidates(ctx, seg, mulberry32(3)).next.map((c) => c.answer);
     // The verse speech of the scene still gives its cards.
     expect(asked.length).toBeGreaterThan(0);
@@ -441,7 +443,7 @@ describe('the explanation of who says a line', () => {
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [pool, unit]);
     const offered = candidates(
       ctx,
-      { ...wholeScene(unit), unitIndex: 1 },
+      { ...unitSegment(unit), unitIndex: 1 },
       mulberry32(3),
     ).next.flatMap((c) => c.distractors);
     expect(offered.length).toBeGreaterThan(0);
@@ -462,7 +464,7 @@ describe('the explanation of who says a line', () => {
       spoken: 8,
     };
     const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
-    const seg = wholeScene(unit);
+    const seg = unitSegment(unit);
     const ends = candidates(ctx, seg, mulberry32(3));
     expect(ends.first.map((c) => c.answer)).toEqual(['Orsino']);
     expect(ends.last.map((c) => c.answer)).toEqual(['Olivia']);

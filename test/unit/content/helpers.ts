@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CorpusPlay, Unit } from '../../../tools/content/lib/plan.js';
+import type { CorpusPlay } from '../../../tools/content/lib/plan.js';
 import type { Persona } from '../../../tools/content/lib/persona.js';
 
 export const fixtureDir = path.resolve(__dirname, '../../fixtures/corpus');
@@ -24,14 +24,3 @@ export function persona(code: string): Persona {
     intro: [`${words(25, 'story')}.`, `${words(25, 'ending')}.`],
   };
 }
-
-/** The segment that is the whole of one scene. */
-export const wholeScene = (unit: Unit) => ({
-  unit,
-  unitIndex: 0,
-  from: 0,
-  to: unit.items.length,
-  startsUnit: true,
-  endsUnit: true,
-  marker: null,
-});

@@ -3,13 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkContent } from '../../../tools/content/lib/check.js';
-import { toUnits, type CorpusPlay } from '../../../tools/content/lib/plan.js';
+import { toUnits, unitSegment, type CorpusPlay } from '../../../tools/content/lib/plan.js';
 import { fixSpeakers, type SpeakerFixes } from '../../../tools/content/lib/speakers.js';
 import { playText } from '../../../tools/content/lib/study.js';
 import { displayName } from '../../../tools/content/lib/text.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
 import { speeches } from '../../../tools/content/lib/questions.js';
-import { wholeScene } from './helpers';
 
 // A speech run on under the wrong label, a form that means someone else in one scene only, a
 // piece of a broken label left as a line of the speaker before, and an epilogue the source
@@ -123,7 +122,7 @@ describe('speaker fixes by place', () => {
   it('part the lines around one they leave without a speaker, for the questions and the check', () => {
     const sung: SpeakerFixes = { lines: { '1.1.2': null } };
     const unit = toUnits(play, sung)[0];
-    const seg = wholeScene(unit);
+    const seg = unitSegment(unit);
     expect(
       speeches(seg)
         .filter((s) => s.who === 'CASSIUS')

@@ -22,6 +22,23 @@ export const PART_LINES = 260;
  */
 
 /**
+ * The segment that is the whole of one unit.
+ * @param {Unit} unit
+ * @returns {Segment}
+ */
+export function unitSegment(unit) {
+  return {
+    unit,
+    unitIndex: 0,
+    from: 0,
+    to: unit.items.length,
+    startsUnit: true,
+    endsUnit: true,
+    marker: null,
+  };
+}
+
+/**
  * @param {Item[]} items
  * @returns {number}
  */

@@ -4,6 +4,7 @@ import { cleanLine, normLine, placeWords } from './text.js';
 import { STOPWORDS, slotAfter, wordsOf } from './context.js';
 import { slotTag } from './tagger.js';
 import { speaks } from './speakers.js';
+import { unitSegment } from './plan.js';
 
 /**
  * @typedef {import('./context.js').PlayContext} PlayContext
@@ -235,17 +236,8 @@ const SHORT_SPEECH = 3;
  * @returns {Set<string>}
  */
 export function proseSpeakers(ctx, unit) {
-  const whole = {
-    unit,
-    unitIndex: 0,
-    from: 0,
-    to: unit.items.length,
-    startsUnit: true,
-    endsUnit: true,
-    marker: null,
-  };
   const out = new Set();
-  for (const s of speeches(/** @type {Segment} */ (whole), ctx.speakers.keys()))
+  for (const s of speeches(unitSegment(unit), ctx.speakers.keys()))
     if (s.lines.length > 1 && isProse(s.lines)) out.add(s.who);
   return out;
 }
@@ -258,18 +250,9 @@ export function proseSpeakers(ctx, unit) {
  * @returns {Set<number>}
  */
 export function verseItems(ctx, unit) {
-  const whole = {
-    unit,
-    unitIndex: 0,
-    from: 0,
-    to: unit.items.length,
-    startsUnit: true,
-    endsUnit: true,
-    marker: null,
-  };
   const proseBy = proseSpeakers(ctx, unit);
   const out = new Set();
-  for (const s of speeches(whole, ctx.speakers.keys())) {
+  for (const s of speeches(unitSegment(unit), ctx.speakers.keys())) {
     if (isProse(s.lines) || (s.lines.length <= SHORT_SPEECH && proseBy.has(s.who))) continue;
     for (const [i] of s.lines) out.add(i);
   }
