@@ -5,7 +5,7 @@ import '../resources/css/app.css';
 import '../resources/css/home-dark.css';
 import { showFirstScreen, type AppSettings } from './firstScreen';
 import { loadRest } from './platform/lazy';
-import { browserTimers } from './platform/Timers';
+import { afterNextPaint } from './platform/Timers';
 
 const settings: AppSettings = {
   webAudioRoot: import.meta.env.VITE_WEB_AUDIO_ROOT,
@@ -17,13 +17,11 @@ const settings: AppSettings = {
 // competes with it.
 showFirstScreen();
 const readRest = () =>
-  requestAnimationFrame(() =>
-    browserTimers.after(0, () => {
-      (import.meta.env.DEV ? import('./rest') : loadRest()).then(
-        (app) => app.start(settings),
-        (error: unknown) => console.error('The app could not be read', error),
-      );
-    }),
-  );
+  afterNextPaint(() => {
+    (import.meta.env.DEV ? import('./rest') : loadRest()).then(
+      (app) => app.start(settings),
+      (error: unknown) => console.error('The app could not be read', error),
+    );
+  });
 if (document.readyState === 'complete') readRest();
 else window.addEventListener('load', readRest, { once: true });
