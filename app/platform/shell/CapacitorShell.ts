@@ -89,7 +89,11 @@ export class CapacitorShell implements NativeShell {
     };
     this.inApp = options.platform === 'android' || options.platform === 'ios';
     this.lowLatencyAudio = new NativeAudioChannel(plugins.nativeAudio, options.platform);
-    this.systemBars = new SystemBarsStyler(plugins.systemBars, options.surroundings);
+    this.systemBars = new SystemBarsStyler(
+      plugins.systemBars,
+      options.surroundings,
+      options.platform,
+    );
     options.setTimer(() => {
       if (!this.splashHidden) this.splashScreen.hide();
     }, SPLASH_FALLBACK_MS);
@@ -197,7 +201,7 @@ export function createCapacitorShell(recorder: CapacitorShellOptions['recorder']
       platform: Capacitor.getPlatform(),
       recorder,
       createAudioElement: () => document.createElement('audio'),
-      surroundings: pageSurroundings(window),
+      surroundings: pageSurroundings(window, Capacitor.getPlatform()),
       setTimer: (run, ms) => window.setTimeout(run, ms),
     },
   );
@@ -373,8 +377,9 @@ export class NativeAudioChannel implements LowLatencyAudioPlugin {
 
 /**
  * The system bars' text and icons over the app, edge to edge: light on the green bar and in the
- * dark theme, dark over the light home screen and notes. The navigation bar lies over the
- * screens' light or dark grounds, so it follows the theme alone.
+ * dark theme, dark over the light home screen and notes. Android's navigation bar lies over the
+ * screens' light or dark grounds, so it follows the theme alone; iOS's home indicator adapts by
+ * itself, and its plugin would take a navigation bar's style for the status bar's.
  */
 export class SystemBarsStyler {
   private readonly shown = new Map<SystemBarType, SystemBarsStyle>();
@@ -383,6 +388,7 @@ export class SystemBarsStyler {
   constructor(
     private readonly plugin: CapacitorPlugins['systemBars'],
     private readonly surroundings: Surroundings,
+    private readonly platform: string,
   ) {}
 
   start(): void {
@@ -394,7 +400,9 @@ export class SystemBarsStyler {
     const dark = this.surroundings.dark();
     const onDark = dark || this.surroundings.greenBarOnTop();
     this.show(SystemBarType.StatusBar, onDark ? SystemBarsStyle.Dark : SystemBarsStyle.Light);
-    this.show(SystemBarType.NavigationBar, dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light);
+    if (this.platform === 'android') {
+      this.show(SystemBarType.NavigationBar, dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light);
+    }
   }
 
   private show(bar: SystemBarType, style: SystemBarsStyle): void {
@@ -409,12 +417,21 @@ export class SystemBarsStyler {
   }
 }
 
+/**
+ * The first Android web view that Capacitor lets draw under the system bars; an older one is
+ * padded clear of them, and the bars then lie over the window's light or dark ground.
+ */
+const EDGE_TO_EDGE_WEBVIEW = 140;
+
 /** The page's theme and visible screen, watched for changes. */
-export function pageSurroundings(win: Window): Surroundings {
+export function pageSurroundings(win: Window, platform: string): Surroundings {
   const theme = win.matchMedia('(prefers-color-scheme: dark)');
+  const chrome = Number(/Chrome\/(\d+)/.exec(win.navigator.userAgent)?.[1] ?? 0);
+  const underBars = platform !== 'android' || chrome >= EDGE_TO_EDGE_WEBVIEW;
   return {
     dark: () => theme.matches,
     greenBarOnTop: () =>
+      underBars &&
       win.document
         .querySelector('[data-screen]:not([hidden])')
         ?.querySelector('.titlebar, .toolbar') != null,

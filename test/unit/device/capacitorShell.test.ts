@@ -302,12 +302,22 @@ describe('CapacitorShell: the system bars', () => {
   ])(
     'over %s start with light or dark text as the ground asks',
     async (_case, dark, greenBar, styles) => {
-      const { shell, surroundings, bars } = capacitor('ios');
+      const { shell, surroundings, bars } = capacitor('android');
       Object.assign(surroundings, { isDark: dark, greenBar });
       await shell.start();
       expect(bars).toEqual(styles);
     },
   );
+
+  it('on iOS style the status bar alone, which the plugin styles whatever bar is named', async () => {
+    const { shell, surroundings, bars } = capacitor('ios');
+    await shell.start();
+    surroundings.set({ greenBar: true });
+    surroundings.set({ dark: true, greenBar: false });
+    surroundings.set({ dark: false });
+    await flush();
+    expect(bars).toEqual(['StatusBar LIGHT', 'StatusBar DARK', 'StatusBar LIGHT']);
+  });
 
   it('follow the screens and the theme, telling the plugin only what changed', async () => {
     const { shell, surroundings, bars } = capacitor('android');
@@ -344,7 +354,7 @@ describe('CapacitorShell: the system bars', () => {
     document.body.innerHTML = `
       <div data-screen="0"><div class="home-column"></div></div>
       <div data-screen="1" hidden><div class="titlebar"></div></div>`;
-    const surroundings = pageSurroundings(window);
+    const surroundings = pageSurroundings(window, 'ios');
     const changed = vi.fn();
     surroundings.watch(changed);
     expect(surroundings.greenBarOnTop()).toBe(false);
@@ -353,6 +363,20 @@ describe('CapacitorShell: the system bars', () => {
     await vi.waitFor(() => expect(changed).toHaveBeenCalled());
     expect(surroundings.greenBarOnTop()).toBe(true);
     expect(surroundings.dark()).toBe(false);
+  });
+
+  it.each([
+    ['android', 'Mozilla/5.0 (Linux; Android 15) Chrome/142.0.7444.171 Mobile Safari/537.36', true],
+    [
+      'android',
+      'Mozilla/5.0 (Linux; Android 10) Chrome/139.0.7258.158 Mobile Safari/537.36',
+      false,
+    ],
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_6 like Mac OS X) AppleWebKit/605.1.15', true],
+  ])('on %s with %s see the green bar under the status bar: %s', (os, agent, under) => {
+    vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue(agent);
+    document.body.innerHTML = '<div data-screen="1"><div class="titlebar"></div></div>';
+    expect(pageSurroundings(window, os).greenBarOnTop()).toBe(under);
   });
 });
 
