@@ -74,6 +74,8 @@ if (sums.withoutScenes.length)
   console.log(
     `notice: ${sums.withoutScenes.length} plays have no scenes.txt yet: ${sums.withoutScenes.join(', ')}`,
   );
+for (const [what, plays] of Object.entries(sums.without))
+  console.log(`notice: ${plays.length} plays have no ${what} yet: ${plays.join(', ')}`);
 if (totals.study.cards)
   console.log(
     `study right answers by position: ${share(totals.study.positions, totals.study.cards)}`,

@@ -15,7 +15,6 @@ import {
   checkScenesText,
   mostCards,
   placeCards,
-  readScenes,
   SCENES_FILE,
   sceneSets,
   SET_CARDS,
@@ -161,27 +160,23 @@ export function quotingWrongs(cards, pt, at) {
 }
 
 /**
- * Reads and checks content/study/<slug>/scenes.txt: null when the play has none yet.
- * Without the play's text only the grammar is checked.
- * @param {string} contentDir
+ * Checks a play's parsed scenes.txt against its text and scene sets.
+ * @param {SceneEntry[]} scenes
  * @param {string} slug
  * @param {{ play: import('./plan.js').CorpusPlay, pt: PlayText,
- *   fixes: import('./speakers.js').SpeakerFixes } | null} text
+ *   fixes: import('./speakers.js').SpeakerFixes }} text
  * @param {StudyCard[]} others the play's other written cards
- * @returns {{ scenes: SceneEntry[], problems: string[], counts: SceneCounts | null } | null}
+ * @returns {{ problems: string[], counts: SceneCounts, sets: SceneSet[] }}
  */
-export function checkSceneSource(contentDir, slug, text, others) {
-  const read = readScenes(contentDir, slug);
-  if (!read) return null;
-  const at = `content/study/${slug}/${SCENES_FILE}`;
-  if (!text) return { ...read, counts: null };
+export function checkSceneSource(scenes, slug, text, others) {
   const sets = sceneSets(planSets(toUnits(text.play, text.fixes)));
-  const { problems, counts } = checkScenes(read.scenes, {
+  const at = `content/study/${slug}/${SCENES_FILE}`;
+  const { problems, counts } = checkScenes(scenes, {
     pt: text.pt,
     textScenes: spokenScenes(text.play),
     sets,
     others,
     at,
   });
-  return { scenes: read.scenes, problems: [...read.problems, ...problems], counts };
+  return { problems, counts, sets };
 }
