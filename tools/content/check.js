@@ -70,10 +70,6 @@ if (sums.sceneCards)
   console.log(
     `written scene cards: ${sums.sceneCards}; right answers by length rank: ${sums.sceneRanks.map((n, r) => `${LENGTH_RANKS[r]} ${((100 * n) / sums.sceneCards).toFixed(1)} %`).join(', ')}`,
   );
-if (sums.withoutScenes.length)
-  console.log(
-    `notice: ${sums.withoutScenes.length} plays have no scenes.txt yet: ${sums.withoutScenes.join(', ')}`,
-  );
 for (const [what, plays] of Object.entries(sums.without))
   console.log(`notice: ${plays.length} plays have no ${what} yet: ${plays.join(', ')}`);
 if (totals.study.cards)

@@ -567,10 +567,16 @@ describe('checking the study folders of a project', () => {
       setsOver: 0,
       sceneCards: 0,
       sceneRanks: [0, 0, 0, 0],
-      withoutScenes: ['dream'],
+      without: {
+        'themes.txt': ['dream'],
+        'devices.txt': ['dream'],
+        'context.txt': ['dream'],
+        'T: tags in characters.txt': ['dream'],
+        'scenes.txt': ['dream'],
+      },
     });
     expect(result.report).toEqual([
-      'dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2',
+      "dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2; Themes and Imagery 0, How the Play Works 0; characters' analysis 0 % (0 of 10, untagged); context none",
     ]);
   });
 

@@ -672,8 +672,9 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
     if (typeof c.explanation !== 'string' || !c.explanation.trim()) bad(`${cw}: no explanation`);
     else if (c.explanation.length > LIMITS.explanation)
       bad(`${cw}: explanation over ${LIMITS.explanation} characters`);
-    const texts =
-      words ? [c.aText, c.bText] : [c.aText, c.choice1, c.choice2, c.choice3, c.choice4];
+    const texts = words
+      ? [c.aText, c.bText]
+      : [c.aText, c.choice1, c.choice2, c.choice3, c.choice4];
     if (texts.some((x) => typeof x !== 'string' || !x.trim())) return bad(`${cw}: an empty text`);
     if (texts.some((x) => /"|--/.test(x.replace(/<[^>]*>/g, ''))))
       bad(`${cw}: straight double quotes or -- in a text`);
@@ -693,7 +694,8 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
 /**
  * @typedef {{ plays: number, cards: number, glossary: number, wordDecks: number, cast: number,
  *   lengthRanks: number[], setsOver: number, sceneCards: number, sceneRanks: number[],
- *   withoutScenes: string[], without: Record<string, string[]> }} StudySums
+ *   without: Record<string, string[]> }} StudySums
+ *   without: by file or feature, the plays that lack it yet
  *   lengthRanks: cards whose right answer holds each length rank, longest first (a tie counts
  *   in every rank it spans); setsOver: sets where one rank holds too many right answers
  */
@@ -732,7 +734,6 @@ export function checkStudySources(root, quizzes, corpusDir) {
     setsOver: 0,
     sceneCards: 0,
     sceneRanks: LENGTH_RANKS.map(() => 0),
-    withoutScenes: [],
     without: {},
   };
   const fixes = readSpeakerFixes(contentDir);
@@ -860,10 +861,8 @@ export function checkStudySources(root, quizzes, corpusDir) {
     const newSets = CHOICE_SETS.filter((d) => d.optional)
       .map((d) => `${d.title} ${study.sets[CHOICE_SETS.indexOf(d)].length}`)
       .join(', ');
-    report.push(
-      `${slug}: ${newSets}; characters' analysis ${characters.length ? Math.round((100 * analysis) / characters.length) : 0} % (${analysis} of ${characters.length}${tagged ? '' : ', untagged'}); context ${study.context.length ? `${study.context.join(' ').length} characters` : 'none'}`,
-    );
-    if (!study.scenes) sums.withoutScenes.push(slug);
+    const depth = `${newSets}; characters' analysis ${characters.length ? Math.round((100 * analysis) / characters.length) : 0} % (${analysis} of ${characters.length}${tagged ? '' : ', untagged'}); context ${study.context.length ? `${study.context.join(' ').length} characters` : 'none'}`;
+    if (!study.scenes) (sums.without['scenes.txt'] ??= []).push(slug);
     else if (play && text) {
       const sc = checkSceneSource(
         study.scenes,
@@ -880,7 +879,7 @@ export function checkStudySources(root, quizzes, corpusDir) {
       );
     }
     report.push(
-      `${slug}: sets ${counts.join(' + ')} = ${written} cards, glossary ${study.glossary.length}, word deck ${study.words.length}, cast ${study.cast.length}`,
+      `${slug}: sets ${counts.join(' + ')} = ${written} cards, glossary ${study.glossary.length}, word deck ${study.words.length}, cast ${study.cast.length}; ${depth}`,
     );
   });
   return { problems, report, sums, missing };
