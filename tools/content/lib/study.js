@@ -779,7 +779,7 @@ export function checkStudySources(root, quizzes, corpusDir) {
       // The shipped files must be what this folder builds to. Without the corpus the
       // speakers on the word cards are unknown, so those fronts are not compared.
       const built = buildStudy(study, p, text ?? textless(title.title));
-      built.sets.forEach((set, i) => {
+      built.sets.forEach((set) => {
         const got = shipped.get(`c-${set.number}`);
         /** @type {any} */
         const deck = got ? readJson(path.join(dataDir, got.set.deckFile)) : null;
