@@ -272,8 +272,8 @@ describe('the content check of set numbers', () => {
         [deck[0]._id, deck[1]._id] = [deck[1]._id, deck[0]._id];
       },
       want: [
-        'title 1 set 3 (3.json) card 1: _id 50302 should be 50301, from its set and place',
-        'title 1 set 3 (3.json) card 2: _id 50301 should be 50302, from its set and place',
+        'title 1 set 3 (3.json) card 1: _id 50302 should be 50301, from its set and place among the generated cards',
+        'title 1 set 3 (3.json) card 2: _id 50301 should be 50302, from its set and place among the generated cards',
       ],
     },
     {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generatedCardId, SIGNATURE_IMG, sortKey } from './catalogue.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS } from './keys.js';
+import { isSceneCardId, sceneCardId, SET_CARDS } from './scenes.js';
 import { checkShippedStudySet, isStudySetNumber, STUDY_SETS } from './study.js';
 import { parseSource } from './source.js';
 import { cardKind } from './hygiene.js';
@@ -533,7 +534,12 @@ function checkDeck(file, set, setNo, where, cardIds, totals, bad) {
   }
   if (deck.length !== set.numberOfCards)
     bad(`${where}: ${deck.length} cards but numberOfCards ${set.numberOfCards}`);
-  if (deck.length < 3 || deck.length > 21) bad(`${where}: ${deck.length} cards, outside 3 to 21`);
+  const writtenCount = deck.filter((c) => isSceneCardId(c?._id)).length;
+  const generatedCount = deck.length - writtenCount;
+  if (generatedCount < 3 || generatedCount > 21)
+    bad(`${where}: ${generatedCount} generated cards, outside 3 to 21`);
+  if (writtenCount > SET_CARDS.mostLong)
+    bad(`${where}: ${writtenCount} written cards, more than ${SET_CARDS.mostLong}`);
   totals.cards += deck.length;
   totals.minDeck = Math.min(totals.minDeck, deck.length);
   totals.maxDeck = Math.max(totals.maxDeck, deck.length);
@@ -557,8 +563,18 @@ function checkDeck(file, set, setNo, where, cardIds, totals, bad) {
     checkNotes(c, cw, bad);
     if (!Number.isInteger(c._id)) bad(`${cw}: _id is not a whole number`);
     else if (cardIds.has(c._id)) bad(`${cw}: _id ${c._id} used before`);
-    else if (c._id < GENERATED_IDS_BELOW && c._id !== generatedCardId(setNo, i + 1))
-      bad(`${cw}: _id ${c._id} should be ${generatedCardId(setNo, i + 1)}, from its set and place`);
+    else if (isSceneCardId(c._id)) {
+      // Written cards lead the deck; their ids follow from the set and their place.
+      if (i >= writtenCount) bad(`${cw}: written card after the generated ones`);
+      else if (c._id !== sceneCardId(setNo, i + 1))
+        bad(`${cw}: _id ${c._id} should be ${sceneCardId(setNo, i + 1)}, from its set and place`);
+    } else if (
+      c._id < GENERATED_IDS_BELOW &&
+      c._id !== generatedCardId(setNo, i + 1 - writtenCount)
+    )
+      bad(
+        `${cw}: _id ${c._id} should be ${generatedCardId(setNo, i + 1 - writtenCount)}, from its set and place among the generated cards`,
+      );
     cardIds.add(c._id);
     if (c.order !== String(i + 1)) bad(`${cw}: order ${c.order} should be "${i + 1}"`);
     if (c.aImgUrl !== '' || c.altAudio !== false || c.aLeftJustified !== true)
@@ -608,7 +624,9 @@ function checkNotes(c, cw, bad) {
   if ('source' in c) {
     if (typeof c.source !== 'string' || !parseSource(c.source))
       bad(`${cw}: source ${JSON.stringify(c.source)} does not name a play, act, scene and lines`);
-  } else if (Number.isInteger(c._id) && c._id < GENERATED_IDS_BELOW) bad(`${cw}: no source`);
+  } else if (Number.isInteger(c._id) && (c._id < GENERATED_IDS_BELOW || isSceneCardId(c._id)))
+    bad(`${cw}: no source`);
+  if (isSceneCardId(c._id) && !('explanation' in c)) bad(`${cw}: written card without explanation`);
   if (!('explanation' in c)) return;
   const e = c.explanation;
   if (typeof e !== 'string' || !e.trim()) return bad(`${cw}: explanation is empty`);

@@ -27,6 +27,9 @@ import { placeTexts, quotations, standsIn } from './written.js';
 /** @typedef {import('./written.js').StudyCard} StudyCard */
 /** @typedef {import('./written.js').PlayText} PlayText */
 
+const MAX_QUESTION = 225;
+const MAX_CHOICE = 131;
+
 /**
  * A small set may hold the right answer in one length rank in at most half its cards; a rank
  * share of 40 % cannot be kept with two to six cards, where every card takes some rank.
@@ -85,6 +88,13 @@ export function checkScenes(scenes, { pt, textScenes, sets, others, at }) {
   });
 
   const all = placed.flat().map((x) => x.card);
+  // What the deck format holds: the scene marker of a joined set comes before the question.
+  for (const c of all) {
+    if (c.q.length > MAX_QUESTION)
+      problems.push(`${where(c)}: question of ${c.q.length} characters, over ${MAX_QUESTION}`);
+    if ([c.a, ...c.wrong].some((x) => x.length > MAX_CHOICE))
+      problems.push(`${where(c)}: a choice is longer than ${MAX_CHOICE} characters`);
+  }
   const ranks = lengthRanks(all.map(choicesOf));
   for (const t of lengthTells(all.map(choicesOf)))
     problems.push(

@@ -20,7 +20,7 @@ import {
 } from './written.js';
 import { checkSceneSource, wordTells } from './scenecheck.js';
 import { studyInfo } from './infopage.js';
-import { parseScenes, sceneByScene, SCENES_FILE } from './scenes.js';
+import { isSceneCardId, parseScenes, sceneByScene, SCENES_FILE, staleSceneSets } from './scenes.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS, choiceCard } from './keys.js';
 import {
   LENGTH_RANKS,
@@ -862,8 +862,15 @@ export function checkStudySources(root, quizzes, corpusDir) {
       .map((d) => `${d.title} ${study.sets[CHOICE_SETS.indexOf(d)].length}`)
       .join(', ');
     const depth = `${newSets}; characters' analysis ${characters.length ? Math.round((100 * analysis) / characters.length) : 0} % (${analysis} of ${characters.length}${tagged ? '' : ', untagged'}); context ${study.context.length ? `${study.context.join(' ').length} characters` : 'none'}`;
-    if (!study.scenes) (sums.without['scenes.txt'] ??= []).push(slug);
-    else if (play && text) {
+    if (!study.scenes) {
+      (sums.without[SCENES_FILE] ??= []).push(slug);
+      const written = (title?.items ?? []).some((/** @type {any} */ it) =>
+        (readJson(path.join(dataDir, it.deckFile)) ?? []).some?.((/** @type {any} */ c) =>
+          isSceneCardId(c?._id),
+        ),
+      );
+      if (written) stale(SCENES_FILE);
+    } else if (play && text) {
       const sc = checkSceneSource(
         study.scenes,
         slug,
@@ -871,6 +878,13 @@ export function checkStudySources(root, quizzes, corpusDir) {
         study.sets.flat(),
       );
       problems.push(...sc.problems);
+      if (title)
+        for (const set of staleSceneSets(title, (f) => readJson(path.join(dataDir, f)), {
+          slug,
+          scenes: study.scenes,
+          sets: sc.sets,
+        }))
+          stale(`${SCENES_FILE} (${set})`);
       const c = sc.counts;
       sums.sceneCards += c.cards;
       c.lengthRanks.forEach((n, r) => (sums.sceneRanks[r] += n));
