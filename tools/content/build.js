@@ -9,6 +9,7 @@ import { parseFamous } from './lib/famous.js';
 import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
 import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
 import { mergeScenes, sceneSets } from './lib/scenes.js';
+import { readCommonWords } from './lib/commonwords.js';
 import { planSets, toUnits } from './lib/plan.js';
 import { LEDGER_FILE, ledgerProblems, readLedger, writeLedger } from './lib/setids.js';
 
@@ -50,6 +51,9 @@ const ledgerFaults = ledgerProblems(ledger);
 if (ledgerFaults.length) throw new Error(`content/${ledgerFaults.join('\n  content/')}`);
 const catalogue = buildCatalogue(plays, personas, fixes, { famous, ledger });
 
+const common = readCommonWords(contentDir);
+if (common.problems.length) throw new Error(common.problems.join('\n'));
+
 // Study content: p is the play's place in the sorted corpus list, which its ids derive from.
 /** @type {Map<string, import('./lib/study.js').BuiltStudy>} */
 const studies = new Map();
@@ -62,7 +66,7 @@ plays.forEach(({ slug, play }, p) => {
   if (read.problems.length)
     throw new Error(`study content of ${slug} is unreadable:\n  ${read.problems.join('\n  ')}`);
   const text = playText(play, fixes[slug] ?? {});
-  studies.set(play.title, buildStudy(read.study, p, text));
+  studies.set(play.title, buildStudy(read.study, p, text, common.words));
   const { scenes } = read.study;
   if (scenes)
     sceneSources.set(play.title, {

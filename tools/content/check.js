@@ -70,6 +70,9 @@ if (sums.sceneCards)
   console.log(
     `written scene cards: ${sums.sceneCards}; right answers by length rank: ${sums.sceneRanks.map((n, r) => `${LENGTH_RANKS[r]} ${((100 * n) / sums.sceneCards).toFixed(1)} %`).join(', ')}`,
   );
+console.log(
+  `common words: ${sums.commonWords} in content/common-words.txt, ${sums.commonGlossed} glossary entries of them over the plays`,
+);
 for (const [what, plays] of Object.entries(sums.without))
   console.log(`notice: ${plays.length} plays have no ${what} yet: ${plays.join(', ')}`);
 if (totals.study.cards)

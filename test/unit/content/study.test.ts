@@ -20,6 +20,7 @@ import {
   type StudyTotals,
   writeGlossaries,
 } from '../../../tools/content/lib/study.js';
+import { parseCommonWords } from '../../../tools/content/lib/commonwords.js';
 import { fixturePlays, persona } from './helpers';
 
 // A small play: scene 1.1 has a line per number, each with its own word, so that every
@@ -516,6 +517,8 @@ describe('shipped study decks', () => {
   });
 });
 
+const COMMON_WORDS = path.resolve(__dirname, '../../../content/common-words.txt');
+
 describe('checking the study folders of a project', () => {
   // A project of two plays, "dream" with a study folder and "other" without.
   function project(): string {
@@ -527,6 +530,7 @@ describe('checking the study folders of a project', () => {
     fs.mkdirSync(dir, { recursive: true });
     for (const [name, body] of Object.entries(validFiles()))
       fs.writeFileSync(path.join(dir, name), body ?? '');
+    fs.copyFileSync(COMMON_WORDS, path.join(root, 'content/common-words.txt'));
     fs.mkdirSync(path.join(root, 'corpus'));
     fs.writeFileSync(path.join(root, 'corpus/dream.json'), JSON.stringify(play));
     fs.mkdirSync(path.join(root, 'resources/card_data'), { recursive: true });
@@ -535,7 +539,8 @@ describe('checking the study folders of a project', () => {
   // What the build ships for the folder as it stands.
   function ship(root: string) {
     const { study } = parseStudy('dream', validFiles());
-    const built = buildStudy(study, 0, text);
+    const common = parseCommonWords(fs.readFileSync(COMMON_WORDS, 'utf8')).words;
+    const built = buildStudy(study, 0, text, common);
     const decks = new Map<number, object[]>();
     const title = { _id: 't-1', title: play.title, info: '<h3>Characters</h3>', titleFolder: '1' };
     const quizzes = mergeStudy(
@@ -574,8 +579,11 @@ describe('checking the study folders of a project', () => {
         'T: tags in characters.txt': ['dream'],
         'scenes.txt': ['dream'],
       },
+      commonWords: parseCommonWords(fs.readFileSync(COMMON_WORDS, 'utf8')).words.length,
+      commonGlossed: 0,
     });
     expect(result.report).toEqual([
+      'dream: glossary common words used 0, glossed 0',
       "dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2; Themes and Imagery 0, How the Play Works 0; characters' analysis 0 % (0 of 10, untagged); context none",
     ]);
   });

@@ -20,6 +20,7 @@ import {
 } from './written.js';
 import { checkSceneSource, wordTells } from './scenecheck.js';
 import { studyInfo } from './infopage.js';
+import { commonEntries, readCommonWords } from './commonwords.js';
 import { isSceneCardId, parseScenes, sceneByScene, SCENES_FILE, staleSceneSets } from './scenes.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS, choiceCard } from './keys.js';
 import {
@@ -299,6 +300,8 @@ export function playText(play, fixes = {}) {
   const scenes = new Map();
   const speakers = new Set();
   const all = [];
+  /** @type {{ act: number, scene: number }[]} */
+  const order = [];
   for (const sc of fixSpeakers(play, fixes).play.scenes) {
     /** @type {Map<number, { speaker: string, text: string }>} */
     const lines = new Map();
@@ -311,9 +314,11 @@ export function playText(play, fixes = {}) {
       else lines.set(n, { speaker: speaker === 'Stage Directions' ? '' : speaker, text });
     }
     scenes.set(`${sc.act}.${sc.scene}`, lines);
+    order.push({ act: sc.act, scene: sc.scene });
   }
   return {
     title: play.title,
+    order,
     scene: (act, scene) => scenes.get(`${act}.${scene}`),
     speakers,
     words: ` ${all.join(' ')} `,
@@ -440,9 +445,10 @@ const CENTRE_UP_TO = 90;
  * @param {Study} study
  * @param {number} p index of the play in the sorted corpus list
  * @param {PlayText} pt
+ * @param {import('./commonwords.js').CommonWord[]} [common] the shared common words
  * @returns {BuiltStudy}
  */
-export function buildStudy(study, p, pt) {
+export function buildStudy(study, p, pt, common = []) {
   const cast = study.cast.map((c) => ({ ...c, who: shipText(c.who) }));
   /** @type {StudySet[]} */
   const choiceSets = [];
@@ -512,7 +518,8 @@ export function buildStudy(study, p, pt) {
   const sets = [...choiceSets.filter((x) => !late(x)), words, ...choiceSets.filter(late)];
   const fold = (/** @type {string} */ s) =>
     s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/[’']/g, '');
-  const items = study.glossary
+  const shared = commonEntries(common, pt, study.glossary);
+  const items = [...study.glossary, ...shared.entries]
     .map((g) => ({ languageA: shipText(g.head), languageB: shipText(g.meaning) }))
     .sort(
       (a, b) =>
@@ -694,7 +701,7 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
 /**
  * @typedef {{ plays: number, cards: number, glossary: number, wordDecks: number, cast: number,
  *   lengthRanks: number[], setsOver: number, sceneCards: number, sceneRanks: number[],
- *   without: Record<string, string[]> }} StudySums
+ *   without: Record<string, string[]>, commonWords: number, commonGlossed: number }} StudySums
  *   without: by file or feature, the plays that lack it yet
  *   lengthRanks: cards whose right answer holds each length rank, longest first (a tie counts
  *   in every rank it spans); setsOver: sets where one rank holds too many right answers
@@ -735,8 +742,13 @@ export function checkStudySources(root, quizzes, corpusDir) {
     sceneCards: 0,
     sceneRanks: LENGTH_RANKS.map(() => 0),
     without: {},
+    commonWords: 0,
+    commonGlossed: 0,
   };
   const fixes = readSpeakerFixes(contentDir);
+  const common = readCommonWords(contentDir);
+  problems.push(...common.problems);
+  sums.commonWords = common.words.length;
   /** @type {Map<string, { title: any, set: any }>} */
   const shipped = new Map();
   for (const t of quizzes)
@@ -778,7 +790,7 @@ export function checkStudySources(root, quizzes, corpusDir) {
     else if (!read.problems.length) {
       // The shipped files must be what this folder builds to. Without the corpus the
       // speakers on the word cards are unknown, so those fronts are not compared.
-      const built = buildStudy(study, p, text ?? textless(title.title));
+      const built = buildStudy(study, p, text ?? textless(title.title), common.words);
       built.sets.forEach((set) => {
         const got = shipped.get(`c-${set.number}`);
         /** @type {any} */
@@ -797,7 +809,20 @@ export function checkStudySources(root, quizzes, corpusDir) {
         if (shipped.has(`c-${studySetNumber(p, k)}`) && !numbers.has(studySetNumber(p, k)))
           stale(file);
       const gloss = readJson(path.join(dataDir, `${built.glossary.name}.json`));
-      if (JSON.stringify(gloss?.items) !== JSON.stringify(built.glossary.items))
+      // Without the play's text the common words it uses are unknown: the rest is compared.
+      const own = new Set(study.glossary.map((g) => normLine(g.head)));
+      const shared = new Set(common.words.map((w) => normLine(w.head)).filter((h) => !own.has(h)));
+      const ownOnly = (/** @type {any[]} */ items) =>
+        JSON.stringify(
+          items
+            .filter((g) => !shared.has(normLine(String(g?.languageA ?? ''))))
+            .map((g) => [g?.languageA, g?.languageB]),
+        );
+      if (
+        text
+          ? JSON.stringify(gloss?.items) !== JSON.stringify(built.glossary.items)
+          : ownOnly(gloss?.items ?? []) !== ownOnly(built.glossary.items)
+      )
         stale('glossary.txt');
       else checkGlossaryFile(gloss.items, `${built.glossary.name}.json`, problems);
       if (title.info !== studyInfo(title.info, built.info))
@@ -847,6 +872,13 @@ export function checkStudySources(root, quizzes, corpusDir) {
         problems.push(
           `${at}:${cards[t.card].line}: the wrong choice "${t.wrong}" is true elsewhere: another card answers "${t.answer}"`,
         );
+    }
+    if (text) {
+      const c = commonEntries(common.words, text, study.glossary);
+      sums.commonGlossed += c.glossed.length;
+      report.push(
+        `${slug}: glossary common words used ${c.used.length}, glossed ${c.glossed.length}${c.unconfirmed.length ? `; to confirm in glossary.txt: ${c.unconfirmed.join(', ')}` : ''}`,
+      );
     }
     if (!study.context.length) (sums.without['context.txt'] ??= []).push(slug);
     const characters = study.sets[CHOICE_SETS.findIndex((d) => d.file === 'characters.txt')];
@@ -917,7 +949,7 @@ function readJson(file) {
  * @returns {PlayText}
  */
 function textless(title) {
-  return { title, scene: () => undefined, speakers: new Set(), words: '' };
+  return { title, order: [], scene: () => undefined, speakers: new Set(), words: '' };
 }
 
 /**
