@@ -39,6 +39,10 @@ else
 console.log(
   `warning figure: ${totals.echoingNotes} of ${totals.notes} end notes repeat four words running of their title's streak lines`,
 );
+if (totals.writtenGiveAways.length)
+  console.log(
+    `warning figure: ${totals.writtenGiveAways.length} written scene cards show a generated card's answer in their deck (reword the written card): ${totals.writtenGiveAways.slice(0, 5).join('; ')}`,
+  );
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
 
 const hasCorpus = fs.existsSync(corpusDir);

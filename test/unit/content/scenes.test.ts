@@ -254,6 +254,11 @@ describe('the scene source check', () => {
       /scenes\.txt:\d+: the right answer repeats words of the question that no wrong choice does/,
     ],
     [
+      'a question that a generated card already asks',
+      replace(2, 'Q: Question 2?', 'Q: Who speaks first in this scene?'),
+      /scenes\.txt:\d+: asks what the generated "first" cards already ask/,
+    ],
+    [
       'a wrong choice quoting the lines that prove the answer',
       replace(4, `- ${pad('w7b', 20)}`, '- He says "the moon1 shines"'),
       /the wrong choice "He says "the moon1 shines"" quotes the lines that prove the answer/,

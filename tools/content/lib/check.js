@@ -5,8 +5,8 @@ import { CARD_EXTRA_KEYS, CARD_KEYS } from './keys.js';
 import { isSceneCardId, sceneCardId, SET_CARDS } from './scenes.js';
 import { checkShippedStudySet, isStudySetNumber, STUDY_SETS } from './study.js';
 import { parseSource } from './source.js';
-import { cardKind } from './hygiene.js';
-import { giveAways, misfits, positionProblems } from './fairness.js';
+import { cardKind, givesAway } from './hygiene.js';
+import { answerOf, choicesOf, giveAways, misfits, positionProblems } from './fairness.js';
 import { confirm, loadCorpus, namedLines } from './verify.js';
 import { parseFamous } from './famous.js';
 import { loadLexicon } from './lexicon.js';
@@ -159,7 +159,9 @@ export function notesEchoingPopups(t) {
  *   positions: number[], study: import('./study.js').StudyTotals, kinds: Record<string, number>,
  *   predictability: { rule: string, guesses: number, hits: number }[],
  *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean,
- *   notes: number, echoingNotes: number }} Totals
+ *   notes: number, echoingNotes: number, writtenGiveAways: string[] }} Totals
+ *   writtenGiveAways: written scene cards that show a generated card's answer (a warning: the
+ *   generated cards keep their ids, so the written card is the one to reword)
  *   corpus: the folder of the play texts the answers are checked against, where found
  */
 
@@ -192,6 +194,7 @@ export function checkContent(root, opts = {}) {
     corpusFound: false,
     notes: 0,
     echoingNotes: 0,
+    writtenGiveAways: [],
   };
   /** @type {{ title: string, file: string, cards: any[] }[]} */
   const decks = [];
@@ -441,6 +444,24 @@ function checkFairness(decks, totals, bad, lexicon) {
       if (Math.abs(share - POSITION_SHARE) > POSITION_SLACK)
         bad(`right positions: ${(100 * share).toFixed(1)} % of cards have position ${p}`);
     });
+  for (const d of decks) {
+    const view = (/** @type {any} */ c) => ({
+      text: c.aText,
+      answer: answerOf(c),
+      choices: choicesOf(c),
+    });
+    const written = d.cards.filter((c) => isSceneCardId(c?._id));
+    if (!written.length) continue;
+    d.cards.forEach((g, i) => {
+      if (isSceneCardId(g?._id)) return;
+      written.forEach((w, j) => {
+        if (givesAway(view(g), view(w)))
+          totals.writtenGiveAways.push(
+            `${d.file}: written card ${j + 1} shows the answer of card ${i + 1}`,
+          );
+      });
+    });
+  }
   for (const d of generated) {
     for (const p of giveAways(d.cards)) bad(`${d.file}: ${p}`);
     d.cards.forEach((c, i) => {

@@ -1,6 +1,7 @@
 // The rules a play's scenes.txt must keep: its grammar and text (scenes.js), and, once its cards
 // are placed in the scene sets, how many each set holds and that no choice gives a card away.
 import { normLine } from './text.js';
+import { cardKind } from './hygiene.js';
 import {
   LENGTH_RANKS,
   MAX_LENGTH_RANK_SHARE,
@@ -90,6 +91,9 @@ export function checkScenes(scenes, { pt, textScenes, sets, others, at }) {
   const all = placed.flat().map((x) => x.card);
   // What the deck format holds: the scene marker of a joined set comes before the question.
   for (const c of all) {
+    const kind = cardKind(c.q);
+    if (kind && kind !== 'addressed')
+      problems.push(`${where(c)}: asks what the generated "${kind}" cards already ask`);
     if (c.q.length > MAX_QUESTION)
       problems.push(`${where(c)}: question of ${c.q.length} characters, over ${MAX_QUESTION}`);
     if ([c.a, ...c.wrong].some((x) => x.length > MAX_CHOICE))
