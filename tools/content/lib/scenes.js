@@ -412,3 +412,14 @@ export function staleSceneSets(title, readDeck, { slug, scenes, sets }) {
 /** @param {unknown} id */
 export const isSceneCardId = (id) =>
   typeof id === 'number' && id >= SCENE_CARD_IDS.from && id < SCENE_CARD_IDS.below;
+
+/**
+ * A play's synopses by scene ("act.scene" → text as shipped), null without scenes.txt.
+ * @param {string} contentDir
+ * @param {string} slug
+ * @returns {Map<string, string> | null}
+ */
+export function readSynopses(contentDir, slug) {
+  const read = readScenes(contentDir, slug);
+  return read ? synopses(read.scenes) : null;
+}
