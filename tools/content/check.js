@@ -66,6 +66,14 @@ console.log(
 console.log(
   `study right answers by length rank (ties in every rank they span): ${sums.lengthRanks.map((n, r) => `${LENGTH_RANKS[r]} ${((100 * n) / Math.max(1, sums.cards)).toFixed(1)} %`).join(', ')}; sets with one rank over 40 %: ${sums.setsOver}`,
 );
+if (sums.sceneCards)
+  console.log(
+    `written scene cards: ${sums.sceneCards}; right answers by length rank: ${sums.sceneRanks.map((n, r) => `${LENGTH_RANKS[r]} ${((100 * n) / sums.sceneCards).toFixed(1)} %`).join(', ')}`,
+  );
+if (sums.withoutScenes.length)
+  console.log(
+    `notice: ${sums.withoutScenes.length} plays have no scenes.txt yet: ${sums.withoutScenes.join(', ')}`,
+  );
 if (totals.study.cards)
   console.log(
     `study right answers by position: ${share(totals.study.positions, totals.study.cards)}`,

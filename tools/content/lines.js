@@ -3,11 +3,14 @@
 //   node tools/content/lines.js hamlet 3.1.56-60    lines 56 to 60 of it
 //   node tools/content/lines.js hamlet /mortal coil/ every line that matches (case ignored)
 //   node tools/content/lines.js hamlet scenes       the scene list with headings
+//   node tools/content/lines.js hamlet sets         the scene sets, the scenes and lines each holds
 //   add --fixed to see the speakers after the fixes in content/speakers.json
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
+import { planSets, toUnits } from './lib/plan.js';
+import { mostCards, SET_CARDS, sceneSets } from './lib/scenes.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
@@ -15,7 +18,7 @@ const fixed = process.argv.includes('--fixed');
 const [slug, what] = process.argv.slice(2).filter((a) => a !== '--fixed');
 if (!slug || !what) {
   console.error(
-    'usage: node tools/content/lines.js <play-slug> <act.scene[.from[-to]] | /pattern/ | scenes> [--fixed]',
+    'usage: node tools/content/lines.js <play-slug> <act.scene[.from[-to]] | /pattern/ | scenes | sets> [--fixed]',
   );
   process.exit(2);
 }
@@ -26,9 +29,8 @@ if (!fs.existsSync(file)) {
 }
 /** @type {{ title: string, scenes: { act: number, scene: number, heading: string, items: (string|number)[][] }[] }} */
 const source = JSON.parse(fs.readFileSync(file, 'utf8'));
-const play = fixed
-  ? fixSpeakers(source, readSpeakerFixes(path.join(root, 'content'))[slug] ?? {}).play
-  : source;
+const fixes = readSpeakerFixes(path.join(root, 'content'))[slug] ?? {};
+const play = fixed ? fixSpeakers(source, fixes).play : source;
 
 const show = (/** @type {any} */ s, /** @type {(string|number)[]} */ it) =>
   it[0] ? `${s.act}.${s.scene}.${it[2]}  ${it[0]}: ${it[1]}` : `${s.act}.${s.scene}     [${it[1]}]`;
@@ -38,6 +40,14 @@ if (what === 'scenes') {
     const spoken = s.items.filter((it) => it[0]);
     console.log(
       `${s.act}.${s.scene}  lines 1-${spoken.length ? spoken[spoken.length - 1][2] : 0}  ${s.heading}`,
+    );
+  }
+} else if (what === 'sets') {
+  // Where written scene cards land: a card goes to the set holding the first line of its S:.
+  for (const set of sceneSets(planSets(toUnits(source, fixes)))) {
+    const parts = set.parts.map((p) => `${p.act}.${p.scene}.${p.from}-${p.to}`).join(', ');
+    console.log(
+      `${set.title}  ${parts}  (${set.spoken} spoken lines, ${SET_CARDS.least} to ${mostCards(set)} written cards)`,
     );
   }
 } else if (what.startsWith('/')) {

@@ -565,6 +565,9 @@ describe('checking the study folders of a project', () => {
       cast: 2,
       lengthRanks: [8, 16, 12, 8],
       setsOver: 0,
+      sceneCards: 0,
+      sceneRanks: [0, 0, 0, 0],
+      withoutScenes: ['dream'],
     });
     expect(result.report).toEqual([
       'dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2',

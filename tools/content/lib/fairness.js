@@ -178,3 +178,79 @@ export function lengthTells(cards) {
     .map((n, r) => ({ rank: LENGTH_RANKS[r], cards: n }))
     .filter((x) => x.cards > MAX_LENGTH_RANK_SHARE * cards.length);
 }
+
+/** Words too common to tell an answer by. */
+const STOP = new Set(
+  `a an the and or but of to in on at by for from with as is are was were be been being am do does
+  did doing has have had having it its this that these those he she him her his hers they them their
+  we us our you your i me my who whom whose what which when where why how not no so than then there
+  into onto out up down over about after before while because if all any each both one two own same
+  too very can will would shall should may might must also only just more most such`.split(/\s+/),
+);
+
+/**
+ * The words of a text that carry its sense, folded to a rough stem so "kills" meets "killed".
+ * @param {string} s
+ * @returns {Set<string>}
+ */
+export function contentWords(s) {
+  const words = s
+    .replace(/<[^>]*>/g, ' ')
+    .toLowerCase()
+    .replace(/[’']s\b/g, '')
+    .split(/[^a-z]+/)
+    .filter((w) => w.length > 1 && !STOP.has(w));
+  return new Set(words.map((w) => w.replace(/(?:ing|ed|es|s)$/, '') || w));
+}
+
+/** A guesser who takes the choice sharing most words with the question must not beat this. */
+export const MAX_SHARED_WORD_SCORE = 0.3;
+
+/**
+ * How the guesser who takes the choice sharing most words with the question fares: per card the
+ * share of the top choices that is right (a tie splits the chance), and the cards where the
+ * right answer alone shares most, by at least two words more than every wrong one.
+ * @param {{ q: string, answer: string, wrong: string[] }[]} cards
+ * @returns {{ score: number, strong: number[] }} score: the expected right answers; strong: indexes
+ */
+export function sharedWordGuess(cards) {
+  let score = 0;
+  /** @type {number[]} */
+  const strong = [];
+  cards.forEach((c, i) => {
+    const q = contentWords(c.q);
+    const shared = (/** @type {string} */ s) => [...contentWords(s)].filter((w) => q.has(w)).length;
+    const a = shared(c.answer);
+    const w = c.wrong.map(shared);
+    const top = Math.max(a, ...w);
+    if (a === top) score += 1 / (1 + w.filter((x) => x === top).length);
+    if (a >= 2 && w.every((x) => x <= a - 2)) strong.push(i);
+  });
+  return { score, strong };
+}
+
+/**
+ * A wrong choice that another card of the play gives as its right answer: it is true, only not
+ * here. Short choices (names, single words) rightly recur as wrong answers elsewhere, so only
+ * choices of three content words or more count, when every one of them stands in that answer.
+ * @param {{ answer: string, wrong: string[] }[]} cards
+ * @param {{ answer: string }[]} others right answers of the play's other written cards
+ * @returns {{ card: number, wrong: string, answer: string }[]}
+ */
+export function trueElsewhere(cards, others) {
+  const answers = others.map((o) => ({ text: o.answer, words: contentWords(o.answer) }));
+  /** @type {{ card: number, wrong: string, answer: string }[]} */
+  const out = [];
+  cards.forEach((c, i) => {
+    for (const w of c.wrong) {
+      const ww = contentWords(w);
+      if (ww.size < 3) continue;
+      const hit = answers.find(
+        (a) =>
+          a.text !== c.answer && ww.size <= a.words.size && [...ww].every((x) => a.words.has(x)),
+      );
+      if (hit) out.push({ card: i, wrong: w, answer: hit.text });
+    }
+  });
+  return out;
+}

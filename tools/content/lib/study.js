@@ -5,7 +5,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { rngFor, shuffle } from '../../lib/prng.js';
 import { formatSource, parseSource } from './source.js';
-import { displayName, normLine, typography } from './text.js';
+import { displayName, normLine } from './text.js';
+import {
+  blocks,
+  cardTextProblems,
+  headStandsIn,
+  parseCard,
+  parsePlaces,
+  placeTexts,
+  quotations,
+  shipText,
+  standsIn,
+} from './written.js';
+import { checkSceneSource } from './scenecheck.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS, choiceCard } from './keys.js';
 import { LENGTH_RANKS, MAX_LENGTH_RANK_SHARE, lengthRanks, lengthTells } from './fairness.js';
 import { fixSpeakers, readSpeakerFixes } from './speakers.js';
@@ -49,9 +61,10 @@ export const isStudySetNumber = (n) => n >= 1001;
 /** @param {string} slug */
 export const glossaryName = (slug) => `glossary-${slug}`;
 
+export { parsePlaces, quotations, shipText };
+
 /**
- * @typedef {{ line: number, q: string, a: string, wrong: string[], s: string, places: Place[],
- *   e: string }} StudyCard
+ * @typedef {import('./written.js').StudyCard} StudyCard
  * @typedef {{ line: number, head: string, meaning: string, places: Place[] }} GlossaryEntry
  * @typedef {{ line: number, w: string, l: string, s: string, places: Place[], m: string,
  *   e: string }} WordCard
@@ -59,53 +72,6 @@ export const glossaryName = (slug) => `glossary-${slug}`;
  * @typedef {{ slug: string, sets: StudyCard[][], glossary: GlossaryEntry[], words: WordCard[],
  *   cast: CastEntry[] }} Study
  */
-
-/**
- * Places as authors write them: "3.1.56-60; 1.5.25".
- * @param {string} text
- * @returns {Place[] | null}
- */
-export function parsePlaces(text) {
-  /** @type {Place[]} */
-  const out = [];
-  for (const part of text.split(';')) {
-    const m = /^\s*(\d+)\.(\d+)\.(\d+)(?:-(\d+))?\s*$/.exec(part);
-    if (!m) return null;
-    const from = Number(m[3]);
-    const to = m[4] ? Number(m[4]) : from;
-    if (from < 1 || to < from) return null;
-    out.push({ act: Number(m[1]), scene: Number(m[2]), from, to });
-  }
-  return out.length ? out : null;
-}
-
-/**
- * Blocks of "X: value" lines separated by blank lines; comments skipped.
- * @param {string} text
- * @returns {{ line: number, fields: { key: string, value: string, line: number }[] }[]}
- */
-function blocks(text) {
-  const out = [];
-  /** @type {{ line: number, fields: { key: string, value: string, line: number }[] } | null} */
-  let cur = null;
-  text.split('\n').forEach((raw, i) => {
-    const line = raw.trimEnd();
-    if (line.trim().startsWith('#')) return;
-    if (!line.trim()) {
-      cur = null;
-      return;
-    }
-    if (!cur) {
-      cur = { line: i + 1, fields: [] };
-      out.push(cur);
-    }
-    const m = /^([A-Z]):\s?(.*)$/.exec(line) ?? /^(-)\s+(.*)$/.exec(line);
-    cur.fields.push(
-      m ? { key: m[1], value: m[2].trim(), line: i + 1 } : { key: '', value: line, line: i + 1 },
-    );
-  });
-  return out;
-}
 
 /**
  * Reads a play's study files (file name → text, null when the file is missing).
@@ -130,53 +96,12 @@ export function parseStudy(slug, files) {
   for (const set of STUDY_SETS.slice(0, 4)) {
     /** @type {StudyCard[]} */
     const cards = [];
-    for (const b of blocks(text(set.file))) {
-      const where = at(set.file, b.line);
-      /** @type {Record<string, string[]>} */
-      const got = {};
-      for (const f of b.fields) {
-        if (!['Q', 'A', '-', 'S', 'E'].includes(f.key)) {
-          problems.push(`${at(set.file, f.line)}: unreadable line (expected Q:, A:, - , S: or E:)`);
-          continue;
-        }
-        (got[f.key] ??= []).push(f.value);
-      }
-      for (const key of ['Q', 'S', 'E']) {
-        if ((got[key] ?? []).length !== 1)
-          problems.push(`${where}: needs exactly one ${key}: line, has ${(got[key] ?? []).length}`);
-      }
-      if ((got.A ?? []).length !== 1)
-        problems.push(`${where}: needs exactly one right answer (A:), has ${(got.A ?? []).length}`);
-      if ((got['-'] ?? []).length !== 3)
-        problems.push(
-          `${where}: needs three wrong answers (- lines), has ${(got['-'] ?? []).length}`,
-        );
-      const answers = [...(got.A ?? []), ...(got['-'] ?? [])];
-      if (answers.some((x) => !x)) problems.push(`${where}: an answer is empty`);
-      else if (new Set(answers.map((x) => normLine(x))).size !== answers.length)
-        problems.push(`${where}: two answers are the same`);
-      const s = got.S?.[0] ?? '';
-      const places = parsePlaces(s);
-      if (got.S?.length === 1 && !places) problems.push(`${where}: unreadable place in S: ${s}`);
-      const e = got.E?.[0] ?? '';
-      if (e.length > LIMITS.explanation)
-        problems.push(
-          `${where}: explanation of ${e.length} characters, over ${LIMITS.explanation}`,
-        );
-      for (const f of b.fields) {
-        const bad = tagsOtherThanItalics(f.value);
-        if (bad) problems.push(`${at(set.file, f.line)}: markup other than <i>: ${bad}`);
-      }
-      cards.push({
-        line: b.line,
-        q: got.Q?.[0] ?? '',
-        a: got.A?.[0] ?? '',
-        wrong: got['-'] ?? [],
-        s,
-        places: places ?? [],
-        e,
-      });
-    }
+    for (const b of blocks(text(set.file)))
+      cards.push(
+        parseCard(b, (line) => at(set.file, line), problems, {
+          tags: set.file === 'characters.txt',
+        }),
+      );
     const [lo, hi] = LIMITS.setCards;
     if (files[set.file] != null && (cards.length < lo || cards.length > hi))
       problems.push(`${at(set.file, 0)}: ${cards.length} cards, outside ${lo} to ${hi}`);
@@ -276,14 +201,6 @@ export function parseStudy(slug, files) {
 }
 
 /**
- * @param {string} s
- * @returns {string} the first tag that is not <i> or </i>, or ''
- */
-function tagsOtherThanItalics(s) {
-  return [...s.matchAll(/<[^>]*>/g)].map((m) => m[0]).find((t) => !/^<\/?i>$/.test(t)) ?? '';
-}
-
-/**
  * Reads content/study/<slug>/ when it exists.
  * @param {string} contentDir
  * @param {string} slug
@@ -301,11 +218,7 @@ export function readStudy(contentDir, slug) {
   return parseStudy(slug, files);
 }
 
-/**
- * A play's text by place, for looking lines up.
- * @typedef {{ title: string, scene: (act: number, scene: number) => Map<number, { speaker: string,
- *   text: string }> | undefined, speakers: Set<string>, words: string }} PlayText
- */
+/** @typedef {import('./written.js').PlayText} PlayText */
 
 /**
  * @param {CorpusPlay} play
@@ -337,59 +250,6 @@ export function playText(play, fixes = {}) {
     words: ` ${all.join(' ')} `,
   };
 }
-
-/**
- * The normalised text of the places, or a problem naming the first place that does not exist.
- * @param {PlayText} pt
- * @param {Place[]} places
- * @returns {{ texts: string[] } | { missing: string }}
- */
-function placeTexts(pt, places) {
-  const texts = [];
-  for (const p of places) {
-    const lines = pt.scene(p.act, p.scene);
-    const name = `${p.act}.${p.scene}.${p.from}${p.to !== p.from ? `-${p.to}` : ''}`;
-    if (!lines) return { missing: `${name}: no scene ${p.act}.${p.scene}` };
-    const parts = [];
-    for (let n = p.from; n <= p.to; n++) {
-      const l = lines.get(n);
-      if (!l) return { missing: `${name}: no line ${n} in scene ${p.act}.${p.scene}` };
-      parts.push(normLine(l.text));
-    }
-    texts.push(` ${parts.join(' ')} `);
-  }
-  return { texts };
-}
-
-/**
- * Quotations of a text: what stands in double quotes, cut into fragments at an ellipsis.
- * @param {string} s
- * @returns {string[][]}
- */
-export function quotations(s) {
-  return [...s.matchAll(/"([^"]*)"|“([^”]*)”/g)].map((m) =>
-    (m[1] ?? m[2])
-      .replace(/<[^>]*>/g, '')
-      .split(/…|\.\.\./)
-      .map((f) => normLine(f))
-      .filter(Boolean),
-  );
-}
-
-/**
- * Whether a quotation stands in one of the texts: each fragment, as whole words, in one place.
- * @param {string[]} fragments
- * @param {string[]} texts normalised, padded with blanks
- */
-const standsIn = (fragments, texts) =>
-  fragments.every((f) => texts.some((t) => t.includes(` ${f} `)));
-
-/**
- * A headword stands in the text as it is or in the possessive ("welkin's" reads as "welkins").
- * @param {string} head normalised
- * @param {string[]} texts normalised, padded with blanks
- */
-const headStandsIn = (head, texts) => standsIn([head], texts) || standsIn([`${head}s`], texts);
 
 /** Words of a name that say rank or number, not who. */
 const RANK_WORDS = new Set(
@@ -446,27 +306,8 @@ export function checkAgainstText(study, pt) {
     `content/study/${study.slug}/${file}:${line}`;
   study.sets.forEach((cards, si) => {
     const file = STUDY_SETS[si].file;
-    for (const c of cards) {
-      if (!c.places.length) continue;
-      const found = placeTexts(pt, c.places);
-      if ('missing' in found) {
-        problems.push(`${at(file, c.line)}: ${found.missing}`);
-        continue;
-      }
-      for (const [label, s] of /** @type {[string, string][]} */ ([
-        ['Q', c.q],
-        ['A', c.a],
-        ...c.wrong.map((w) => /** @type {[string, string]} */ (['-', w])),
-        ['E', c.e],
-      ])) {
-        for (const frags of quotations(s)) {
-          if (!standsIn(frags, found.texts))
-            problems.push(
-              `${at(file, c.line)}: quotation in ${label} "${frags.join(' … ')}" is not in ${c.s}`,
-            );
-        }
-      }
-    }
+    for (const c of cards)
+      for (const p of cardTextProblems(c, pt)) problems.push(`${at(file, c.line)}: ${p}`);
   });
   for (const g of study.glossary) {
     const found = placeTexts(pt, g.places);
@@ -495,15 +336,6 @@ export function checkAgainstText(study, pt) {
       );
   }
   return problems;
-}
-
-/**
- * Written text as shipped: quotation marks and apostrophes made typographic.
- * @param {string} s
- * @returns {string}
- */
-export function shipText(s) {
-  return typography(s.replace(/"([^"]*)"/g, '“$1”'));
 }
 
 /**
@@ -774,7 +606,8 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
 
 /**
  * @typedef {{ plays: number, cards: number, glossary: number, wordDecks: number, cast: number,
- *   lengthRanks: number[], setsOver: number }} StudySums
+ *   lengthRanks: number[], setsOver: number, sceneCards: number, sceneRanks: number[],
+ *   withoutScenes: string[] }} StudySums
  *   lengthRanks: cards whose right answer holds each length rank, longest first (a tie counts
  *   in every rank it spans); setsOver: sets where one rank holds too many right answers
  */
@@ -811,6 +644,9 @@ export function checkStudySources(root, quizzes, corpusDir) {
     cast: 0,
     lengthRanks: LENGTH_RANKS.map(() => 0),
     setsOver: 0,
+    sceneCards: 0,
+    sceneRanks: LENGTH_RANKS.map(() => 0),
+    withoutScenes: [],
   };
   const fixes = readSpeakerFixes(contentDir);
   /** @type {Map<string, { title: any, set: any }>} */
@@ -836,8 +672,11 @@ export function checkStudySources(root, quizzes, corpusDir) {
     const corpusFile = corpusDir ? path.join(corpusDir, `${slug}.json`) : null;
     /** @type {PlayText | null} */
     let text = null;
+    /** @type {import('./plan.js').CorpusPlay | null} */
+    let play = null;
     if (corpusFile && fs.existsSync(corpusFile)) {
-      text = playText(JSON.parse(fs.readFileSync(corpusFile, 'utf8')), fixes[slug] ?? {});
+      play = JSON.parse(fs.readFileSync(corpusFile, 'utf8'));
+      text = playText(/** @type {import('./plan.js').CorpusPlay} */ (play), fixes[slug] ?? {});
       problems.push(...checkAgainstText(study, text));
     }
     const title = STUDY_SETS.map(({ k }) => shipped.get(`c-${studySetNumber(p, k)}`)?.title).find(
@@ -902,6 +741,24 @@ export function checkStudySources(root, quizzes, corpusDir) {
           `content/study/${slug}/${STUDY_SETS[i].file}: the right answer is the ${t.rank} choice in ${t.cards} of ${cards.length} cards, more than ${100 * MAX_LENGTH_RANK_SHARE} %`,
         );
     });
+    const sc = checkSceneSource(
+      contentDir,
+      slug,
+      play && text ? { play, pt: text, fixes: fixes[slug] ?? {} } : null,
+      study.sets.flat(),
+    );
+    if (!sc) sums.withoutScenes.push(slug);
+    else {
+      problems.push(...sc.problems);
+      if (sc.counts) {
+        const c = sc.counts;
+        sums.sceneCards += c.cards;
+        c.lengthRanks.forEach((n, r) => (sums.sceneRanks[r] += n));
+        report.push(
+          `${slug}: synopses ${c.synopses} of ${c.scenes} scenes, written scene cards ${c.cards} in ${c.sets} scene sets, sets with fewer than two ${c.short}`,
+        );
+      }
+    }
     report.push(
       `${slug}: sets ${counts.join(' + ')} = ${written} cards, glossary ${study.glossary.length}, word deck ${study.words.length}, cast ${study.cast.length}`,
     );
