@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkContent } from './lib/check.js';
-import { checkStudySources } from './lib/study.js';
+import { checkStudySources } from './lib/studycheck.js';
 import { LENGTH_RANKS } from './lib/fairness.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

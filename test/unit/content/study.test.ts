@@ -11,15 +11,17 @@ import {
   buildStudy,
   castName,
   checkAgainstText,
-  checkShippedStudySet,
-  checkStudySources,
   mergeStudy,
   parseStudy,
   playText,
   studyCardId,
-  type StudyTotals,
   writeGlossaries,
 } from '../../../tools/content/lib/study.js';
+import {
+  checkShippedStudySet,
+  checkStudySources,
+  type StudyTotals,
+} from '../../../tools/content/lib/studycheck.js';
 import { parseCommonWords } from '../../../tools/content/lib/commonwords.js';
 import { studyInfo } from '../../../tools/content/lib/infopage.js';
 import { fixturePlays, persona } from './helpers';
