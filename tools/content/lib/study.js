@@ -17,9 +17,8 @@ import {
   quotations,
   shipText,
   standsIn,
-  tagsOtherThanItalics,
 } from './written.js';
-import { studyInfo } from './infopage.js';
+import { parseContext, studyInfo } from './infopage.js';
 import { commonEntries } from './commonwords.js';
 import { parseScenes, sceneByScene, SCENES_FILE } from './scenes.js';
 import { choiceCard } from './keys.js';
@@ -59,7 +58,6 @@ export const OPTIONAL_FILES = ['themes.txt', 'devices.txt', 'context.txt', 'scen
 
 export const LIMITS = {
   playCards: 40,
-  context: { chars: 1200, paragraphs: 2 },
   glossary: 60,
   words: [15, 20],
   explanation: 240,
@@ -83,7 +81,7 @@ export const isStudySetNumber = (n) => n >= 1001;
 /** @param {string} slug */
 export const glossaryName = (slug) => `glossary-${slug}`;
 
-export { parsePlaces, quotations, shipText };
+export { parseContext, parsePlaces, quotations, shipText };
 
 /**
  * @typedef {import('./written.js').StudyCard} StudyCard
@@ -229,38 +227,6 @@ export function parseStudy(slug, files) {
     }),
   );
   return { study, problems };
-}
-
-/**
- * The paragraphs of context.txt: blank lines part them, comments are skipped.
- * @param {string | null | undefined} text
- * @param {(line: number) => string} at
- * @param {string[]} problems
- * @returns {string[]}
- */
-export function parseContext(text, at, problems) {
-  if (text == null) return [];
-  /** @type {string[][]} */
-  const paras = [[]];
-  text.split('\n').forEach((raw, i) => {
-    const line = raw.trim();
-    if (line.startsWith('#')) return;
-    if (!line) {
-      if (paras[paras.length - 1].length) paras.push([]);
-      return;
-    }
-    const bad = tagsOtherThanItalics(line);
-    if (bad) problems.push(`${at(i + 1)}: markup other than <i>: ${bad}`);
-    paras[paras.length - 1].push(line);
-  });
-  const out = paras.filter((p) => p.length).map((p) => p.join(' '));
-  const { chars, paragraphs } = LIMITS.context;
-  const length = out.join(' ').length;
-  if (!out.length) problems.push(`${at(0)}: empty`);
-  if (out.length > paragraphs)
-    problems.push(`${at(0)}: ${out.length} paragraphs, more than ${paragraphs}`);
-  if (length > chars) problems.push(`${at(0)}: ${length} characters, over ${chars}`);
-  return out;
 }
 
 /**
