@@ -20,6 +20,7 @@ import {
 } from './written.js';
 import { parseContext, studyInfo } from './infopage.js';
 import { commonEntries } from './commonwords.js';
+import { glossaryItems, glossaryName, parseGlossary, writeGlossaries } from './glossary.js';
 import { parseScenes, sceneByScene, SCENES_FILE } from './scenes.js';
 import { choiceCard } from './keys.js';
 import { fixSpeakers } from './speakers.js';
@@ -58,7 +59,6 @@ export const OPTIONAL_FILES = ['themes.txt', 'devices.txt', 'context.txt', 'scen
 
 export const LIMITS = {
   playCards: 40,
-  glossary: 60,
   words: [15, 20],
   explanation: 240,
 };
@@ -78,14 +78,12 @@ export const studySetNumber = (p, k) => 1001 + 10 * p + k - 1;
 export const studyCardId = (p, k, n) => 200000 + 1000 * p + 100 * k + n;
 /** @param {number} n */
 export const isStudySetNumber = (n) => n >= 1001;
-/** @param {string} slug */
-export const glossaryName = (slug) => `glossary-${slug}`;
 
-export { parseContext, parsePlaces, quotations, shipText };
+export { glossaryName, parseContext, parsePlaces, quotations, shipText, writeGlossaries };
 
 /**
  * @typedef {import('./written.js').StudyCard} StudyCard
- * @typedef {{ line: number, head: string, meaning: string, places: Place[] }} GlossaryEntry
+ * @typedef {import('./glossary.js').GlossaryEntry} GlossaryEntry
  * @typedef {{ line: number, w: string, l: string, s: string, places: Place[], m: string,
  *   e: string }} WordCard
  * @typedef {{ line: number, name: string, who: string }} CastEntry
@@ -130,32 +128,14 @@ export function parseStudy(slug, files) {
     study.sets.push(cards);
   }
 
-  text('glossary.txt')
-    .split('\n')
-    .forEach((raw, i) => {
-      const line = raw.trim();
-      if (!line || line.startsWith('#')) return;
-      const parts = line.split('|').map((x) => x.trim());
-      const places = parts.length === 3 ? parsePlaces(parts[2]) : null;
-      if (parts.length !== 3 || !parts[0] || !parts[1] || !places) {
-        problems.push(`${at('glossary.txt', i + 1)}: not "headword | meaning | place"`);
-        return;
-      }
-      study.glossary.push({ line: i + 1, head: parts[0], meaning: parts[1], places });
-    });
-  if (files['glossary.txt'] != null && study.glossary.length < LIMITS.glossary)
-    problems.push(
-      `${at('glossary.txt', 0)}: ${study.glossary.length} entries, fewer than ${LIMITS.glossary}`,
-    );
-  const heads = new Map();
-  for (const g of study.glossary) {
-    const key = normLine(g.head);
-    if (heads.has(key))
-      problems.push(
-        `${at('glossary.txt', g.line)}: headword ${g.head} already on line ${heads.get(key)}`,
-      );
-    heads.set(key, g.line);
-  }
+  study.glossary = parseGlossary(
+    text('glossary.txt'),
+    (line) => at('glossary.txt', line),
+    problems,
+    {
+      present: files['glossary.txt'] != null,
+    },
+  );
 
   for (const b of blocks(text('words.txt'))) {
     const where = at('words.txt', b.line);
@@ -475,17 +455,10 @@ export function buildStudy(study, p, pt, common = []) {
   const late = (/** @type {StudySet} */ x) =>
     x.number >= studySetNumber(p, 6) && x.number < studySetNumber(p, 8);
   const sets = [...choiceSets.filter((x) => !late(x)), words, ...choiceSets.filter(late)];
-  const fold = (/** @type {string} */ s) =>
-    s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/[’']/g, '');
-  const shared = commonEntries(common, pt, study.glossary);
-  const items = [...study.glossary, ...shared.entries]
-    .map((g) => ({ languageA: shipText(g.head), languageB: shipText(g.meaning) }))
-    .sort(
-      (a, b) =>
-        fold(a.languageA).localeCompare(fold(b.languageA), 'en') ||
-        a.languageA.localeCompare(b.languageA, 'en'),
-    )
-    .map((g, order) => ({ ...g, order }));
+  const items = glossaryItems([
+    ...study.glossary,
+    ...commonEntries(common, pt, study.glossary).entries,
+  ]);
   return {
     sets,
     glossary: { name: glossaryName(study.slug), items },
@@ -543,26 +516,4 @@ export function mergeStudy(quizzes, decks, byTitle) {
     }
     return out;
   });
-}
-
-/**
- * Writes the glossary files and removes those no title names any more.
- * @param {string} dir
- * @param {BuiltStudy[]} built
- * @returns {number} files removed
- */
-export function writeGlossaries(dir, built) {
-  const names = new Set(built.map((b) => `${b.glossary.name}.json`));
-  for (const b of built)
-    fs.writeFileSync(
-      path.join(dir, `${b.glossary.name}.json`),
-      `${JSON.stringify({ items: b.glossary.items }, null, 1)}\n`,
-    );
-  let removed = 0;
-  for (const f of fs.readdirSync(dir))
-    if (/^glossary-.*\.json$/.test(f) && !names.has(f)) {
-      fs.unlinkSync(path.join(dir, f));
-      removed++;
-    }
-  return removed;
 }
