@@ -240,9 +240,18 @@ describe('the scene source check', () => {
       (p) => {
         p[3] = p[3]
           .replace(`A: ${pad('r3', 25)}`, 'A: Puck mocks the sleeping lovers')
-          .replace(`- ${pad('w4a', 10)}`, '- Puck mocks lovers');
+          .replace(`- ${pad('w4a', 10)}`, '- Puck mocks sleeping lovers');
       },
-      /the wrong choice "Puck mocks lovers" is true elsewhere: another card answers "Puck mocks the sleeping lovers"/,
+      /the wrong choice "Puck mocks sleeping lovers" is true elsewhere: another card answers "Puck mocks the sleeping lovers"/,
+    ],
+    [
+      'a name that another card’s longer answer holds, which is no statement true elsewhere',
+      (p) => {
+        p[3] = p[3]
+          .replace(`A: ${pad('r3', 25)}`, 'A: Titania, Queen of the Fairies, sleeps')
+          .replace(`- ${pad('w4a', 10)}`, '- Titania, Queen of Fairies');
+      },
+      /^$/,
     ],
     [
       'a right answer that repeats the question’s words',
