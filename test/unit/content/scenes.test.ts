@@ -214,6 +214,11 @@ describe('the scene source check', () => {
       /synopsis of 4 sentences, over 3/,
     ],
     [
+      'a synopsis broken over two lines',
+      replace(1, 'The moon shines.', 'The moon\nshines.'),
+      /scenes\.txt:\d+: the synopsis goes on past its line: keep it on one line/,
+    ],
+    [
       'a synopsis over 400 characters',
       replace(1, 'The moon shines.', 'word '.repeat(80)),
       /synopsis of \d+ characters, over 400/,
