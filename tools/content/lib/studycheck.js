@@ -13,6 +13,7 @@ import {
   trueElsewhere,
 } from './fairness.js';
 import { readSpeakerFixes } from './speakers.js';
+import { toUnits } from './plan.js';
 import { checkSceneSource, wordTells } from './scenecheck.js';
 import { studyInfo } from './infopage.js';
 import { commonEntries, readCommonWords } from './commonwords.js';
@@ -23,6 +24,7 @@ import {
   STUDY_SETS,
   WORD_SET,
   buildStudy,
+  castName,
   checkAgainstText,
   isStudySetNumber,
   playText,
@@ -318,7 +320,8 @@ export function checkStudySources(root, quizzes, corpusDir) {
     const newSets = CHOICE_SETS.filter((d) => d.optional)
       .map((d) => `${d.title} ${study.sets[CHOICE_SETS.indexOf(d)].length}`)
       .join(', ');
-    const depth = `${newSets}; characters' analysis ${characters.length ? Math.round((100 * analysis) / characters.length) : 0} % (${analysis} of ${characters.length}${tagged ? '' : ', untagged'}); context ${study.context.length ? `${study.context.join(' ').length} characters` : 'none'}`;
+    const uncast = play ? uncastSpeakers(play, fixes[slug] ?? {}, study.cast) : [];
+    const depth = `${uncast.length ? `speakers of ${UNCAST_LINES}+ lines without a line in cast.txt: ${uncast.join(', ')}; ` : ''}${newSets}; characters' analysis ${characters.length ? Math.round((100 * analysis) / characters.length) : 0} % (${analysis} of ${characters.length}${tagged ? '' : ', untagged'}); context ${study.context.length ? `${study.context.join(' ').length} characters` : 'none'}`;
     if (!study.scenes) {
       (sums.without[SCENES_FILE] ??= []).push(slug);
       const written = (title?.items ?? []).some((/** @type {any} */ it) =>
@@ -392,4 +395,26 @@ function checkGlossaryFile(items, file, problems) {
     else if (typeof g.order !== 'number' || (i > 0 && !(g.order > items[i - 1].order)))
       problems.push(`${file} entry ${i + 1}: order should be a number rising through the file`);
   });
+}
+
+/** A speaker of this many lines carries enough of the plot to want a line in "Main characters". */
+export const UNCAST_LINES = 50;
+
+/**
+ * Speakers of many lines whom no cast line names, for the writers of cast.txt.
+ * @param {import('./plan.js').CorpusPlay} play
+ * @param {import('./speakers.js').SpeakerFixes} fixes
+ * @param {{ name: string }[]} cast
+ * @returns {string[]} "Pedant (50)"
+ */
+export function uncastSpeakers(play, fixes, cast) {
+  /** @type {Map<string, number>} */
+  const lines = new Map();
+  for (const u of toUnits(play, fixes))
+    for (const [who] of u.items)
+      if (who && who !== 'Stage Directions') lines.set(who, (lines.get(who) ?? 0) + 1);
+  const names = new Set(cast.map((c) => c.name));
+  return [...lines]
+    .filter(([who, n]) => n >= UNCAST_LINES && !names.has(castName(who, /** @type {any} */ (cast))))
+    .map(([who, n]) => `${who} (${n})`);
 }
