@@ -8,7 +8,7 @@ import {
   sceneSets,
   spokenScenes,
 } from '../../../tools/content/lib/scenes.js';
-import { checkScenes } from '../../../tools/content/lib/scenecheck.js';
+import { checkScenes, sharedWordProblem } from '../../../tools/content/lib/scenecheck.js';
 import { playText } from '../../../tools/content/lib/study.js';
 
 // Act I, Scene 1 is short and joins Scene 2; Act II, Scene 1 is long and splits in two parts.
@@ -288,5 +288,21 @@ describe('the scene source check', () => {
         problems.some((p) => expected.test(p)),
         problems.join('\n'),
       ).toBe(true);
+  });
+});
+
+describe('the guesser who goes by words shared with the question', () => {
+  it.each([
+    [
+      'beats 30 % over enough cards',
+      { score: 31, cards: 100 },
+      /all plays' scenes\.txt: .* right in 31\.0 % of 100 cards, more than 30 %/,
+    ],
+    ['keeps to 30 %', { score: 30, cards: 100 }, null],
+    ['is not judged on a few cards', { score: 9, cards: 20 }, null],
+  ])('%s', (_, sum, want) => {
+    const p = sharedWordProblem("all plays' scenes.txt", sum);
+    if (want) expect(p).toMatch(want);
+    else expect(p).toBeNull();
   });
 });

@@ -585,6 +585,7 @@ describe('checking the study folders of a project', () => {
       },
       commonWords: parseCommonWords(fs.readFileSync(COMMON_WORDS, 'utf8')).words.length,
       commonGlossed: 0,
+      sharedWords: {},
     });
     expect(result.report).toEqual([
       'dream: glossary common words used 0, glossed 0',

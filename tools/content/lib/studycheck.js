@@ -14,7 +14,7 @@ import {
 } from './fairness.js';
 import { readSpeakerFixes } from './speakers.js';
 import { toUnits } from './plan.js';
-import { checkSceneSource, wordTells } from './scenecheck.js';
+import { checkSceneSource, sharedWordProblem, wordTells } from './scenecheck.js';
 import { studyInfo } from './infopage.js';
 import { commonEntries, readCommonWords } from './commonwords.js';
 import { isSceneCardId, SCENES_FILE, staleSceneSets } from './scenes.js';
@@ -128,7 +128,9 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
 /**
  * @typedef {{ plays: number, cards: number, glossary: number, wordDecks: number, cast: number,
  *   lengthRanks: number[], setsOver: number, sceneCards: number, sceneRanks: number[],
- *   without: Record<string, string[]>, commonWords: number, commonGlossed: number }} StudySums
+ *   without: Record<string, string[]>, commonWords: number, commonGlossed: number,
+ *   sharedWords: Record<string, { score: number, cards: number }> }} StudySums
+ *   sharedWords: by file kind, the guesser by shared words over all plays
  *   without: by file or feature, the plays that lack it yet
  *   lengthRanks: cards whose right answer holds each length rank, longest first (a tie counts
  *   in every rank it spans); setsOver: sets where one rank holds too many right answers
@@ -171,6 +173,17 @@ export function checkStudySources(root, quizzes, corpusDir) {
     without: {},
     commonWords: 0,
     commonGlossed: 0,
+    sharedWords: {},
+  };
+  const addShared = (
+    /** @type {string} */ file,
+    /** @type {number} */ score,
+    /** @type {number} */ cards,
+  ) => {
+    if (!cards) return;
+    const sum = (sums.sharedWords[file] ??= { score: 0, cards: 0 });
+    sum.score += score;
+    sum.cards += cards;
   };
   const fixes = readSpeakerFixes(contentDir);
   const common = readCommonWords(contentDir);
@@ -291,7 +304,9 @@ export function checkStudySources(root, quizzes, corpusDir) {
       const cards = study.sets[CHOICE_SETS.indexOf(def)];
       const at = `content/study/${slug}/${def.file}`;
       if (!cards.length) (sums.without[def.file] ??= []).push(slug);
-      problems.push(...wordTells(cards, at));
+      const shared = wordTells(cards, at);
+      problems.push(...shared.problems);
+      addShared(def.file, shared.score, cards.length);
       for (const t of trueElsewhere(
         cards.map((c) => ({ answer: c.a, wrong: c.wrong })),
         others,
@@ -347,6 +362,7 @@ export function checkStudySources(root, quizzes, corpusDir) {
           stale(`${SCENES_FILE} (${set})`);
       const c = sc.counts;
       sums.sceneCards += c.cards;
+      addShared(SCENES_FILE, c.sharedScore, c.cards);
       c.lengthRanks.forEach((n, r) => (sums.sceneRanks[r] += n));
       report.push(
         `${slug}: synopses ${c.synopses} of ${c.scenes} scenes, written scene cards ${c.cards} in ${c.sets} scene sets, sets with fewer than two ${c.short}`,
@@ -356,6 +372,10 @@ export function checkStudySources(root, quizzes, corpusDir) {
       `${slug}: sets ${counts.join(' + ')} = ${written} cards, glossary ${study.glossary.length}, word deck ${study.words.length}, cast ${study.cast.length}; ${depth}`,
     );
   });
+  for (const [file, sum] of Object.entries(sums.sharedWords)) {
+    const p = sharedWordProblem(`all plays' ${file}`, sum);
+    if (p) problems.push(p);
+  }
   return { problems, report, sums, missing };
 }
 
