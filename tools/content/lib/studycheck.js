@@ -299,7 +299,9 @@ export function checkStudySources(root, quizzes, corpusDir) {
         );
     });
     // The new sets keep the shared-word and true-elsewhere rules of the scene cards.
-    const others = study.sets.flat().map((c) => ({ answer: c.a }));
+    const others = [...study.sets.flat(), ...(study.scenes ?? []).flatMap((s) => s.cards)].map(
+      (c) => ({ answer: c.a }),
+    );
     for (const def of CHOICE_SETS.filter((d) => d.optional)) {
       const cards = study.sets[CHOICE_SETS.indexOf(def)];
       const at = `content/study/${slug}/${def.file}`;
