@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { planSets, toUnits, type CorpusPlay } from '../../../tools/content/lib/plan.js';
 import {
+  mergeScenes,
   parseScenes,
   placeCards,
   sceneByScene,
   sceneCards,
   sceneSets,
   spokenScenes,
+  staleSceneSets,
 } from '../../../tools/content/lib/scenes.js';
 import { checkScenes, sharedWordProblem } from '../../../tools/content/lib/scenecheck.js';
 import { playText } from '../../../tools/content/lib/study.js';
@@ -304,5 +306,58 @@ describe('the guesser who goes by words shared with the question', () => {
     const p = sharedWordProblem("all plays' scenes.txt", sum);
     if (want) expect(p).toMatch(want);
     else expect(p).toBeNull();
+  });
+});
+
+describe('written scene cards in the shipped decks', () => {
+  // A title whose scene sets are numbered 1 to 4, each deck holding three generated cards.
+  const generated = (n: number) =>
+    [1, 2, 3].map((i) => ({
+      _id: 50000 + 100 * n + i,
+      order: String(i),
+      aText: `Generated ${i}?`,
+    }));
+  const ship = () => {
+    const title = {
+      title: play.title,
+      items: sets.map((s, i) => ({
+        _id: `c-${i + 1}`,
+        title: s.title,
+        numberOfCards: 3,
+        deckFile: `${i + 1}.json`,
+      })),
+    };
+    const decks = new Map<number, object[]>(sets.map((_, i) => [i + 1, generated(i + 1)]));
+    const { scenes } = parseScenes(validFile().join('\n\n'), AT);
+    const source = { slug: 'dream', scenes, sets };
+    const merged = mergeScenes(title, decks, source);
+    const read = (file: string) => decks.get(Number(file.replace('.json', '')));
+    return { merged, decks, read, source };
+  };
+
+  it('lead each deck, the generated cards following with their ids, and count in the set', () => {
+    const { merged, decks } = ship();
+    expect(merged.items.map((s: { numberOfCards: number }) => s.numberOfCards)).toEqual([
+      5, 5, 5, 5,
+    ]);
+    const deck = decks.get(2) as { _id: number; order: string }[];
+    expect(deck.map((c) => [c._id, c.order])).toEqual([
+      [400201, '1'],
+      [400202, '2'],
+      [50201, '3'],
+      [50202, '4'],
+      [50203, '5'],
+    ]);
+  });
+
+  it('are found stale where the deck differs from what scenes.txt builds to', () => {
+    const { merged, decks, read, source } = ship();
+    expect(staleSceneSets(merged, read, source)).toEqual([]);
+    (decks.get(3) as { aText: string }[])[0].aText = 'Edited by hand?';
+    decks.set(4, generated(4));
+    expect(staleSceneSets(merged, read, source)).toEqual([
+      'Act II, Scene 1 (Part 2)',
+      'Act II, Scene 2',
+    ]);
   });
 });
