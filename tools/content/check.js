@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkContent } from './lib/check.js';
-import { checkStudySources } from './lib/study.js';
+import { checkStudySources } from './lib/studycheck.js';
 import { LENGTH_RANKS } from './lib/fairness.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -77,6 +77,11 @@ if (sums.sceneCards)
 console.log(
   `common words: ${sums.commonWords} in content/common-words.txt, ${sums.commonGlossed} glossary entries of them over the plays`,
 );
+for (const [file, { score, cards }] of Object.entries(sums.sharedWords))
+  if (cards)
+    console.log(
+      `${file}: choosing the answer that shares most words with the question is right in ${((100 * score) / cards).toFixed(1)} % of ${cards} cards`,
+    );
 for (const [what, plays] of Object.entries(sums.without))
   console.log(`notice: ${plays.length} plays have no ${what} yet: ${plays.join(', ')}`);
 if (totals.study.cards)

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { planSets, toUnits, type CorpusPlay } from '../../../tools/content/lib/plan.js';
 import {
+  mergeScenes,
   parseScenes,
   placeCards,
   sceneByScene,
   sceneCards,
   sceneSets,
   spokenScenes,
+  staleSceneSets,
 } from '../../../tools/content/lib/scenes.js';
-import { checkScenes } from '../../../tools/content/lib/scenecheck.js';
+import { checkScenes, sharedWordProblem } from '../../../tools/content/lib/scenecheck.js';
 import { playText } from '../../../tools/content/lib/study.js';
 
 // Act I, Scene 1 is short and joins Scene 2; Act II, Scene 1 is long and splits in two parts.
@@ -214,6 +216,11 @@ describe('the scene source check', () => {
       /synopsis of 4 sentences, over 3/,
     ],
     [
+      'a synopsis broken over two lines',
+      replace(1, 'The moon shines.', 'The moon\nshines.'),
+      /scenes\.txt:\d+: the synopsis goes on past its line: keep it on one line/,
+    ],
+    [
       'a synopsis over 400 characters',
       replace(1, 'The moon shines.', 'word '.repeat(80)),
       /synopsis of \d+ characters, over 400/,
@@ -240,9 +247,18 @@ describe('the scene source check', () => {
       (p) => {
         p[3] = p[3]
           .replace(`A: ${pad('r3', 25)}`, 'A: Puck mocks the sleeping lovers')
-          .replace(`- ${pad('w4a', 10)}`, '- Puck mocks lovers');
+          .replace(`- ${pad('w4a', 10)}`, '- Puck mocks sleeping lovers');
       },
-      /the wrong choice "Puck mocks lovers" is true elsewhere: another card answers "Puck mocks the sleeping lovers"/,
+      /the wrong choice "Puck mocks sleeping lovers" is true elsewhere: another card answers "Puck mocks the sleeping lovers"/,
+    ],
+    [
+      'a name that another card’s longer answer holds, which is no statement true elsewhere',
+      (p) => {
+        p[3] = p[3]
+          .replace(`A: ${pad('r3', 25)}`, 'A: Titania, Queen of the Fairies, sleeps')
+          .replace(`- ${pad('w4a', 10)}`, '- Titania, Queen of Fairies');
+      },
+      /^$/,
     ],
     [
       'a right answer that repeats the question’s words',
@@ -274,5 +290,74 @@ describe('the scene source check', () => {
         problems.some((p) => expected.test(p)),
         problems.join('\n'),
       ).toBe(true);
+  });
+});
+
+describe('the guesser who goes by words shared with the question', () => {
+  it.each([
+    [
+      'beats 30 % over enough cards',
+      { score: 31, cards: 100 },
+      /all plays' scenes\.txt: .* right in 31\.0 % of 100 cards, more than 30 %/,
+    ],
+    ['keeps to 30 %', { score: 30, cards: 100 }, null],
+    ['is not judged on a few cards', { score: 9, cards: 20 }, null],
+  ])('%s', (_, sum, want) => {
+    const p = sharedWordProblem("all plays' scenes.txt", sum);
+    if (want) expect(p).toMatch(want);
+    else expect(p).toBeNull();
+  });
+});
+
+describe('written scene cards in the shipped decks', () => {
+  // A title whose scene sets are numbered 1 to 4, each deck holding three generated cards.
+  const generated = (n: number) =>
+    [1, 2, 3].map((i) => ({
+      _id: 50000 + 100 * n + i,
+      order: String(i),
+      aText: `Generated ${i}?`,
+    }));
+  const ship = () => {
+    const title = {
+      title: play.title,
+      items: sets.map((s, i) => ({
+        _id: `c-${i + 1}`,
+        title: s.title,
+        numberOfCards: 3,
+        deckFile: `${i + 1}.json`,
+      })),
+    };
+    const decks = new Map<number, object[]>(sets.map((_, i) => [i + 1, generated(i + 1)]));
+    const { scenes } = parseScenes(validFile().join('\n\n'), AT);
+    const source = { slug: 'dream', scenes, sets };
+    const merged = mergeScenes(title, decks, source);
+    const read = (file: string) => decks.get(Number(file.replace('.json', '')));
+    return { merged, decks, read, source };
+  };
+
+  it('lead each deck, the generated cards following with their ids, and count in the set', () => {
+    const { merged, decks } = ship();
+    expect(merged.items.map((s: { numberOfCards: number }) => s.numberOfCards)).toEqual([
+      5, 5, 5, 5,
+    ]);
+    const deck = decks.get(2) as { _id: number; order: string }[];
+    expect(deck.map((c) => [c._id, c.order])).toEqual([
+      [400201, '1'],
+      [400202, '2'],
+      [50201, '3'],
+      [50202, '4'],
+      [50203, '5'],
+    ]);
+  });
+
+  it('are found stale where the deck differs from what scenes.txt builds to', () => {
+    const { merged, decks, read, source } = ship();
+    expect(staleSceneSets(merged, read, source)).toEqual([]);
+    (decks.get(3) as { aText: string }[])[0].aText = 'Edited by hand?';
+    decks.set(4, generated(4));
+    expect(staleSceneSets(merged, read, source)).toEqual([
+      'Act II, Scene 1 (Part 2)',
+      'Act II, Scene 2',
+    ]);
   });
 });

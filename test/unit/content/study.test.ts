@@ -11,15 +11,18 @@ import {
   buildStudy,
   castName,
   checkAgainstText,
-  checkShippedStudySet,
-  checkStudySources,
   mergeStudy,
   parseStudy,
   playText,
   studyCardId,
-  type StudyTotals,
   writeGlossaries,
 } from '../../../tools/content/lib/study.js';
+import {
+  checkShippedStudySet,
+  checkStudySources,
+  type StudyTotals,
+  uncastSpeakers,
+} from '../../../tools/content/lib/studycheck.js';
 import { parseCommonWords } from '../../../tools/content/lib/commonwords.js';
 import { studyInfo } from '../../../tools/content/lib/infopage.js';
 import { fixturePlays, persona } from './helpers';
@@ -582,6 +585,7 @@ describe('checking the study folders of a project', () => {
       },
       commonWords: parseCommonWords(fs.readFileSync(COMMON_WORDS, 'utf8')).words.length,
       commonGlossed: 0,
+      sharedWords: {},
     });
     expect(result.report).toEqual([
       'dream: glossary common words used 0, glossed 0',
@@ -933,5 +937,22 @@ describe('the sets on themes, devices and famous lines in two', () => {
     ]);
     expect(fewReport).toContain("characters' analysis 40 % (4 of 10)");
     expect(share(5)[0]).toEqual([]);
+  });
+});
+
+describe('the reminder of roles without a cast line', () => {
+  const many = (who: string, n: number) =>
+    Array.from({ length: n }, (_, i) => [who, `Line ${i + 1}.`, i + 1] as [string, string, number]);
+  const talky: CorpusPlay = {
+    title: 'Talk',
+    scenes: [
+      { act: 1, scene: 1, heading: '', items: [...many('PEDANT', 50), ...many('WIDOW', 49)] },
+    ],
+  };
+  it.each([
+    ['a speaker of 50 lines whom no cast line names', [], ['PEDANT (50)']],
+    ['the same speaker under the cast name', [{ name: 'Pedant', who: 'a traveller' }], []],
+  ])('lists %s', (_, cast, want) => {
+    expect(uncastSpeakers(talky, {}, cast)).toEqual(want);
   });
 });

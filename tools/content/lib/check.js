@@ -3,7 +3,8 @@ import path from 'node:path';
 import { generatedCardId, SIGNATURE_IMG, sortKey } from './catalogue.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS } from './keys.js';
 import { isSceneCardId, sceneCardId, SET_CARDS } from './scenes.js';
-import { checkShippedStudySet, isStudySetNumber, STUDY_SETS } from './study.js';
+import { isStudySetNumber, STUDY_SETS } from './study.js';
+import { checkShippedStudySet } from './studycheck.js';
 import { parseSource } from './source.js';
 import { cardKind, givesAway } from './hygiene.js';
 import { answerOf, choicesOf, giveAways, misfits, positionProblems } from './fairness.js';
@@ -156,7 +157,7 @@ export function notesEchoingPopups(t) {
 
 /**
  * @typedef {{ titles: number, sets: number, cards: number, minDeck: number, maxDeck: number,
- *   positions: number[], study: import('./study.js').StudyTotals, kinds: Record<string, number>,
+ *   positions: number[], study: import('./studycheck.js').StudyTotals, kinds: Record<string, number>,
  *   predictability: { rule: string, guesses: number, hits: number }[],
  *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean,
  *   notes: number, echoingNotes: number, writtenGiveAways: string[] }} Totals

@@ -229,10 +229,13 @@ export function sharedWordGuess(cards) {
   return { score, strong };
 }
 
+/** Fewer content words than this make a name or a title, not a statement. */
+export const MIN_ELSEWHERE_WORDS = 4;
+
 /**
  * A wrong choice that another card of the play gives as its right answer: it is true, only not
- * here. Short choices (names, single words) rightly recur as wrong answers elsewhere, so only
- * choices of three content words or more count, when every one of them stands in that answer.
+ * here. Short choices (names, titles) rightly recur as wrong answers elsewhere, so only choices
+ * of four content words or more count, when every one of them stands in that answer.
  * @param {{ answer: string, wrong: string[] }[]} cards
  * @param {{ answer: string }[]} others right answers of the play's other written cards
  * @returns {{ card: number, wrong: string, answer: string }[]}
@@ -244,7 +247,7 @@ export function trueElsewhere(cards, others) {
   cards.forEach((c, i) => {
     for (const w of c.wrong) {
       const ww = contentWords(w);
-      if (ww.size < 3) continue;
+      if (ww.size < MIN_ELSEWHERE_WORDS) continue;
       const hit = answers.find(
         (a) =>
           a.text !== c.answer && ww.size <= a.words.size && [...ww].every((x) => a.words.has(x)),

@@ -1,6 +1,9 @@
 // The parts that written sources add to a play's information page, between its introduction
 // and its generated list of characters: context, main characters, scene by scene.
-import { shipText } from './written.js';
+import { shipText, tagsOtherThanItalics } from './written.js';
+
+/** The context part: a short paragraph or two. */
+export const CONTEXT_LIMITS = { chars: 1200, paragraphs: 2 };
 
 /**
  * @typedef {{ context: string[], cast: { name: string, who: string }[], scenes: string }} InfoParts
@@ -29,4 +32,36 @@ export function studyInfo(info, parts) {
   const first = info.indexOf('<h3>');
   const intro = info.slice(0, first < 0 || first > end ? end : first);
   return `${intro}${context}${main}${parts.scenes}${info.slice(end)}`;
+}
+
+/**
+ * The paragraphs of context.txt: blank lines part them, comments are skipped.
+ * @param {string | null | undefined} text
+ * @param {(line: number) => string} at
+ * @param {string[]} problems
+ * @returns {string[]}
+ */
+export function parseContext(text, at, problems) {
+  if (text == null) return [];
+  /** @type {string[][]} */
+  const paras = [[]];
+  text.split('\n').forEach((raw, i) => {
+    const line = raw.trim();
+    if (line.startsWith('#')) return;
+    if (!line) {
+      if (paras[paras.length - 1].length) paras.push([]);
+      return;
+    }
+    const bad = tagsOtherThanItalics(line);
+    if (bad) problems.push(`${at(i + 1)}: markup other than <i>: ${bad}`);
+    paras[paras.length - 1].push(line);
+  });
+  const out = paras.filter((p) => p.length).map((p) => p.join(' '));
+  const { chars, paragraphs } = CONTEXT_LIMITS;
+  const length = out.join(' ').length;
+  if (!out.length) problems.push(`${at(0)}: empty`);
+  if (out.length > paragraphs)
+    problems.push(`${at(0)}: ${out.length} paragraphs, more than ${paragraphs}`);
+  if (length > chars) problems.push(`${at(0)}: ${length} characters, over ${chars}`);
+  return out;
 }

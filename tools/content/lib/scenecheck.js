@@ -41,7 +41,8 @@ export const mostInOneRank = (n) =>
 
 /**
  * @typedef {{ synopses: number, scenes: number, cards: number, sets: number, short: number,
- *   lengthRanks: number[] }} SceneCounts  short: sets with fewer written cards than the least
+ *   lengthRanks: number[], sharedScore: number }} SceneCounts  short: sets with fewer written
+ *   cards than the least; sharedScore: what the guesser by shared words gets right
  */
 
 /**
@@ -104,7 +105,8 @@ export function checkScenes(scenes, { pt, textScenes, sets, others, at }) {
     problems.push(
       `${at}: over all scene cards the right answer is the ${t.rank} choice in ${t.cards} of ${all.length}, more than ${100 * MAX_LENGTH_RANK_SHARE} %`,
     );
-  problems.push(...wordTells(all, at));
+  const shared = wordTells(all, at);
+  problems.push(...shared.problems);
   for (const t of trueElsewhere(
     all.map(choicesOf),
     [...others, ...all].map((c) => ({ answer: c.a })),
@@ -122,6 +124,7 @@ export function checkScenes(scenes, { pt, textScenes, sets, others, at }) {
       sets: sets.length,
       short,
       lengthRanks: ranks,
+      sharedScore: shared.score,
     },
   };
 }
@@ -133,24 +136,34 @@ export function checkScenes(scenes, { pt, textScenes, sets, others, at }) {
 const choicesOf = (c) => ({ q: c.q, answer: c.a, wrong: c.wrong });
 
 /**
- * The shared-words rule over a file's cards: no card where the right answer alone repeats the
- * question's words, and no better than chance for the guesser who goes by them.
+ * The shared-words rule card by card: no card where the right answer alone repeats the
+ * question's words. The guesser's score is summed over all plays by the caller.
  * @param {StudyCard[]} cards
  * @param {string} at
- * @returns {string[]}
+ * @returns {{ problems: string[], score: number }} score: the guesser's expected right answers
  */
 export function wordTells(cards, at) {
   const { score, strong } = sharedWordGuess(cards.map(choicesOf));
-  const out = strong.map(
+  const problems = strong.map(
     (i) =>
       `${at}:${cards[i].line}: the right answer repeats words of the question that no wrong choice does`,
   );
-  // Below ten cards one lucky card moves the share by ten points: only the card rule holds there.
-  if (cards.length >= 10 && score > MAX_SHARED_WORD_SCORE * cards.length)
-    out.push(
-      `${at}: choosing the answer that shares most words with the question is right in ${((100 * score) / cards.length).toFixed(0)} % of ${cards.length} cards, more than ${100 * MAX_SHARED_WORD_SCORE} %`,
-    );
-  return out;
+  return { problems, score };
+}
+
+/** Fewer cards than this of a kind say nothing about a guessing strategy. */
+export const MIN_CARDS_FOR_GUESS = 100;
+
+/**
+ * Over all plays' cards of one kind, the guesser who takes the choice sharing most words with
+ * the question must not beat 30 %; within one play or set a dozen cards are too few to tell.
+ * @param {string} kind
+ * @param {{ score: number, cards: number }} sum
+ * @returns {string | null}
+ */
+export function sharedWordProblem(kind, { score, cards }) {
+  if (cards < MIN_CARDS_FOR_GUESS || score <= MAX_SHARED_WORD_SCORE * cards) return null;
+  return `${kind}: choosing the answer that shares most words with the question is right in ${((100 * score) / cards).toFixed(1)} % of ${cards} cards, more than ${100 * MAX_SHARED_WORD_SCORE} %`;
 }
 
 /**

@@ -107,6 +107,12 @@ export function parseScenes(text, at) {
       cur.body.push('');
       return;
     }
+    // A synopsis is one line: what follows it at once, without a field, is a broken line.
+    if (cur.entry.synopsisLine === n - 1 && line.trim() && !/^([A-Z]:|-\s|#)/.test(line.trim())) {
+      problems.push(`${where(n)}: the synopsis goes on past its line: keep it on one line`);
+      cur.body.push('');
+      return;
+    }
     cur.body.push(line);
   });
   finish();
