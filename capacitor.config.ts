@@ -5,11 +5,18 @@ const config: CapacitorConfig = {
   appName: 'Quorl Quiz',
   webDir: 'dist',
   plugins: {
-    // The app hides the splash itself once the bridge is up (NativeDeviceController).
+    // The app hides the splash itself once the bridge is up (NativeDeviceController); should no
+    // script of it ever run, the splash still gives way after 8 s.
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 8000,
       backgroundColor: '#2E7D32',
       showSpinner: false,
+    },
+    // Edge to edge on every Android: the page pads itself by env(safe-area-inset-*) under
+    // viewport-fit=cover, and the adapter styles the bars' text over it.
+    SystemBars: {
+      insetsHandling: 'css',
     },
   },
 };

@@ -148,7 +148,7 @@ async function monkey(page: Page, seed: number, steps: number): Promise<Set<numb
       await page.keyboard.press(KEYS[Math.floor(random() * KEYS.length)]);
     } else if (roll < (bound += odds.back)) {
       if (back) await page.mouse.click(back.x, back.y);
-    } else if (roll < (bound += odds.wheel)) {
+    } else if (roll < bound + odds.wheel) {
       await page.mouse.move(195, 420);
       await page.mouse.wheel(0, (random() - 0.3) * 800);
     } else {

@@ -62,8 +62,10 @@ test('a play with study content lists its written sets first, names its main cha
 
   const field = glossary.getByRole('searchbox');
   await field.pressSequentially('wo');
+  // "wont" comes from the common words every glossary takes where its play uses them.
   await expect(entries).toHaveText([
     'wode ... mad, out of one’s mind',
+    'wont ... used, accustomed (“was wont to”: used to); a habit',
     'woodbine ... honeysuckle, or a climbing plant like it',
     'wot ... know',
   ]);

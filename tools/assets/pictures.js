@@ -510,6 +510,49 @@ function slotWinner() {
 }
 
 /**
+ * The icon's art on a 100 × 100 square, in the colours given.
+ * @param {{ disc: string, rim: string, letter: string, cap: Parameters<typeof jesterCap>[0] }} c
+ */
+function iconArt(c) {
+  return `
+    <circle cx="50" cy="62" r="31" fill="${c.disc}" stroke="${c.rim}" stroke-width="3"/>
+    <text x="49" y="82" font-family="${FONT_SCRIPT}" font-size="50" text-anchor="middle" fill="${c.letter}">Q</text>
+    ${place(jesterCap(c.cap), 22, -2, 56)}`;
+}
+
+/**
+ * The monochrome layer of Android's adaptive icon (themed icons), on the foreground's 108 dp
+ * grid: the launcher keeps only its alpha and tints it, so the art is one white shape with the
+ * "Q" and the cap's outlines cut out of it, the details that the colours told apart.
+ * @param {number} size
+ */
+function monochromeIcon(size) {
+  const pad = 22;
+  const cut = '#000';
+  const art = iconArt({
+    disc: '#fff',
+    rim: '#fff',
+    letter: cut,
+    cap: { left: '#fff', middle: '#fff', right: '#fff', band: '#fff', bell: '#fff', line: cut },
+  });
+  const body = `<g transform="scale(${size / 100})">
+    <mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="100" height="100">
+      <g transform="translate(${pad} ${pad}) scale(${(100 - pad * 2) / 100})">${art}</g>
+    </mask>
+    <rect width="100" height="100" fill="#fff" mask="url(#cut)"/></g>`;
+  return rasterise(svgDoc(size, size, body));
+}
+
+/** Android's adaptive icon: the project's green, the art, and the art's monochrome layer. */
+const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/ic_launcher_background"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
+</adaptive-icon>
+`;
+
+/**
  * The app icon: the fool's cap over a "Q" on green. `pad` shrinks the art into the
  * maskable safe zone; `shape` "none" leaves the art alone on a clear ground (the foreground
  * layer of Android's adaptive icon, whose green comes from the project's colour).
@@ -519,10 +562,18 @@ function slotWinner() {
 function icon(size, o = {}) {
   const pad = o.pad ?? 0;
   const inner = 100 - pad * 2;
-  const art = `
-    <circle cx="50" cy="62" r="31" fill="${PALETTE.paper}" stroke="${PALETTE.gold}" stroke-width="3"/>
-    <text x="49" y="82" font-family="${FONT_SCRIPT}" font-size="50" text-anchor="middle" fill="${PALETTE.red}">Q</text>
-    ${place(jesterCap({ left: PALETTE.red, middle: PALETTE.gold, right: PALETTE.red, band: PALETTE.paper, bell: PALETTE.paper }), 22, -2, 56)}`;
+  const art = iconArt({
+    disc: PALETTE.paper,
+    rim: PALETTE.gold,
+    letter: PALETTE.red,
+    cap: {
+      left: PALETTE.red,
+      middle: PALETTE.gold,
+      right: PALETTE.red,
+      band: PALETTE.paper,
+      bell: PALETTE.paper,
+    },
+  });
   const shape = o.shape ?? 'square';
   const bg =
     shape === 'none'
@@ -578,10 +629,14 @@ function nativeShellPictures(put) {
     put(join(mipmap, 'ic_launcher_round.png'), icon(48 * scale, { shape: 'circle' }));
     // The adaptive icon's 108 dp layer, of which the launcher shows the middle 72 dp or less.
     put(join(mipmap, 'ic_launcher_foreground.png'), icon(108 * scale, { shape: 'none', pad: 22 }));
+    put(join(mipmap, 'ic_launcher_monochrome.png'), monochromeIcon(108 * scale), 16);
     put(join(ANDROID_RES, `drawable-port-${density}`, 'splash.png'), launch(w, h), 64);
     put(join(ANDROID_RES, `drawable-land-${density}`, 'splash.png'), launch(h, w, 0.45), 64);
   }
   put(join(ANDROID_RES, 'drawable', 'splash.png'), launch(480, 320, 0.45), 64);
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    writeFileSync(join(ANDROID_RES, 'mipmap-anydpi-v26', name), ADAPTIVE_ICON);
+  }
   put(join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), icon(1024));
   const splash = launch(2732, 2732, 0.32);
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {

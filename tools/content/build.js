@@ -8,6 +8,9 @@ import { writeOutput } from './lib/output.js';
 import { parseFamous } from './lib/famous.js';
 import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
 import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
+import { mergeScenes, sceneSets } from './lib/scenes.js';
+import { readCommonWords } from './lib/commonwords.js';
+import { planSets, toUnits } from './lib/plan.js';
 import { LEDGER_FILE, ledgerProblems, readLedger, writeLedger } from './lib/setids.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -48,19 +51,35 @@ const ledgerFaults = ledgerProblems(ledger);
 if (ledgerFaults.length) throw new Error(`content/${ledgerFaults.join('\n  content/')}`);
 const catalogue = buildCatalogue(plays, personas, fixes, { famous, ledger });
 
+const common = readCommonWords(contentDir);
+if (common.problems.length) throw new Error(common.problems.join('\n'));
+
 // Study content: p is the play's place in the sorted corpus list, which its ids derive from.
 /** @type {Map<string, import('./lib/study.js').BuiltStudy>} */
 const studies = new Map();
+// Written scene cards go first in the scene sets the catalogue numbered.
+/** @type {Map<string, { slug: string, scenes: import('./lib/scenes.js').SceneEntry[], sets: import('./lib/scenes.js').SceneSet[] }>} */
+const sceneSources = new Map();
 plays.forEach(({ slug, play }, p) => {
   const read = readStudy(contentDir, slug);
   if (!read) return;
   if (read.problems.length)
     throw new Error(`study content of ${slug} is unreadable:\n  ${read.problems.join('\n  ')}`);
   const text = playText(play, fixes[slug] ?? {});
-  studies.set(play.title, buildStudy(read.study, p, text));
+  studies.set(play.title, buildStudy(read.study, p, text, common.words));
+  const { scenes } = read.study;
+  if (scenes)
+    sceneSources.set(play.title, {
+      slug,
+      scenes,
+      sets: sceneSets(planSets(toUnits(play, fixes[slug] ?? {}))),
+    });
 });
 const { decks } = catalogue;
-const quizzes = mergeStudy(catalogue.quizzes, decks, studies);
+const quizzes = mergeStudy(catalogue.quizzes, decks, studies).map((t) => {
+  const source = sceneSources.get(t.title);
+  return source ? mergeScenes(t, decks, source) : t;
+});
 const { written, removed } = writeOutput(outDir, quizzes, decks);
 const glossariesRemoved = writeGlossaries(outDir, [...studies.values()]);
 writeLedger(contentDir, catalogue.ledger);
@@ -70,6 +89,7 @@ console.log(
   `wrote Quizzes.json and ${written} deck files (${cards} cards); removed ${removed} stale deck files`,
 );
 console.log(`${given} new set numbers given, up to ${catalogue.ledger.highest}`);
+console.log(`written scene cards of ${sceneSources.size} plays`);
 console.log(
   `study content of ${studies.size} plays; ${studies.size} glossary files written, ${glossariesRemoved} stale ones removed`,
 );

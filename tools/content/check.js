@@ -39,6 +39,10 @@ else
 console.log(
   `warning figure: ${totals.echoingNotes} of ${totals.notes} end notes repeat four words running of their title's streak lines`,
 );
+if (totals.writtenGiveAways.length)
+  console.log(
+    `warning figure: ${totals.writtenGiveAways.length} written scene cards show a generated card's answer in their deck (reword the written card): ${totals.writtenGiveAways.slice(0, 5).join('; ')}`,
+  );
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
 
 const hasCorpus = fs.existsSync(corpusDir);
@@ -70,10 +74,11 @@ if (sums.sceneCards)
   console.log(
     `written scene cards: ${sums.sceneCards}; right answers by length rank: ${sums.sceneRanks.map((n, r) => `${LENGTH_RANKS[r]} ${((100 * n) / sums.sceneCards).toFixed(1)} %`).join(', ')}`,
   );
-if (sums.withoutScenes.length)
-  console.log(
-    `notice: ${sums.withoutScenes.length} plays have no scenes.txt yet: ${sums.withoutScenes.join(', ')}`,
-  );
+console.log(
+  `common words: ${sums.commonWords} in content/common-words.txt, ${sums.commonGlossed} glossary entries of them over the plays`,
+);
+for (const [what, plays] of Object.entries(sums.without))
+  console.log(`notice: ${plays.length} plays have no ${what} yet: ${plays.join(', ')}`);
 if (totals.study.cards)
   console.log(
     `study right answers by position: ${share(totals.study.positions, totals.study.cards)}`,

@@ -4,6 +4,7 @@
 //   node tools/content/lines.js hamlet /mortal coil/ every line that matches (case ignored)
 //   node tools/content/lines.js hamlet scenes       the scene list with headings
 //   node tools/content/lines.js hamlet sets         the scene sets, the scenes and lines each holds
+//   node tools/content/lines.js hamlet common       the common words the play uses, each at its first use
 //   add --fixed to see the speakers after the fixes in content/speakers.json
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
 import { planSets, toUnits } from './lib/plan.js';
 import { mostCards, SET_CARDS, sceneSets } from './lib/scenes.js';
+import { firstUses, readCommonWords } from './lib/commonwords.js';
+import { playText } from './lib/study.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpusDir = path.resolve(root, process.env.QUORL_CORPUS ?? '../shared/corpus/plays');
@@ -18,7 +21,7 @@ const fixed = process.argv.includes('--fixed');
 const [slug, what] = process.argv.slice(2).filter((a) => a !== '--fixed');
 if (!slug || !what) {
   console.error(
-    'usage: node tools/content/lines.js <play-slug> <act.scene[.from[-to]] | /pattern/ | scenes | sets> [--fixed]',
+    'usage: node tools/content/lines.js <play-slug> <act.scene[.from[-to]] | /pattern/ | scenes | sets | common> [--fixed]',
   );
   process.exit(2);
 }
@@ -49,6 +52,17 @@ if (what === 'scenes') {
     console.log(
       `${set.title}  ${parts}  (${set.spoken} spoken lines, ${SET_CARDS.least} to ${mostCards(set)} written cards)`,
     );
+  }
+} else if (what === 'common') {
+  // The line each shared gloss is placed at, for checking its sense by eye.
+  const { words } = readCommonWords(path.join(root, 'content'));
+  const uses = firstUses(words, playText(source, fixes));
+  for (const w of words) {
+    const use = uses.get(w);
+    if (use)
+      console.log(
+        `${w.head}${w.rule === 'confirm' ? ' (to confirm)' : ''}  ${use.place.act}.${use.place.scene}.${use.place.from}  ${use.text}`,
+      );
   }
 } else if (what.startsWith('/')) {
   const re = new RegExp(what.replace(/^\/|\/$/g, ''), 'i');

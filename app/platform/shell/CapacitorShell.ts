@@ -1,5 +1,5 @@
 import { App, type AppPlugin } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
 import {
   NativeAudio,
@@ -24,8 +24,19 @@ export interface CapacitorPlugins {
   splashScreen: Pick<SplashScreenPlugin, 'hide'>;
   nativeAudio: Pick<
     NativeAudioPlugin,
-    'preload' | 'unload' | 'play' | 'loop' | 'stop' | 'addListener'
+    'configure' | 'preload' | 'unload' | 'play' | 'loop' | 'stop' | 'addListener'
   >;
+  systemBars: Pick<typeof SystemBars, 'setStyle'>;
+}
+
+/** What lies under the system bars, which their text and icons must stand out from. */
+export interface Surroundings {
+  /** The dark theme is on. */
+  dark(): boolean;
+  /** The visible screen starts with the app's green bar, under the status bar. */
+  greenBarOnTop(): boolean;
+  /** Calls back whenever either may have changed. */
+  watch(changed: () => void): void;
 }
 
 export interface CapacitorShellOptions {
@@ -37,10 +48,20 @@ export interface CapacitorShellOptions {
   /** The web view's own capture, which asks for the microphone on first use. */
   recorder: Pick<NativeShell, 'captureAudio' | 'stopAudioCapture'>;
   createAudioElement: () => HTMLAudioElement;
+  surroundings: Surroundings;
+  /** A one-shot timer of the page. */
+  setTimer: (run: () => void, ms: number) => void;
 }
 
 /** Voices of an effect: a second tap's effect starts while the first plays on. */
 const EFFECT_VOICES = 2;
+
+/**
+ * However the start goes (a plugin that never answers, a script that fails), the splash gives way
+ * to the app after this long. The native config hides it after the same time, for a page that
+ * runs no script at all.
+ */
+export const SPLASH_FALLBACK_MS = 8000;
 
 /** The shell inside a Capacitor app, over Capacitor's App, SplashScreen and NativeAudio plugins. */
 export class CapacitorShell implements NativeShell {
@@ -52,6 +73,9 @@ export class CapacitorShell implements NativeShell {
   private readonly backHandlers: (() => boolean)[] = [];
   private started = false;
   private ready = false;
+  private splashHidden = false;
+  private readonly inApp: boolean;
+  private readonly systemBars: SystemBarsStyler;
 
   constructor(
     private readonly plugins: CapacitorPlugins,
@@ -59,10 +83,20 @@ export class CapacitorShell implements NativeShell {
   ) {
     this.splashScreen = {
       hide: () => {
+        this.splashHidden = true;
         plugins.splashScreen.hide().catch(reportFailure('hide the splash screen'));
       },
     };
+    this.inApp = options.platform === 'android' || options.platform === 'ios';
     this.lowLatencyAudio = new NativeAudioChannel(plugins.nativeAudio, options.platform);
+    this.systemBars = new SystemBarsStyler(
+      plugins.systemBars,
+      options.surroundings,
+      options.platform,
+    );
+    options.setTimer(() => {
+      if (!this.splashHidden) this.splashScreen.hide();
+    }, SPLASH_FALLBACK_MS);
   }
 
   /**
@@ -72,6 +106,11 @@ export class CapacitorShell implements NativeShell {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    if (this.inApp) {
+      // Elsewhere the plugins' web implementations have no session or bars to set.
+      await this.configureAudioSession();
+      this.systemBars.start();
+    }
     const { app } = this.plugins;
     // One after another: on the web Capacitor makes a plugin's implementation at its first call,
     // and calls made at once would each get one of their own, with the listeners spread over them.
@@ -122,6 +161,19 @@ export class CapacitorShell implements NativeShell {
     this.options.recorder.stopAudioCapture();
   }
 
+  /**
+   * The app's sounds are those of a game: on iOS the silent switch silences them (the ambient
+   * session), and on both platforms they mix with the user's own music instead of stopping it
+   * (no audio focus is taken). Without fades, a sting starts on the tap.
+   */
+  private async configureAudioSession(): Promise<void> {
+    try {
+      await this.plugins.nativeAudio.configure({ focus: false, fade: false });
+    } catch (error) {
+      reportFailure('configure the audio session')(error);
+    }
+  }
+
   private paused(): void {
     this.lowLatencyAudio.onPause();
     for (const handler of this.pauseHandlers) handler();
@@ -144,11 +196,13 @@ export class CapacitorShell implements NativeShell {
 /** The shell of this Capacitor app, over the plugins' real objects. */
 export function createCapacitorShell(recorder: CapacitorShellOptions['recorder']): CapacitorShell {
   const shell = new CapacitorShell(
-    { app: App, splashScreen: SplashScreen, nativeAudio: NativeAudio },
+    { app: App, splashScreen: SplashScreen, nativeAudio: NativeAudio, systemBars: SystemBars },
     {
       platform: Capacitor.getPlatform(),
       recorder,
       createAudioElement: () => document.createElement('audio'),
+      surroundings: pageSurroundings(window, Capacitor.getPlatform()),
+      setTimer: (run, ms) => window.setTimeout(run, ms),
     },
   );
   void shell.start();
@@ -319,6 +373,78 @@ export class NativeAudioChannel implements LowLatencyAudioPlugin {
     this.reported.add(key);
     reportFailure(action)(error);
   }
+}
+
+/**
+ * The system bars' text and icons over the app, edge to edge: light on the green bar and in the
+ * dark theme, dark over the light home screen and notes. Android's navigation bar lies over the
+ * screens' light or dark grounds, so it follows the theme alone; iOS's home indicator adapts by
+ * itself, and its plugin would take a navigation bar's style for the status bar's.
+ */
+export class SystemBarsStyler {
+  private readonly shown = new Map<SystemBarType, SystemBarsStyle>();
+  private reported = false;
+
+  constructor(
+    private readonly plugin: CapacitorPlugins['systemBars'],
+    private readonly surroundings: Surroundings,
+    private readonly platform: string,
+  ) {}
+
+  start(): void {
+    this.surroundings.watch(() => this.update());
+    this.update();
+  }
+
+  private update(): void {
+    const dark = this.surroundings.dark();
+    const onDark = dark || this.surroundings.greenBarOnTop();
+    this.show(SystemBarType.StatusBar, onDark ? SystemBarsStyle.Dark : SystemBarsStyle.Light);
+    if (this.platform === 'android') {
+      this.show(SystemBarType.NavigationBar, dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light);
+    }
+  }
+
+  private show(bar: SystemBarType, style: SystemBarsStyle): void {
+    if (this.shown.get(bar) === style) return;
+    this.shown.set(bar, style);
+    this.plugin.setStyle({ bar, style }).catch((error: unknown) => {
+      this.shown.delete(bar);
+      if (this.reported) return;
+      this.reported = true;
+      reportFailure('style the system bars')(error);
+    });
+  }
+}
+
+/**
+ * The first Android web view that Capacitor lets draw under the system bars; an older one is
+ * padded clear of them, and the bars then lie over the window's light or dark ground.
+ */
+const EDGE_TO_EDGE_WEBVIEW = 140;
+
+/** The page's theme and visible screen, watched for changes. */
+export function pageSurroundings(win: Window, platform: string): Surroundings {
+  const theme = win.matchMedia('(prefers-color-scheme: dark)');
+  const chrome = Number(/Chrome\/(\d+)/.exec(win.navigator.userAgent)?.[1] ?? 0);
+  const underBars = platform !== 'android' || chrome >= EDGE_TO_EDGE_WEBVIEW;
+  return {
+    dark: () => theme.matches,
+    greenBarOnTop: () =>
+      underBars &&
+      win.document
+        .querySelector('[data-screen]:not([hidden])')
+        ?.querySelector('.titlebar, .toolbar') != null,
+    watch: (changed) => {
+      theme.addEventListener('change', changed);
+      // A screen is shown by taking its `hidden` away.
+      new MutationObserver(changed).observe(win.document.body, {
+        subtree: true,
+        childList: true,
+        attributeFilter: ['hidden'],
+      });
+    },
+  };
 }
 
 /** A remote file on an audio element of the web view. */

@@ -12,7 +12,9 @@ import {
   writeLedger,
   type SetLedger,
 } from '../../../tools/content/lib/setids.js';
-import { fixturePlays, persona } from './helpers';
+import { planSets, toUnits } from '../../../tools/content/lib/plan.js';
+import { mergeScenes, parseScenes, sceneSets } from '../../../tools/content/lib/scenes.js';
+import { fixturePlay, fixturePlays, persona } from './helpers';
 
 const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
 const build = (ledger?: SetLedger) =>
@@ -272,8 +274,8 @@ describe('the content check of set numbers', () => {
         [deck[0]._id, deck[1]._id] = [deck[1]._id, deck[0]._id];
       },
       want: [
-        'title 1 set 3 (3.json) card 1: _id 50302 should be 50301, from its set and place',
-        'title 1 set 3 (3.json) card 2: _id 50301 should be 50302, from its set and place',
+        'title 1 set 3 (3.json) card 1: _id 50302 should be 50301, from its set and place among the generated cards',
+        'title 1 set 3 (3.json) card 2: _id 50301 should be 50302, from its set and place among the generated cards',
       ],
     },
     {
@@ -285,6 +287,85 @@ describe('the content check of set numbers', () => {
     },
   ])('fails on $fault', ({ edit, want }) => {
     expect(check(edit)).toEqual(want);
+  });
+
+  // Two written cards for the fixture's Act I, Scene 1, put first in its deck as the build does.
+  const SCENES = ['@ 1.1', 'Synopsis: Orsino greets his friends.', '']
+    .concat(
+      [1, 2].map((n) =>
+        [
+          `Q: Written question ${n}?`,
+          `A: Right ${n}`,
+          '- One',
+          '- Two',
+          '- Three',
+          `S: 1.1.${n}`,
+          'E: So.',
+          '',
+        ].join('\n'),
+      ),
+    )
+    .join('\n');
+  const withWritten = (q: Title[], d: Map<number, Card[]>) => {
+    const { scenes } = parseScenes(SCENES, 'scenes.txt');
+    const sets = sceneSets(planSets(toUnits(fixturePlay('comedy-of-tests'))));
+    q[0] = mergeScenes(q[0], d as Map<number, object[]>, { slug: 'comedy-of-tests', scenes, sets });
+  };
+  const sceneDeck = (q: Title[], d: Map<number, Card[]>) => {
+    const set = q[0].items.find((s) => s.title === 'Act I, Scene 1') as Set;
+    return d.get(Number(set._id.slice(2))) as Card[];
+  };
+
+  it('passes written scene cards that lead their deck, ids from the set and place', () => {
+    let deck: Card[] = [];
+    expect(
+      check((q, d) => {
+        withWritten(q, d);
+        deck = sceneDeck(q, d);
+      }),
+    ).toEqual([]);
+    // Set c-N: written cards 400000 + 100N + n; the generated ones keep 50000 + 100N + n.
+    const N = (Number(deck[0]._id) - 400001) / 100;
+    expect(deck.slice(0, 3).map((c) => [c._id, c.order])).toEqual([
+      [400001 + 100 * N, '1'],
+      [400002 + 100 * N, '2'],
+      [50001 + 100 * N, '3'],
+    ]);
+  });
+
+  it.each([
+    {
+      fault: 'a written card whose id is not its set’s and place’s',
+      edit: (q: Title[], d: Map<number, Card[]>) => {
+        withWritten(q, d);
+        sceneDeck(q, d)[0]._id += 50;
+      },
+      want: /card 1: _id \d+ should be \d+, from its set and place$/,
+    },
+    {
+      fault: 'a written card after the generated ones',
+      edit: (q: Title[], d: Map<number, Card[]>) => {
+        withWritten(q, d);
+        const deck = sceneDeck(q, d);
+        deck.push(deck.shift() as Card);
+        deck.forEach((c, i) => (c.order = String(i + 1)));
+      },
+      want: /card \d+: written card after the generated ones/,
+    },
+    {
+      fault: 'a written card without its source',
+      edit: (q: Title[], d: Map<number, Card[]>) => {
+        withWritten(q, d);
+        delete (sceneDeck(q, d)[1] as Partial<Card>).source;
+      },
+      want: /card 2: no source/,
+    },
+  ])('fails on $fault', ({ edit, want }) => {
+    const problems = check(edit);
+    expect(
+      problems.some((p) => want.test(p)),
+      problems.join('\n'),
+    ).toBe(true);
   });
 
   it('fails without a ledger, and on a faulty one', () => {

@@ -20,6 +20,8 @@ import {
   type StudyTotals,
   writeGlossaries,
 } from '../../../tools/content/lib/study.js';
+import { parseCommonWords } from '../../../tools/content/lib/commonwords.js';
+import { studyInfo } from '../../../tools/content/lib/infopage.js';
 import { fixturePlays, persona } from './helpers';
 
 // A small play: scene 1.1 has a line per number, each with its own word, so that every
@@ -516,6 +518,8 @@ describe('shipped study decks', () => {
   });
 });
 
+const COMMON_WORDS = path.resolve(__dirname, '../../../content/common-words.txt');
+
 describe('checking the study folders of a project', () => {
   // A project of two plays, "dream" with a study folder and "other" without.
   function project(): string {
@@ -527,6 +531,7 @@ describe('checking the study folders of a project', () => {
     fs.mkdirSync(dir, { recursive: true });
     for (const [name, body] of Object.entries(validFiles()))
       fs.writeFileSync(path.join(dir, name), body ?? '');
+    fs.copyFileSync(COMMON_WORDS, path.join(root, 'content/common-words.txt'));
     fs.mkdirSync(path.join(root, 'corpus'));
     fs.writeFileSync(path.join(root, 'corpus/dream.json'), JSON.stringify(play));
     fs.mkdirSync(path.join(root, 'resources/card_data'), { recursive: true });
@@ -535,7 +540,8 @@ describe('checking the study folders of a project', () => {
   // What the build ships for the folder as it stands.
   function ship(root: string) {
     const { study } = parseStudy('dream', validFiles());
-    const built = buildStudy(study, 0, text);
+    const common = parseCommonWords(fs.readFileSync(COMMON_WORDS, 'utf8')).words;
+    const built = buildStudy(study, 0, text, common);
     const decks = new Map<number, object[]>();
     const title = { _id: 't-1', title: play.title, info: '<h3>Characters</h3>', titleFolder: '1' };
     const quizzes = mergeStudy(
@@ -567,10 +573,19 @@ describe('checking the study folders of a project', () => {
       setsOver: 0,
       sceneCards: 0,
       sceneRanks: [0, 0, 0, 0],
-      withoutScenes: ['dream'],
+      without: {
+        'themes.txt': ['dream'],
+        'devices.txt': ['dream'],
+        'context.txt': ['dream'],
+        'T: tags in characters.txt': ['dream'],
+        'scenes.txt': ['dream'],
+      },
+      commonWords: parseCommonWords(fs.readFileSync(COMMON_WORDS, 'utf8')).words.length,
+      commonGlossed: 0,
     });
     expect(result.report).toEqual([
-      'dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2',
+      'dream: glossary common words used 0, glossed 0',
+      "dream: sets 10 + 10 + 10 + 10 = 40 cards, glossary 60, word deck 15, cast 2; Themes and Imagery 0, How the Play Works 0; characters' analysis 0 % (0 of 10, untagged); context none",
     ]);
   });
 
@@ -765,5 +780,158 @@ describe('the catalogue check with study sets', () => {
       problems.some((p) => expected.test(p)),
       problems.join('\n'),
     ).toBe(true);
+  });
+});
+
+describe('the sets on themes, devices and famous lines in two', () => {
+  const files = () => ({
+    ...validFiles(),
+    'themes.txt': setFile('themes', 12),
+    'devices.txt': setFile('devices', 10),
+    'famous-lines.txt': setFile('famous lines', 22),
+  });
+
+  it('follow the word deck, and a famous-lines file of more than 20 makes two sets', () => {
+    const { study, problems } = parseStudy('dream', files());
+    expect(problems).toEqual([]);
+    const built = buildStudy(study, 7, text);
+    expect(built.sets.map((s) => [s.number, s.title, s.cards.length])).toEqual([
+      [1071, 'The Story: Acts I–II', 10],
+      [1072, 'The Story: Acts III–V', 10],
+      [1073, 'The Characters', 10],
+      [1074, 'Famous Lines', 11],
+      [1078, 'Famous Lines II', 11],
+      [1075, 'Words of the Play', 15],
+      [1076, 'Themes and Imagery', 12],
+      [1077, 'How the Play Works', 10],
+    ]);
+    // The second half keeps its cards' text and draws, numbered in its own set.
+    const second = built.sets[4].cards[0];
+    expect(second._id).toBe(207801);
+    expect(second.aText).toContain('line 12,');
+  });
+
+  it('pass the catalogue check of a shipped study set', () => {
+    const { study } = parseStudy('dream', files());
+    const built = buildStudy(study, 7, text);
+    const [title] = mergeStudy(
+      [
+        {
+          _id: 't-1',
+          title: play.title,
+          info: '',
+          titleFolder: '1',
+          labelA: '',
+          labelB: '',
+          items: [],
+        },
+      ],
+      new Map(),
+      new Map([[play.title, built]]),
+    );
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-study-'));
+    for (const s of built.sets)
+      fs.writeFileSync(path.join(dir, `${s.number}.json`), JSON.stringify(s.cards));
+    const problems: string[] = [];
+    const totals: StudyTotals = { cards: 0, positions: [0, 0, 0, 0] };
+    for (const item of title.items)
+      checkShippedStudySet(dir, title, item, new Set(), totals, (m) => problems.push(m));
+    fs.rmSync(dir, { recursive: true });
+    expect(problems).toEqual([]);
+    expect(totals.cards).toBe(10 + 10 + 10 + 22 + 12 + 10);
+  });
+
+  const tagged = (analysis: number) =>
+    Array.from({ length: 10 }, (_, i) =>
+      card('characters', i).replace(/\nS:/, `\nT: ${i < analysis ? 'motive' : 'identity'}\nS:`),
+    ).join('\n\n');
+  const faults: [string, Record<string, string>, RegExp][] = [
+    [
+      'a themes set of 11 cards',
+      { 'themes.txt': setFile('themes', 11) },
+      /themes\.txt: 11 cards, outside 12 to 20/,
+    ],
+    [
+      'a devices set of 9 cards',
+      { 'devices.txt': setFile('devices', 9) },
+      /devices\.txt: 9 cards, outside 10 to 20/,
+    ],
+    [
+      'a famous-lines file of 41 cards',
+      { 'famous-lines.txt': setFile('famous', 41) },
+      /famous-lines\.txt: 41 cards, outside 10 to 40/,
+    ],
+    [
+      'a tag that is no kind of question',
+      { 'characters.txt': tagged(5).replace('T: motive', 'T: plot') },
+      /characters\.txt:1: T: should be one of identity, motive, change, relationship, foil/,
+    ],
+    [
+      'a tag outside the characters set',
+      { 'story-1.txt': setFile('story one').replace('\nS:', '\nT: motive\nS:') },
+      /story-1\.txt:6: unreadable line/,
+    ],
+    [
+      'a context of three paragraphs',
+      { 'context.txt': 'One.\n\nTwo.\n\nThree.' },
+      /context\.txt: 3 paragraphs, more than 2/,
+    ],
+    [
+      'a context too long',
+      { 'context.txt': 'word '.repeat(300) },
+      /context\.txt: \d+ characters, over 1200/,
+    ],
+    [
+      'a context with other markup',
+      { 'context.txt': 'First played <b>1606</b>.' },
+      /context\.txt:1: markup other than <i>: <b>/,
+    ],
+  ];
+  it.each(faults)('report %s', (_, change, expected) => {
+    const { problems } = parseStudy('dream', { ...validFiles(), ...change });
+    expect(
+      problems.some((p) => expected.test(p)),
+      problems.join('\n'),
+    ).toBe(true);
+  });
+
+  it('read context as paragraphs of joined lines, comments left out', () => {
+    const { study } = parseStudy('dream', {
+      ...validFiles(),
+      'context.txt': '# sources checked\nWritten about 1595,\nfirst printed 1600.\n\nA comedy.',
+    });
+    expect(study.context).toEqual(['Written about 1595, first printed 1600.', 'A comedy.']);
+    expect(
+      studyInfo(
+        '<p>pic</p><p>Intro</p><h3>Characters</h3><p>x</p>',
+        buildStudy(study, 7, text).info,
+      ),
+    ).toMatch(
+      /^<p>pic<\/p><p>Intro<\/p><h3>Context<\/h3><p>Written about 1595, first printed 1600\.<\/p><p>A comedy\.<\/p><h3>Main characters<\/h3>.*<h3>Characters<\/h3><p>x<\/p>$/,
+    );
+  });
+
+  it('ask that half the tagged characters cards go beyond identity', () => {
+    const share = (analysis: number) => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-tags-'));
+      fs.mkdirSync(path.join(root, 'content/titles'), { recursive: true });
+      fs.writeFileSync(path.join(root, 'content/titles/dream.txt'), '');
+      fs.copyFileSync(COMMON_WORDS, path.join(root, 'content/common-words.txt'));
+      const dir = path.join(root, 'content/study/dream');
+      fs.mkdirSync(dir, { recursive: true });
+      for (const [name, body] of Object.entries({
+        ...validFiles(),
+        'characters.txt': tagged(analysis),
+      }))
+        fs.writeFileSync(path.join(dir, name), body ?? '');
+      const result = checkStudySources(root, [], null);
+      return [result.problems.filter((p) => /fewer than half/.test(p)), result.report[0]];
+    };
+    const [few, fewReport] = share(4);
+    expect(few).toEqual([
+      'content/study/dream/characters.txt: 4 of 10 cards ask about motive, change, relationship or foil, fewer than half',
+    ]);
+    expect(fewReport).toContain("characters' analysis 40 % (4 of 10)");
+    expect(share(5)[0]).toEqual([]);
   });
 });

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../../app/App';
 import { BrowserShell } from '../../../app/platform/shell/BrowserShell';
-import { CapacitorShell, type CapacitorPlugins } from '../../../app/platform/shell/CapacitorShell';
+import {
+  CapacitorShell,
+  pageSurroundings,
+  SPLASH_FALLBACK_MS,
+  type CapacitorPlugins,
+  type CapacitorShellOptions,
+  type Surroundings,
+} from '../../../app/platform/shell/CapacitorShell';
 import { lookup } from '../../../app/registry';
 import { SCREEN } from '../../../app/view/LandingPage';
 import { SLIDE_MS } from '../../../app/platform/animations';
@@ -57,7 +64,15 @@ class FakeNativeAudio {
   /** Assets the native side holds, which it refuses to load a second time. */
   readonly held = new Set<string>();
   load: Promise<void> = Promise.resolve();
+  /** The session's settings, once configured; a load before them would play in the wrong one. */
+  configured: object | null = null;
+  loadedBeforeConfigured = false;
+  configureFails = false;
   constructor(private readonly calls: string[]) {}
+  async configure(options: { fade?: boolean; focus?: boolean }): Promise<void> {
+    if (this.configureFails) throw new Error('configure is not implemented');
+    this.configured = options;
+  }
   async preload(options: {
     assetId: string;
     assetPath: string;
@@ -66,6 +81,7 @@ class FakeNativeAudio {
   }): Promise<void> {
     const { assetId, assetPath, isUrl, audioChannelNum } = options;
     this.calls.push(`preload ${assetId} ${assetPath} url=${isUrl} voices=${audioChannelNum}`);
+    if (!this.configured) this.loadedBeforeConfigured = true;
     await this.load;
     if (this.missing.has(assetId)) throw new Error(`Asset Path is missing - ${assetId}`);
     if (this.held.has(assetId)) throw new Error('Audio Asset already exists');
@@ -95,8 +111,27 @@ class FakeNativeAudio {
   }
 }
 
-function capacitor(platform = 'android') {
+/** The theme and the visible screen's top, as a test sets them. */
+class FakeSurroundings implements Surroundings {
+  isDark = false;
+  greenBar = false;
+  private changed = (): void => {};
+  dark = () => this.isDark;
+  greenBarOnTop = () => this.greenBar;
+  watch(changed: () => void): void {
+    this.changed = changed;
+  }
+  set(change: { dark?: boolean; greenBar?: boolean }): void {
+    this.isDark = change.dark ?? this.isDark;
+    this.greenBar = change.greenBar ?? this.greenBar;
+    this.changed();
+  }
+}
+
+function capacitor(platform = 'android', options: Partial<CapacitorShellOptions> = {}) {
   const calls: string[] = [];
+  /** The system bars' styles, as "bar style". */
+  const bars: string[] = [];
   const app = new FakeApp(calls);
   const nativeAudio = new FakeNativeAudio(calls);
   const splashScreen = {
@@ -104,13 +139,25 @@ function capacitor(platform = 'android') {
       calls.push('splash.hide');
     },
   };
-  const plugins: CapacitorPlugins = { app, splashScreen, nativeAudio };
+  const systemBars = {
+    refuse: false,
+    setStyle: async ({ bar, style }: { bar?: string; style: string }) => {
+      if (systemBars.refuse) throw new Error('SystemBars is not implemented');
+      bars.push(`${bar} ${style}`);
+    },
+  };
+  const surroundings = new FakeSurroundings();
+  const plugins: CapacitorPlugins = { app, splashScreen, nativeAudio, systemBars };
   const shell = new CapacitorShell(plugins, {
     platform,
     recorder: new BrowserShell(),
     createAudioElement: () => document.createElement('audio'),
+    surroundings,
+    // The splash fallback's own tests run it on fake timers.
+    setTimer: () => {},
+    ...options,
   });
-  return { calls, app, nativeAudio, shell };
+  return { calls, bars, app, nativeAudio, systemBars, surroundings, shell };
 }
 
 /** The whole app in a Capacitor web view, before the shell has started. */
@@ -185,6 +232,151 @@ describe('CapacitorShell: device-ready', () => {
     await shell.start();
     expect(calls).toContain('bus deviceready');
     expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CapacitorShell: the splash screen’s fallback', () => {
+  const withTimers = () => {
+    vi.useFakeTimers();
+    return capacitor('android', { setTimer: (run, ms) => void setTimeout(run, ms) });
+  };
+
+  it('hides the splash when device-ready has not come in time', async () => {
+    const { shell, app, calls } = withTimers();
+    app.bridge = new Promise(() => {});
+    void shell.start();
+    await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS - 1);
+    expect(calls).not.toContain('splash.hide');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.filter((call) => call === 'splash.hide')).toHaveLength(1);
+  });
+
+  it('leaves it alone once the app has hidden it', async () => {
+    const { shell, calls } = withTimers();
+    shell.onDeviceReady(() => shell.splashScreen.hide());
+    await shell.start();
+    await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS * 2);
+    expect(calls.filter((call) => call === 'splash.hide')).toHaveLength(1);
+  });
+});
+
+describe('CapacitorShell: the audio session', () => {
+  it.each(['android', 'ios'])(
+    'on %s mixes with the user’s music and keeps to the silent switch, before any sound loads',
+    async (os) => {
+      const { shell, nativeAudio, calls } = startInCapacitor(os);
+      await shell.start();
+      // No focus: iOS's ambient session (silenced by the switch, mixed with other audio), and
+      // no audio focus taken on Android.
+      expect(nativeAudio.configured).toEqual({ focus: false, fade: false });
+      expect(calls.filter((call) => call.startsWith('preload '))).toHaveLength(65);
+      expect(nativeAudio.loadedBeforeConfigured).toBe(false);
+    },
+  );
+
+  it('leaves the session and the bars alone where the plugins run on the web', async () => {
+    const { shell, nativeAudio, bars, calls } = startInCapacitor('web');
+    await shell.start();
+    expect(nativeAudio.configured).toBeNull();
+    expect(bars).toEqual([]);
+    expect(calls).toContain('bus deviceready');
+  });
+
+  it('still loads every sound when the session cannot be set, with the failure logged', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const context = startInCapacitor('ios');
+    context.nativeAudio.configureFails = true;
+    await context.shell.start();
+    expect(context.calls.filter((call) => call.startsWith('preload '))).toHaveLength(65);
+    expect(context.calls).toContain('bus deviceready');
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CapacitorShell: the system bars', () => {
+  it.each([
+    ['the light home screen', false, false, ['StatusBar LIGHT', 'NavigationBar LIGHT']],
+    ['a green title bar', false, true, ['StatusBar DARK', 'NavigationBar LIGHT']],
+    ['the dark home screen', true, false, ['StatusBar DARK', 'NavigationBar DARK']],
+    ['a green title bar in the dark theme', true, true, ['StatusBar DARK', 'NavigationBar DARK']],
+  ])(
+    'over %s start with light or dark text as the ground asks',
+    async (_case, dark, greenBar, styles) => {
+      const { shell, surroundings, bars } = capacitor('android');
+      Object.assign(surroundings, { isDark: dark, greenBar });
+      await shell.start();
+      expect(bars).toEqual(styles);
+    },
+  );
+
+  it('on iOS style the status bar alone, which the plugin styles whatever bar is named', async () => {
+    const { shell, surroundings, bars } = capacitor('ios');
+    await shell.start();
+    surroundings.set({ greenBar: true });
+    surroundings.set({ dark: true, greenBar: false });
+    surroundings.set({ dark: false });
+    await flush();
+    expect(bars).toEqual(['StatusBar LIGHT', 'StatusBar DARK', 'StatusBar LIGHT']);
+  });
+
+  it('follow the screens and the theme, telling the plugin only what changed', async () => {
+    const { shell, surroundings, bars } = capacitor('android');
+    await shell.start();
+    bars.length = 0;
+    surroundings.set({ greenBar: true });
+    await flush();
+    expect(bars).toEqual(['StatusBar DARK']);
+    surroundings.set({ greenBar: true });
+    surroundings.set({ dark: true });
+    await flush();
+    expect(bars).toEqual(['StatusBar DARK', 'NavigationBar DARK']);
+    surroundings.set({ dark: false, greenBar: false });
+    await flush();
+    expect(bars.slice(2)).toEqual(['StatusBar LIGHT', 'NavigationBar LIGHT']);
+  });
+
+  it('log a refusal once and try again on the next change', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { shell, surroundings, systemBars, bars, calls } = capacitor('android');
+    systemBars.refuse = true;
+    await shell.start();
+    surroundings.set({ greenBar: true });
+    await flush();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(calls).not.toContain('splash.hide');
+    systemBars.refuse = false;
+    surroundings.set({ dark: true });
+    await flush();
+    expect(bars).toEqual(['StatusBar DARK', 'NavigationBar DARK']);
+  });
+
+  it('see the visible screen’s green bar on the page, and hear a change of screen', async () => {
+    document.body.innerHTML = `
+      <div data-screen="0"><div class="home-column"></div></div>
+      <div data-screen="1" hidden><div class="titlebar"></div></div>`;
+    const surroundings = pageSurroundings(window, 'ios');
+    const changed = vi.fn();
+    surroundings.watch(changed);
+    expect(surroundings.greenBarOnTop()).toBe(false);
+    document.querySelector('[data-screen="0"]')?.setAttribute('hidden', '');
+    document.querySelector('[data-screen="1"]')?.removeAttribute('hidden');
+    await vi.waitFor(() => expect(changed).toHaveBeenCalled());
+    expect(surroundings.greenBarOnTop()).toBe(true);
+    expect(surroundings.dark()).toBe(false);
+  });
+
+  it.each([
+    ['android', 'Mozilla/5.0 (Linux; Android 15) Chrome/142.0.7444.171 Mobile Safari/537.36', true],
+    [
+      'android',
+      'Mozilla/5.0 (Linux; Android 10) Chrome/139.0.7258.158 Mobile Safari/537.36',
+      false,
+    ],
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_6 like Mac OS X) AppleWebKit/605.1.15', true],
+  ])('on %s with %s see the green bar under the status bar: %s', (os, agent, under) => {
+    vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue(agent);
+    document.body.innerHTML = '<div data-screen="1"><div class="titlebar"></div></div>';
+    expect(pageSurroundings(window, os).greenBarOnTop()).toBe(under);
   });
 });
 

@@ -259,7 +259,7 @@ describe('saving and restoring progress from the help screen', () => {
     'with storage failing after %i writes, says nothing has changed, and nothing has',
     async (writesDone) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      let platform = startMine();
+      const platform = startMine();
       let writesLeft = writesDone;
       const setItem = platform.storage.setItem.bind(platform.storage);
       vi.spyOn(platform.storage, 'setItem').mockImplementation((key, value) => {
@@ -276,7 +276,7 @@ describe('saving and restoring progress from the help screen', () => {
       );
       expect(platform.reloads).toBe(0);
       expect(scores()).toEqual({ 'c-1': 1, 'c-2': 4, 't-1': 5 });
-      platform = restart(platform);
+      restart(platform);
       expect(scores()).toEqual({ 'c-1': 1, 'c-2': 4, 't-1': 5 });
       expect(lookup('customdeckcardstore').getCount()).toBe(0);
       expect(section().undoButton.el.hidden).toBe(true);

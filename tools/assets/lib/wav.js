@@ -10,7 +10,6 @@ export function readWav(data) {
   let offset = 12;
   let rate = 0;
   let channels = 1;
-  let bits = 16;
   while (offset + 8 <= data.length) {
     const id = data.toString('ascii', offset, offset + 4);
     let size = data.readUInt32LE(offset + 4);
@@ -19,7 +18,7 @@ export function readWav(data) {
       const format = data.readUInt16LE(body);
       channels = data.readUInt16LE(body + 2);
       rate = data.readUInt32LE(body + 4);
-      bits = data.readUInt16LE(body + 14);
+      const bits = data.readUInt16LE(body + 14);
       if (format !== 1 || bits !== 16) throw new Error(`unsupported WAV format ${format}/${bits}`);
     } else if (id === 'data') {
       // A writer that streamed may leave the size unset; take what is there.

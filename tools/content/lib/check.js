@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generatedCardId, SIGNATURE_IMG, sortKey } from './catalogue.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS } from './keys.js';
+import { isSceneCardId, sceneCardId, SET_CARDS } from './scenes.js';
 import { checkShippedStudySet, isStudySetNumber, STUDY_SETS } from './study.js';
 import { parseSource } from './source.js';
-import { cardKind } from './hygiene.js';
-import { giveAways, misfits, positionProblems } from './fairness.js';
+import { cardKind, givesAway } from './hygiene.js';
+import { answerOf, choicesOf, giveAways, misfits, positionProblems } from './fairness.js';
 import { confirm, loadCorpus, namedLines } from './verify.js';
 import { parseFamous } from './famous.js';
 import { loadLexicon } from './lexicon.js';
@@ -158,7 +159,9 @@ export function notesEchoingPopups(t) {
  *   positions: number[], study: import('./study.js').StudyTotals, kinds: Record<string, number>,
  *   predictability: { rule: string, guesses: number, hits: number }[],
  *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean,
- *   notes: number, echoingNotes: number }} Totals
+ *   notes: number, echoingNotes: number, writtenGiveAways: string[] }} Totals
+ *   writtenGiveAways: written scene cards that show a generated card's answer (a warning: the
+ *   generated cards keep their ids, so the written card is the one to reword)
  *   corpus: the folder of the play texts the answers are checked against, where found
  */
 
@@ -191,6 +194,7 @@ export function checkContent(root, opts = {}) {
     corpusFound: false,
     notes: 0,
     echoingNotes: 0,
+    writtenGiveAways: [],
   };
   /** @type {{ title: string, file: string, cards: any[] }[]} */
   const decks = [];
@@ -440,6 +444,24 @@ function checkFairness(decks, totals, bad, lexicon) {
       if (Math.abs(share - POSITION_SHARE) > POSITION_SLACK)
         bad(`right positions: ${(100 * share).toFixed(1)} % of cards have position ${p}`);
     });
+  for (const d of decks) {
+    const view = (/** @type {any} */ c) => ({
+      text: c.aText,
+      answer: answerOf(c),
+      choices: choicesOf(c),
+    });
+    const written = d.cards.filter((c) => isSceneCardId(c?._id));
+    if (!written.length) continue;
+    d.cards.forEach((g, i) => {
+      if (isSceneCardId(g?._id)) return;
+      written.forEach((w, j) => {
+        if (givesAway(view(g), view(w)))
+          totals.writtenGiveAways.push(
+            `${d.file}: written card ${j + 1} shows the answer of card ${i + 1}`,
+          );
+      });
+    });
+  }
   for (const d of generated) {
     for (const p of giveAways(d.cards)) bad(`${d.file}: ${p}`);
     d.cards.forEach((c, i) => {
@@ -533,7 +555,12 @@ function checkDeck(file, set, setNo, where, cardIds, totals, bad) {
   }
   if (deck.length !== set.numberOfCards)
     bad(`${where}: ${deck.length} cards but numberOfCards ${set.numberOfCards}`);
-  if (deck.length < 3 || deck.length > 21) bad(`${where}: ${deck.length} cards, outside 3 to 21`);
+  const writtenCount = deck.filter((c) => isSceneCardId(c?._id)).length;
+  const generatedCount = deck.length - writtenCount;
+  if (generatedCount < 3 || generatedCount > 21)
+    bad(`${where}: ${generatedCount} generated cards, outside 3 to 21`);
+  if (writtenCount > SET_CARDS.mostLong)
+    bad(`${where}: ${writtenCount} written cards, more than ${SET_CARDS.mostLong}`);
   totals.cards += deck.length;
   totals.minDeck = Math.min(totals.minDeck, deck.length);
   totals.maxDeck = Math.max(totals.maxDeck, deck.length);
@@ -557,8 +584,18 @@ function checkDeck(file, set, setNo, where, cardIds, totals, bad) {
     checkNotes(c, cw, bad);
     if (!Number.isInteger(c._id)) bad(`${cw}: _id is not a whole number`);
     else if (cardIds.has(c._id)) bad(`${cw}: _id ${c._id} used before`);
-    else if (c._id < GENERATED_IDS_BELOW && c._id !== generatedCardId(setNo, i + 1))
-      bad(`${cw}: _id ${c._id} should be ${generatedCardId(setNo, i + 1)}, from its set and place`);
+    else if (isSceneCardId(c._id)) {
+      // Written cards lead the deck; their ids follow from the set and their place.
+      if (i >= writtenCount) bad(`${cw}: written card after the generated ones`);
+      else if (c._id !== sceneCardId(setNo, i + 1))
+        bad(`${cw}: _id ${c._id} should be ${sceneCardId(setNo, i + 1)}, from its set and place`);
+    } else if (
+      c._id < GENERATED_IDS_BELOW &&
+      c._id !== generatedCardId(setNo, i + 1 - writtenCount)
+    )
+      bad(
+        `${cw}: _id ${c._id} should be ${generatedCardId(setNo, i + 1 - writtenCount)}, from its set and place among the generated cards`,
+      );
     cardIds.add(c._id);
     if (c.order !== String(i + 1)) bad(`${cw}: order ${c.order} should be "${i + 1}"`);
     if (c.aImgUrl !== '' || c.altAudio !== false || c.aLeftJustified !== true)
@@ -608,7 +645,9 @@ function checkNotes(c, cw, bad) {
   if ('source' in c) {
     if (typeof c.source !== 'string' || !parseSource(c.source))
       bad(`${cw}: source ${JSON.stringify(c.source)} does not name a play, act, scene and lines`);
-  } else if (Number.isInteger(c._id) && c._id < GENERATED_IDS_BELOW) bad(`${cw}: no source`);
+  } else if (Number.isInteger(c._id) && (c._id < GENERATED_IDS_BELOW || isSceneCardId(c._id)))
+    bad(`${cw}: no source`);
+  if (isSceneCardId(c._id) && !('explanation' in c)) bad(`${cw}: written card without explanation`);
   if (!('explanation' in c)) return;
   const e = c.explanation;
   if (typeof e !== 'string' || !e.trim()) return bad(`${cw}: explanation is empty`);

@@ -1,6 +1,7 @@
 // The rules a play's scenes.txt must keep: its grammar and text (scenes.js), and, once its cards
 // are placed in the scene sets, how many each set holds and that no choice gives a card away.
 import { normLine } from './text.js';
+import { cardKind } from './hygiene.js';
 import {
   LENGTH_RANKS,
   MAX_LENGTH_RANK_SHARE,
@@ -15,7 +16,6 @@ import {
   checkScenesText,
   mostCards,
   placeCards,
-  readScenes,
   SCENES_FILE,
   sceneSets,
   SET_CARDS,
@@ -27,6 +27,9 @@ import { placeTexts, quotations, standsIn } from './written.js';
 /** @typedef {import('./scenes.js').SceneSet} SceneSet */
 /** @typedef {import('./written.js').StudyCard} StudyCard */
 /** @typedef {import('./written.js').PlayText} PlayText */
+
+const MAX_QUESTION = 225;
+const MAX_CHOICE = 131;
 
 /**
  * A small set may hold the right answer in one length rank in at most half its cards; a rank
@@ -86,6 +89,16 @@ export function checkScenes(scenes, { pt, textScenes, sets, others, at }) {
   });
 
   const all = placed.flat().map((x) => x.card);
+  // What the deck format holds: the scene marker of a joined set comes before the question.
+  for (const c of all) {
+    const kind = cardKind(c.q);
+    if (kind && kind !== 'addressed')
+      problems.push(`${where(c)}: asks what the generated "${kind}" cards already ask`);
+    if (c.q.length > MAX_QUESTION)
+      problems.push(`${where(c)}: question of ${c.q.length} characters, over ${MAX_QUESTION}`);
+    if ([c.a, ...c.wrong].some((x) => x.length > MAX_CHOICE))
+      problems.push(`${where(c)}: a choice is longer than ${MAX_CHOICE} characters`);
+  }
   const ranks = lengthRanks(all.map(choicesOf));
   for (const t of lengthTells(all.map(choicesOf)))
     problems.push(
@@ -161,27 +174,23 @@ export function quotingWrongs(cards, pt, at) {
 }
 
 /**
- * Reads and checks content/study/<slug>/scenes.txt: null when the play has none yet.
- * Without the play's text only the grammar is checked.
- * @param {string} contentDir
+ * Checks a play's parsed scenes.txt against its text and scene sets.
+ * @param {SceneEntry[]} scenes
  * @param {string} slug
  * @param {{ play: import('./plan.js').CorpusPlay, pt: PlayText,
- *   fixes: import('./speakers.js').SpeakerFixes } | null} text
+ *   fixes: import('./speakers.js').SpeakerFixes }} text
  * @param {StudyCard[]} others the play's other written cards
- * @returns {{ scenes: SceneEntry[], problems: string[], counts: SceneCounts | null } | null}
+ * @returns {{ problems: string[], counts: SceneCounts, sets: SceneSet[] }}
  */
-export function checkSceneSource(contentDir, slug, text, others) {
-  const read = readScenes(contentDir, slug);
-  if (!read) return null;
-  const at = `content/study/${slug}/${SCENES_FILE}`;
-  if (!text) return { ...read, counts: null };
+export function checkSceneSource(scenes, slug, text, others) {
   const sets = sceneSets(planSets(toUnits(text.play, text.fixes)));
-  const { problems, counts } = checkScenes(read.scenes, {
+  const at = `content/study/${slug}/${SCENES_FILE}`;
+  const { problems, counts } = checkScenes(scenes, {
     pt: text.pt,
     textScenes: spokenScenes(text.play),
     sets,
     others,
     at,
   });
-  return { scenes: read.scenes, problems: [...read.problems, ...problems], counts };
+  return { problems, counts, sets };
 }

@@ -337,3 +337,89 @@ export function readScenes(contentDir, slug) {
   if (!fs.existsSync(file)) return null;
   return parseScenes(fs.readFileSync(file, 'utf8'), `content/study/${slug}/${SCENES_FILE}`);
 }
+
+/**
+ * The scene set items of a title with their deck numbers, by set title.
+ * @param {any} title a catalogue title
+ * @returns {Map<string, { item: any, number: number }>}
+ */
+function sceneItems(title) {
+  const out = new Map();
+  for (const item of title.items ?? []) {
+    const number = Number(/^c-(\d+)$/.exec(item._id)?.[1]);
+    if (number < 1001) out.set(item.title, { item, number });
+  }
+  return out;
+}
+
+/**
+ * Puts a play's written scene cards first in their scene sets' decks. Generated cards keep their
+ * ids and move down; the set's card count grows by its written cards.
+ * @param {any} title the play's catalogue title
+ * @param {Map<number, object[]>} decks
+ * @param {{ slug: string, scenes: SceneEntry[], sets: SceneSet[] }} source
+ * @returns {any} the title with the new card counts
+ */
+export function mergeScenes(title, decks, { slug, scenes, sets }) {
+  const { cards } = placeCards(scenes, sets);
+  const items = sceneItems(title);
+  /** @type {Map<any, number>} */
+  const counts = new Map();
+  cards.forEach((placed, si) => {
+    if (!placed.length) return;
+    const got = items.get(sets[si].title);
+    if (!got) throw new Error(`${slug}: written cards for ${sets[si].title}, which has no set`);
+    const written = sceneCards(slug, title.title, got.number, placed);
+    const generated = /** @type {any[]} */ (decks.get(got.number) ?? []);
+    const deck = [
+      ...written,
+      ...generated.map((c, i) => ({ ...c, order: String(written.length + i + 1) })),
+    ];
+    decks.set(got.number, deck);
+    counts.set(got.item, deck.length);
+  });
+  return {
+    ...title,
+    items: title.items.map((/** @type {any} */ it) =>
+      counts.has(it) ? { ...it, numberOfCards: counts.get(it) } : it,
+    ),
+  };
+}
+
+/**
+ * Whether the shipped scene decks of a title begin with what its scenes.txt builds to.
+ * @param {any} title
+ * @param {(deckFile: string) => any} readDeck
+ * @param {{ slug: string, scenes: SceneEntry[], sets: SceneSet[] }} source
+ * @returns {string[]} the set titles whose written cards differ
+ */
+export function staleSceneSets(title, readDeck, { slug, scenes, sets }) {
+  const { cards } = placeCards(scenes, sets);
+  const items = sceneItems(title);
+  /** @type {string[]} */
+  const out = [];
+  sets.forEach((set, si) => {
+    const got = items.get(set.title);
+    if (!got) return;
+    const want = sceneCards(slug, title.title, got.number, cards[si]);
+    const deck = readDeck(got.item.deckFile);
+    const shipped = Array.isArray(deck) ? deck.filter((c) => isSceneCardId(c?._id)) : null;
+    if (!shipped || JSON.stringify(shipped) !== JSON.stringify(want)) out.push(set.title);
+  });
+  return out;
+}
+
+/** @param {unknown} id */
+export const isSceneCardId = (id) =>
+  typeof id === 'number' && id >= SCENE_CARD_IDS.from && id < SCENE_CARD_IDS.below;
+
+/**
+ * A play's synopses by scene ("act.scene" → text as shipped), null without scenes.txt.
+ * @param {string} contentDir
+ * @param {string} slug
+ * @returns {Map<string, string> | null}
+ */
+export function readSynopses(contentDir, slug) {
+  const read = readScenes(contentDir, slug);
+  return read ? synopses(read.scenes) : null;
+}

@@ -16,28 +16,57 @@ import {
   quotations,
   shipText,
   standsIn,
+  tagsOtherThanItalics,
 } from './written.js';
-import { checkSceneSource } from './scenecheck.js';
+import { checkSceneSource, wordTells } from './scenecheck.js';
+import { studyInfo } from './infopage.js';
+import { commonEntries, readCommonWords } from './commonwords.js';
+import { isSceneCardId, parseScenes, sceneByScene, SCENES_FILE, staleSceneSets } from './scenes.js';
 import { CARD_EXTRA_KEYS, CARD_KEYS, choiceCard } from './keys.js';
-import { LENGTH_RANKS, MAX_LENGTH_RANK_SHARE, lengthRanks, lengthTells } from './fairness.js';
+import {
+  LENGTH_RANKS,
+  MAX_LENGTH_RANK_SHARE,
+  lengthRanks,
+  lengthTells,
+  trueElsewhere,
+} from './fairness.js';
 import { fixSpeakers, readSpeakerFixes } from './speakers.js';
 
 /** @typedef {import('./source.js').Place} Place */
 /** @typedef {import('./plan.js').CorpusPlay} CorpusPlay */
 
-/** The five study sets of a play, in the order they are listed; k is the set's number 1–5. */
+/**
+ * The study sets of a play; k is the set's number, which its ids derive from. Sets 6 and 7 are
+ * optional while plays gain them; set 8 takes the second half of a long famous-lines file.
+ * @type {{ k: number, file: string, title: string, cards?: number[], optional?: boolean }[]}
+ */
 export const STUDY_SETS = [
-  { k: 1, file: 'story-1.txt', title: 'The Story: Acts I–II' },
-  { k: 2, file: 'story-2.txt', title: 'The Story: Acts III–V' },
-  { k: 3, file: 'characters.txt', title: 'The Characters' },
-  { k: 4, file: 'famous-lines.txt', title: 'Famous Lines' },
+  { k: 1, file: 'story-1.txt', title: 'The Story: Acts I–II', cards: [10, 15] },
+  { k: 2, file: 'story-2.txt', title: 'The Story: Acts III–V', cards: [10, 15] },
+  { k: 3, file: 'characters.txt', title: 'The Characters', cards: [10, 15] },
+  { k: 4, file: 'famous-lines.txt', title: 'Famous Lines', cards: [10, 40] },
   { k: 5, file: 'words.txt', title: 'Words of the Play' },
+  { k: 6, file: 'themes.txt', title: 'Themes and Imagery', cards: [12, 20], optional: true },
+  { k: 7, file: 'devices.txt', title: 'How the Play Works', cards: [10, 20], optional: true },
+  { k: 8, file: 'famous-lines.txt', title: 'Famous Lines II' },
 ];
-export const STUDY_FILES = [...STUDY_SETS.map((s) => s.file), 'glossary.txt', 'cast.txt'];
+/** The multiple-choice files, in the order of `Study.sets`. */
+export const CHOICE_SETS = STUDY_SETS.filter((s) => s.cards);
+export const WORD_SET = STUDY_SETS[4];
+/** A famous-lines file of more cards than this makes two sets. */
+export const FAMOUS_SPLIT_ABOVE = 20;
+export const STUDY_FILES = [
+  ...new Set(STUDY_SETS.map((s) => s.file)),
+  'glossary.txt',
+  'cast.txt',
+  'context.txt',
+];
+/** Files a play may lack while writers are at work: a notice, not a fault. */
+export const OPTIONAL_FILES = ['themes.txt', 'devices.txt', 'context.txt', 'scenes.txt'];
 
 export const LIMITS = {
-  setCards: [10, 15],
   playCards: 40,
+  context: { chars: 1200, paragraphs: 2 },
   glossary: 60,
   words: [15, 20],
   explanation: 240,
@@ -70,7 +99,9 @@ export { parsePlaces, quotations, shipText };
  *   e: string }} WordCard
  * @typedef {{ line: number, name: string, who: string }} CastEntry
  * @typedef {{ slug: string, sets: StudyCard[][], glossary: GlossaryEntry[], words: WordCard[],
- *   cast: CastEntry[] }} Study
+ *   cast: CastEntry[], context: string[],
+ *   scenes: import('./scenes.js').SceneEntry[] | null }} Study
+ *   sets: in the order of CHOICE_SETS; context: paragraphs; scenes: null without scenes.txt
  */
 
 /**
@@ -86,14 +117,14 @@ export function parseStudy(slug, files) {
   const at = (/** @type {string} */ file, /** @type {number} */ line) =>
     `content/study/${slug}/${file}${line ? `:${line}` : ''}`;
   /** @type {Study} */
-  const study = { slug, sets: [], glossary: [], words: [], cast: [] };
+  const study = { slug, sets: [], glossary: [], words: [], cast: [], context: [], scenes: null };
   const text = (/** @type {string} */ file) => {
     const t = files[file];
-    if (t == null) problems.push(`${at(file, 0)}: missing`);
+    if (t == null && !OPTIONAL_FILES.includes(file)) problems.push(`${at(file, 0)}: missing`);
     return t ?? '';
   };
 
-  for (const set of STUDY_SETS.slice(0, 4)) {
+  for (const set of CHOICE_SETS) {
     /** @type {StudyCard[]} */
     const cards = [];
     for (const b of blocks(text(set.file)))
@@ -102,7 +133,7 @@ export function parseStudy(slug, files) {
           tags: set.file === 'characters.txt',
         }),
       );
-    const [lo, hi] = LIMITS.setCards;
+    const [lo, hi] = set.cards ?? [];
     if (files[set.file] != null && (cards.length < lo || cards.length > hi))
       problems.push(`${at(set.file, 0)}: ${cards.length} cards, outside ${lo} to ${hi}`);
     study.sets.push(cards);
@@ -187,17 +218,56 @@ export function parseStudy(slug, files) {
   if (files['cast.txt'] != null && !study.cast.length)
     problems.push(`${at('cast.txt', 0)}: no characters`);
 
+  study.context = parseContext(files['context.txt'], (line) => at('context.txt', line), problems);
+  if (files[SCENES_FILE] != null) {
+    const read = parseScenes(files[SCENES_FILE] ?? '', at(SCENES_FILE, 0).replace(/:0$/, ''));
+    study.scenes = read.scenes;
+    problems.push(...read.problems);
+  }
+
   const seen = new Map();
   study.sets.forEach((cards, si) =>
     cards.forEach((c) => {
       const key = normLine(c.q);
       if (!key) return;
-      const file = STUDY_SETS[si].file;
+      const file = CHOICE_SETS[si].file;
       if (seen.has(key)) problems.push(`${at(file, c.line)}: same question as ${seen.get(key)}`);
       else seen.set(key, `${file}:${c.line}`);
     }),
   );
   return { study, problems };
+}
+
+/**
+ * The paragraphs of context.txt: blank lines part them, comments are skipped.
+ * @param {string | null | undefined} text
+ * @param {(line: number) => string} at
+ * @param {string[]} problems
+ * @returns {string[]}
+ */
+export function parseContext(text, at, problems) {
+  if (text == null) return [];
+  /** @type {string[][]} */
+  const paras = [[]];
+  text.split('\n').forEach((raw, i) => {
+    const line = raw.trim();
+    if (line.startsWith('#')) return;
+    if (!line) {
+      if (paras[paras.length - 1].length) paras.push([]);
+      return;
+    }
+    const bad = tagsOtherThanItalics(line);
+    if (bad) problems.push(`${at(i + 1)}: markup other than <i>: ${bad}`);
+    paras[paras.length - 1].push(line);
+  });
+  const out = paras.filter((p) => p.length).map((p) => p.join(' '));
+  const { chars, paragraphs } = LIMITS.context;
+  const length = out.join(' ').length;
+  if (!out.length) problems.push(`${at(0)}: empty`);
+  if (out.length > paragraphs)
+    problems.push(`${at(0)}: ${out.length} paragraphs, more than ${paragraphs}`);
+  if (length > chars) problems.push(`${at(0)}: ${length} characters, over ${chars}`);
+  return out;
 }
 
 /**
@@ -211,7 +281,7 @@ export function readStudy(contentDir, slug) {
   if (!fs.existsSync(dir)) return null;
   /** @type {Record<string, string | null>} */
   const files = {};
-  for (const f of STUDY_FILES) {
+  for (const f of [...STUDY_FILES, SCENES_FILE]) {
     const file = path.join(dir, f);
     files[f] = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
   }
@@ -230,6 +300,8 @@ export function playText(play, fixes = {}) {
   const scenes = new Map();
   const speakers = new Set();
   const all = [];
+  /** @type {{ act: number, scene: number }[]} */
+  const order = [];
   for (const sc of fixSpeakers(play, fixes).play.scenes) {
     /** @type {Map<number, { speaker: string, text: string }>} */
     const lines = new Map();
@@ -242,9 +314,11 @@ export function playText(play, fixes = {}) {
       else lines.set(n, { speaker: speaker === 'Stage Directions' ? '' : speaker, text });
     }
     scenes.set(`${sc.act}.${sc.scene}`, lines);
+    order.push({ act: sc.act, scene: sc.scene });
   }
   return {
     title: play.title,
+    order,
     scene: (act, scene) => scenes.get(`${act}.${scene}`),
     speakers,
     words: ` ${all.join(' ')} `,
@@ -305,7 +379,7 @@ export function checkAgainstText(study, pt) {
   const at = (/** @type {string} */ file, /** @type {number} */ line) =>
     `content/study/${study.slug}/${file}:${line}`;
   study.sets.forEach((cards, si) => {
-    const file = STUDY_SETS[si].file;
+    const file = CHOICE_SETS[si].file;
     for (const c of cards)
       for (const p of cardTextProblems(c, pt)) problems.push(`${at(file, c.line)}: ${p}`);
   });
@@ -356,10 +430,11 @@ function setOff(line, word) {
  * @typedef {{ _id: number, order: string, aImgUrl: string, altAudio: boolean, aText: string,
  *   bText: string, aLeftJustified: boolean, bLeftJustified: boolean, source: string,
  *   explanation: string }} StudyWordCard
- * @typedef {{ number: number, title: string, type?: string,
+ * @typedef {{ number: number, title: string, file: string, type?: string,
  *   cards: (StudyChoiceCard | StudyWordCard)[] }} StudySet
  * @typedef {{ sets: StudySet[], glossary: { name: string, items: { languageA: string,
- *   languageB: string, order: number }[] }, cast: CastEntry[] }} BuiltStudy
+ *   languageB: string, order: number }[] }, cast: CastEntry[],
+ *   info: import('./infopage.js').InfoParts }} BuiltStudy
  */
 
 /** Texts longer than this read better aligned to the start than centred. */
@@ -370,16 +445,20 @@ const CENTRE_UP_TO = 90;
  * @param {Study} study
  * @param {number} p index of the play in the sorted corpus list
  * @param {PlayText} pt
+ * @param {import('./commonwords.js').CommonWord[]} [common] the shared common words
  * @returns {BuiltStudy}
  */
-export function buildStudy(study, p, pt) {
+export function buildStudy(study, p, pt, common = []) {
+  const cast = study.cast.map((c) => ({ ...c, who: shipText(c.who) }));
   /** @type {StudySet[]} */
-  const sets = [];
-  study.sets.forEach((cards, si) => {
-    const { k, title, file } = STUDY_SETS[si];
-    sets.push({
+  const choiceSets = [];
+  /** @param {{ k: number, title: string, file: string }} def @param {StudyCard[]} cards */
+  const choiceSet = (def, cards) => {
+    const { k, title, file } = def;
+    choiceSets.push({
       number: studySetNumber(p, k),
       title,
+      file,
       type: 'multiple-choice',
       cards: cards.map((c, i) => {
         // Drawn per card from its own text: editing one card moves no other card's answer.
@@ -397,11 +476,22 @@ export function buildStudy(study, p, pt) {
         });
       }),
     });
+  };
+  study.sets.forEach((cards, si) => {
+    const def = CHOICE_SETS[si];
+    if (def.optional && !cards.length) return;
+    if (def.k === 4 && cards.length > FAMOUS_SPLIT_ABOVE) {
+      // Two sets of about equal size; the first keeps the set's number.
+      const half = Math.ceil(cards.length / 2);
+      choiceSet(def, cards.slice(0, half));
+      choiceSet(STUDY_SETS[7], cards.slice(half));
+    } else choiceSet(def, cards);
   });
-  const { k, title } = STUDY_SETS[4];
-  sets.push({
+  const { k, title, file } = WORD_SET;
+  const words = {
     number: studySetNumber(p, k),
     title,
+    file,
     cards: study.words.map((w, i) => {
       const place = w.places[0];
       const raw = place ? pt.scene(place.act, place.scene)?.get(place.from)?.speaker : undefined;
@@ -421,10 +511,15 @@ export function buildStudy(study, p, pt) {
         explanation: shipText(w.e),
       };
     }),
-  });
+  };
+  // The new sets come after the word deck, so the sets players know keep their places.
+  const late = (/** @type {StudySet} */ x) =>
+    x.number >= studySetNumber(p, 6) && x.number < studySetNumber(p, 8);
+  const sets = [...choiceSets.filter((x) => !late(x)), words, ...choiceSets.filter(late)];
   const fold = (/** @type {string} */ s) =>
     s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/[’']/g, '');
-  const items = study.glossary
+  const shared = commonEntries(common, pt, study.glossary);
+  const items = [...study.glossary, ...shared.entries]
     .map((g) => ({ languageA: shipText(g.head), languageB: shipText(g.meaning) }))
     .sort(
       (a, b) =>
@@ -435,7 +530,8 @@ export function buildStudy(study, p, pt) {
   return {
     sets,
     glossary: { name: glossaryName(study.slug), items },
-    cast: study.cast.map((c) => ({ ...c, who: shipText(c.who) })),
+    cast,
+    info: { context: study.context, cast, scenes: study.scenes ? sceneByScene(study.scenes) : '' },
   };
 }
 
@@ -446,11 +542,7 @@ export function buildStudy(study, p, pt) {
  * @returns {string}
  */
 export function withMainCharacters(info, cast) {
-  const part = `<h3>Main characters</h3><p>${cast
-    .map((c) => `<span class='small-caps'>${shipText(c.name)}</span>: ${c.who}`)
-    .join('<br>')}</p>`;
-  const at = info.indexOf('<h3>Characters</h3>');
-  return at < 0 ? `${info}${part}` : `${info.slice(0, at)}${part}${info.slice(at)}`;
+  return studyInfo(info, { context: [], cast, scenes: '' });
 }
 
 /**
@@ -483,7 +575,7 @@ export function mergeStudy(quizzes, decks, byTitle) {
     const out = {};
     for (const [key, value] of Object.entries(t)) {
       if (key === 'numberOfSets') out[key] = items.length + t.items.length;
-      else if (key === 'info') out[key] = withMainCharacters(t.info, built.cast);
+      else if (key === 'info') out[key] = studyInfo(t.info, built.info);
       else if (key === 'labelA') out[key] = 'Word';
       else if (key === 'labelB') out[key] = 'Meaning';
       else if (key === 'items') out[key] = [...items, ...t.items];
@@ -552,11 +644,12 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
   const def = STUDY_SETS.find((s) => s.k === k);
   if (!def || p < 0) return bad(`${where}: id ${set._id} is not a study set id`);
   if (set.title !== def.title) bad(`${where}: set ${set._id} should be titled ${def.title}`);
-  const keys = ['_id', 'numberOfCards', ...(k < 5 ? ['type'] : []), 'cardLabel', 'title'];
+  const words = k === WORD_SET.k;
+  const keys = ['_id', 'numberOfCards', ...(words ? [] : ['type']), 'cardLabel', 'title'];
   keys.push('subTitle', 'leaf', 'deckFile');
   if (Object.keys(set).join() !== keys.join())
     bad(`${where}: keys ${Object.keys(set).join(',')} are not ${keys.join(',')}`);
-  if (k < 5 && set.type !== 'multiple-choice') bad(`${where}: type should be multiple-choice`);
+  if (!words && set.type !== 'multiple-choice') bad(`${where}: type should be multiple-choice`);
   if (set.leaf !== true || set.cardLabel !== '' || set.subTitle !== '')
     bad(`${where}: leaf should be true, cardLabel and subTitle empty`);
   if (set.deckFile !== `${number}.json`) bad(`${where}: deckFile should be ${number}.json`);
@@ -570,7 +663,7 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
   if (!Array.isArray(deck)) return bad(`${where}: deck is not an array`);
   if (deck.length !== set.numberOfCards)
     bad(`${where}: ${deck.length} cards but numberOfCards ${set.numberOfCards}`);
-  const cardKeys = k < 5 ? STUDY_CHOICE_KEYS : STUDY_WORD_KEYS;
+  const cardKeys = words ? STUDY_WORD_KEYS : STUDY_CHOICE_KEYS;
   deck.forEach((c, i) => {
     const cw = `${where} card ${i + 1}`;
     if (Object.keys(c ?? {}).join() !== cardKeys.join())
@@ -586,12 +679,13 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
     if (typeof c.explanation !== 'string' || !c.explanation.trim()) bad(`${cw}: no explanation`);
     else if (c.explanation.length > LIMITS.explanation)
       bad(`${cw}: explanation over ${LIMITS.explanation} characters`);
-    const texts =
-      k < 5 ? [c.aText, c.choice1, c.choice2, c.choice3, c.choice4] : [c.aText, c.bText];
+    const texts = words
+      ? [c.aText, c.bText]
+      : [c.aText, c.choice1, c.choice2, c.choice3, c.choice4];
     if (texts.some((x) => typeof x !== 'string' || !x.trim())) return bad(`${cw}: an empty text`);
     if (texts.some((x) => /"|--/.test(x.replace(/<[^>]*>/g, ''))))
       bad(`${cw}: straight double quotes or -- in a text`);
-    if (k === 5) return;
+    if (words) return;
     const choices = texts.slice(1);
     if (new Set(choices.map((x) => normLine(x))).size !== 4)
       bad(`${cw}: answers are not four distinct texts`);
@@ -607,7 +701,8 @@ export function checkShippedStudySet(dataDir, title, set, cardIds, totals, bad) 
 /**
  * @typedef {{ plays: number, cards: number, glossary: number, wordDecks: number, cast: number,
  *   lengthRanks: number[], setsOver: number, sceneCards: number, sceneRanks: number[],
- *   withoutScenes: string[] }} StudySums
+ *   without: Record<string, string[]>, commonWords: number, commonGlossed: number }} StudySums
+ *   without: by file or feature, the plays that lack it yet
  *   lengthRanks: cards whose right answer holds each length rank, longest first (a tie counts
  *   in every rank it spans); setsOver: sets where one rank holds too many right answers
  */
@@ -646,9 +741,14 @@ export function checkStudySources(root, quizzes, corpusDir) {
     setsOver: 0,
     sceneCards: 0,
     sceneRanks: LENGTH_RANKS.map(() => 0),
-    withoutScenes: [],
+    without: {},
+    commonWords: 0,
+    commonGlossed: 0,
   };
   const fixes = readSpeakerFixes(contentDir);
+  const common = readCommonWords(contentDir);
+  problems.push(...common.problems);
+  sums.commonWords = common.words.length;
   /** @type {Map<string, { title: any, set: any }>} */
   const shipped = new Map();
   for (const t of quizzes)
@@ -690,26 +790,43 @@ export function checkStudySources(root, quizzes, corpusDir) {
     else if (!read.problems.length) {
       // The shipped files must be what this folder builds to. Without the corpus the
       // speakers on the word cards are unknown, so those fronts are not compared.
-      const built = buildStudy(study, p, text ?? textless(title.title));
-      built.sets.forEach((set, i) => {
+      const built = buildStudy(study, p, text ?? textless(title.title), common.words);
+      built.sets.forEach((set) => {
         const got = shipped.get(`c-${set.number}`);
         /** @type {any} */
         const deck = got ? readJson(path.join(dataDir, got.set.deckFile)) : null;
         const comparable = (/** @type {any} */ c) =>
-          JSON.stringify(i === 4 && !text ? { ...c, aText: '' } : c);
+          JSON.stringify(set.file === WORD_SET.file && !text ? { ...c, aText: '' } : c);
         if (
           !Array.isArray(deck) ||
           deck.length !== set.cards.length ||
           deck.some((c, n) => comparable(c) !== comparable(set.cards[n]))
         )
-          stale(STUDY_SETS[i].file);
+          stale(set.file);
       });
+      const numbers = new Set(built.sets.map((x) => x.number));
+      for (const { k, file } of STUDY_SETS)
+        if (shipped.has(`c-${studySetNumber(p, k)}`) && !numbers.has(studySetNumber(p, k)))
+          stale(file);
       const gloss = readJson(path.join(dataDir, `${built.glossary.name}.json`));
-      if (JSON.stringify(gloss?.items) !== JSON.stringify(built.glossary.items))
+      // Without the play's text the common words it uses are unknown: the rest is compared.
+      const own = new Set(study.glossary.map((g) => normLine(g.head)));
+      const shared = new Set(common.words.map((w) => normLine(w.head)).filter((h) => !own.has(h)));
+      const ownOnly = (/** @type {any[]} */ items) =>
+        JSON.stringify(
+          items
+            .filter((g) => !shared.has(normLine(String(g?.languageA ?? ''))))
+            .map((g) => [g?.languageA, g?.languageB]),
+        );
+      if (
+        text
+          ? JSON.stringify(gloss?.items) !== JSON.stringify(built.glossary.items)
+          : ownOnly(gloss?.items ?? []) !== ownOnly(built.glossary.items)
+      )
         stale('glossary.txt');
       else checkGlossaryFile(gloss.items, `${built.glossary.name}.json`, problems);
-      if (title.info !== withMainCharacters(stripMainCharacters(title.info), built.cast))
-        stale('cast.txt');
+      if (title.info !== studyInfo(title.info, built.info))
+        stale('cast.txt, context.txt or scenes.txt');
       if (
         title.glossary !== built.glossary.name ||
         title.labelA !== 'Word' ||
@@ -720,14 +837,14 @@ export function checkStudySources(root, quizzes, corpusDir) {
         );
     }
 
-    const counts = study.sets.map((s) => s.length);
+    const counts = study.sets.slice(0, 4).map((s) => s.length);
     const written = counts.reduce((a, b) => a + b, 0);
     if (written < LIMITS.playCards)
       problems.push(
         `content/study/${slug}: ${written} written cards in the four sets, fewer than ${LIMITS.playCards}`,
       );
     sums.plays++;
-    sums.cards += written;
+    sums.cards += study.sets.flat().length;
     sums.glossary += study.glossary.length;
     sums.wordDecks += study.words.length ? 1 : 0;
     sums.cast += study.cast.length;
@@ -738,29 +855,77 @@ export function checkStudySources(root, quizzes, corpusDir) {
       if (tells.length) sums.setsOver++;
       for (const t of tells)
         problems.push(
-          `content/study/${slug}/${STUDY_SETS[i].file}: the right answer is the ${t.rank} choice in ${t.cards} of ${cards.length} cards, more than ${100 * MAX_LENGTH_RANK_SHARE} %`,
+          `content/study/${slug}/${CHOICE_SETS[i].file}: the right answer is the ${t.rank} choice in ${t.cards} of ${cards.length} cards, more than ${100 * MAX_LENGTH_RANK_SHARE} %`,
         );
     });
-    const sc = checkSceneSource(
-      contentDir,
-      slug,
-      play && text ? { play, pt: text, fixes: fixes[slug] ?? {} } : null,
-      study.sets.flat(),
-    );
-    if (!sc) sums.withoutScenes.push(slug);
-    else {
-      problems.push(...sc.problems);
-      if (sc.counts) {
-        const c = sc.counts;
-        sums.sceneCards += c.cards;
-        c.lengthRanks.forEach((n, r) => (sums.sceneRanks[r] += n));
-        report.push(
-          `${slug}: synopses ${c.synopses} of ${c.scenes} scenes, written scene cards ${c.cards} in ${c.sets} scene sets, sets with fewer than two ${c.short}`,
+    // The new sets keep the shared-word and true-elsewhere rules of the scene cards.
+    const others = study.sets.flat().map((c) => ({ answer: c.a }));
+    for (const def of CHOICE_SETS.filter((d) => d.optional)) {
+      const cards = study.sets[CHOICE_SETS.indexOf(def)];
+      const at = `content/study/${slug}/${def.file}`;
+      if (!cards.length) (sums.without[def.file] ??= []).push(slug);
+      problems.push(...wordTells(cards, at));
+      for (const t of trueElsewhere(
+        cards.map((c) => ({ answer: c.a, wrong: c.wrong })),
+        others,
+      ))
+        problems.push(
+          `${at}:${cards[t.card].line}: the wrong choice "${t.wrong}" is true elsewhere: another card answers "${t.answer}"`,
         );
-      }
+    }
+    if (text) {
+      const c = commonEntries(common.words, text, study.glossary);
+      sums.commonGlossed += c.glossed.length;
+      report.push(
+        `${slug}: glossary common words used ${c.used.length}, glossed ${c.glossed.length}${c.unconfirmed.length ? `; to confirm in glossary.txt: ${c.unconfirmed.join(', ')}` : ''}`,
+      );
+    }
+    if (!study.context.length) (sums.without['context.txt'] ??= []).push(slug);
+    const characters = study.sets[CHOICE_SETS.findIndex((d) => d.file === 'characters.txt')];
+    const analysis = characters.filter((c) => c.t && c.t !== 'identity').length;
+    // Untagged cards count as identity questions; a play not yet reworked has no tags at all.
+    const tagged = characters.some((c) => c.t);
+    if (tagged && analysis < characters.length / 2)
+      problems.push(
+        `content/study/${slug}/characters.txt: ${analysis} of ${characters.length} cards ask about motive, change, relationship or foil, fewer than half`,
+      );
+    if (!tagged) (sums.without['T: tags in characters.txt'] ??= []).push(slug);
+    const newSets = CHOICE_SETS.filter((d) => d.optional)
+      .map((d) => `${d.title} ${study.sets[CHOICE_SETS.indexOf(d)].length}`)
+      .join(', ');
+    const depth = `${newSets}; characters' analysis ${characters.length ? Math.round((100 * analysis) / characters.length) : 0} % (${analysis} of ${characters.length}${tagged ? '' : ', untagged'}); context ${study.context.length ? `${study.context.join(' ').length} characters` : 'none'}`;
+    if (!study.scenes) {
+      (sums.without[SCENES_FILE] ??= []).push(slug);
+      const written = (title?.items ?? []).some((/** @type {any} */ it) =>
+        (readJson(path.join(dataDir, it.deckFile)) ?? []).some?.((/** @type {any} */ c) =>
+          isSceneCardId(c?._id),
+        ),
+      );
+      if (written) stale(SCENES_FILE);
+    } else if (play && text) {
+      const sc = checkSceneSource(
+        study.scenes,
+        slug,
+        { play, pt: text, fixes: fixes[slug] ?? {} },
+        study.sets.flat(),
+      );
+      problems.push(...sc.problems);
+      if (title)
+        for (const set of staleSceneSets(title, (f) => readJson(path.join(dataDir, f)), {
+          slug,
+          scenes: study.scenes,
+          sets: sc.sets,
+        }))
+          stale(`${SCENES_FILE} (${set})`);
+      const c = sc.counts;
+      sums.sceneCards += c.cards;
+      c.lengthRanks.forEach((n, r) => (sums.sceneRanks[r] += n));
+      report.push(
+        `${slug}: synopses ${c.synopses} of ${c.scenes} scenes, written scene cards ${c.cards} in ${c.sets} scene sets, sets with fewer than two ${c.short}`,
+      );
     }
     report.push(
-      `${slug}: sets ${counts.join(' + ')} = ${written} cards, glossary ${study.glossary.length}, word deck ${study.words.length}, cast ${study.cast.length}`,
+      `${slug}: sets ${counts.join(' + ')} = ${written} cards, glossary ${study.glossary.length}, word deck ${study.words.length}, cast ${study.cast.length}; ${depth}`,
     );
   });
   return { problems, report, sums, missing };
@@ -784,16 +949,7 @@ function readJson(file) {
  * @returns {PlayText}
  */
 function textless(title) {
-  return { title, scene: () => undefined, speakers: new Set(), words: '' };
-}
-
-/**
- * An information page without its "Main characters" part.
- * @param {string} info
- * @returns {string}
- */
-function stripMainCharacters(info) {
-  return info.replace(/<h3>Main characters<\/h3><p>.*?<\/p>/, '');
+  return { title, order: [], scene: () => undefined, speakers: new Set(), words: '' };
 }
 
 /**

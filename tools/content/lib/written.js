@@ -171,8 +171,9 @@ export const headStandsIn = (head, texts) =>
 
 /**
  * A play's text by place, for looking lines up.
- * @typedef {{ title: string, scene: (act: number, scene: number) => Map<number, { speaker: string,
- *   text: string }> | undefined, speakers: Set<string>, words: string }} PlayText
+ * @typedef {{ title: string, order: { act: number, scene: number }[],
+ *   scene: (act: number, scene: number) => Map<number, { speaker: string, text: string }> | undefined,
+ *   speakers: Set<string>, words: string }} PlayText  order: the scenes in play order
  */
 
 /**
