@@ -160,18 +160,32 @@ function trimKept(storage: KeyValueStorage, key: string): void {
 
 const failedWrites = new Set<string>();
 /** Writes that storage refused, newest per key, to try again when the page is left. */
-const pending = new Map<string, { storage: KeyValueStorage; entries: unknown[] }>();
+const pending = new Map<string, () => void>();
 let retryListening = false;
+/** Told of every write that storage refused, after its copy was tried too. */
+const refusalListeners = new Set<(key: string) => void>();
+
+/** Hears each refused write of a persisted list; gives the way to stop listening. */
+export function onWriteRefused(listener: (key: string) => void): () => void {
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
+}
 
 /**
  * Writes the whole list at once, the copy first; true when the main key holds it. A failure
  * (quota, private mode) is logged once per key, tried again when the page is hidden or closed,
  * and play goes on.
  */
-export function writePersisted(storage: KeyValueStorage, key: string, entries: unknown[]): boolean {
+export function writePersisted(
+  storage: KeyValueStorage,
+  key: string,
+  entries: unknown[],
+  /** How to try again later; by default the same entries are written. */
+  retry: () => void = () => writePersisted(storage, key, entries),
+): boolean {
   // While an interrupted write of several keys stands, its keys keep their earlier values.
   if (!settleJournal(storage).every((k) => k !== key && k !== copyKey(key))) {
-    remember(storage, key, entries);
+    remember(key, retry);
     return false;
   }
   const text = nextText(storage, key, entries);
@@ -190,7 +204,10 @@ export function writePersisted(storage: KeyValueStorage, key: string, entries: u
     failure = { error, what: `"${key}"` };
   }
   if (written) pending.delete(key);
-  else remember(storage, key, entries);
+  else {
+    remember(key, retry);
+    for (const listener of refusalListeners) listener(key);
+  }
   if (!failure) failedWrites.delete(key);
   else if (!failedWrites.has(key)) {
     console.error(`Could not save ${failure.what}`, failure.error);
@@ -199,17 +216,17 @@ export function writePersisted(storage: KeyValueStorage, key: string, entries: u
   return written;
 }
 
-/** The stored text of `entries` one generation above what `key` holds. */
+/**
+ * The stored text of `entries` one generation above what `key` holds. Another tab may have
+ * written since this one last did, so what is stored now counts, not only what was known.
+ */
 function nextText(storage: KeyValueStorage, key: string, entries: unknown[]): string {
   const known = generationsOf(storage);
-  let current = known.get(key);
-  if (current === undefined) {
-    current = 0;
-    for (const k of [key, copyKey(key)]) {
-      const text = safeGet(storage, k);
-      const list = text === null ? null : parseStoredList(text);
-      if (list) current = Math.max(current, list.generation);
-    }
+  let current = known.get(key) ?? 0;
+  for (const k of [key, copyKey(key)]) {
+    const text = safeGet(storage, k);
+    const list = text === null ? null : parseStoredList(text);
+    if (list) current = Math.max(current, list.generation);
   }
   known.set(key, current + 1);
   return JSON.stringify({ generation: current + 1, records: entries });
@@ -223,8 +240,8 @@ function safeGet(storage: KeyValueStorage, key: string): string | null {
   }
 }
 
-function remember(storage: KeyValueStorage, key: string, entries: unknown[]): void {
-  pending.set(key, { storage, entries });
+function remember(key: string, retry: () => void): void {
+  pending.set(key, retry);
   if (retryListening || typeof document === 'undefined') return;
   retryListening = true;
   // Hidden is the last moment a phone reliably gives a page; pagehide covers a closing desktop tab.
@@ -234,7 +251,7 @@ function remember(storage: KeyValueStorage, key: string, entries: unknown[]): vo
 
 /** Tries every write that storage refused once more. */
 export function retryPendingWrites(): void {
-  for (const [key, { storage, entries }] of [...pending]) writePersisted(storage, key, entries);
+  for (const retry of [...pending.values()]) retry();
 }
 
 interface Journal {
