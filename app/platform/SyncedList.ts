@@ -15,7 +15,7 @@ export interface MergeRule<R> {
    * What is compared to see whether an entry changed; its whole stored form by default. A store
    * leaves out what differs without meaning (a storage key made up by each tab).
    */
-  valueOf?: (record: R) => unknown;
+  comparable?: (record: R) => unknown;
   /**
    * The entry to keep when this tab and another both changed it since this tab last read it:
    * by default this tab's, whose write is the later one.
@@ -94,8 +94,8 @@ export class SyncedList<R> {
       // An entry the stored list lost to damage is not one another tab removed.
       if (t === undefined && stored.skipped > 0) return m;
       const b = this.base.get(id);
-      const mineValue = m === undefined ? undefined : this.valueOf(m);
-      const theirValue = t === undefined ? undefined : this.valueOf(t);
+      const mineValue = m === undefined ? undefined : this.comparableOf(m);
+      const theirValue = t === undefined ? undefined : this.comparableOf(t);
       // This tab's own object while the values agree: the store keeps its records.
       if (theirValue === mineValue) return m;
       if (mineValue === b) return t;
@@ -123,12 +123,12 @@ export class SyncedList<R> {
     });
   }
 
-  private valueOf(record: R): string {
-    return JSON.stringify((this.rule.valueOf ?? this.rule.toJson)(record));
+  private comparableOf(record: R): string {
+    return JSON.stringify((this.rule.comparable ?? this.rule.toJson)(record));
   }
 
   private valuesOf(records: readonly R[]): Map<string, string> {
-    return new Map(records.map((record) => [this.rule.idOf(record), this.valueOf(record)]));
+    return new Map(records.map((record) => [this.rule.idOf(record), this.comparableOf(record)]));
   }
 }
 

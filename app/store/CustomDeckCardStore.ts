@@ -20,7 +20,7 @@ export class CustomDeckCardStore extends CardStore {
         : null,
     toJson: (card) => card.toJson(),
     // The storage key is made up by the tab that marked the card.
-    valueOf: (card) => ({ ...card.toJson(), id: undefined }),
+    comparable: (card) => ({ ...card.toJson(), id: undefined }),
   });
 
   constructor() {

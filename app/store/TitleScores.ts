@@ -24,7 +24,7 @@ export class TitleScores extends RecordStore<TitleScore> {
     parse: (raw) => TitleScore.fromJson(raw),
     toJson: (record) => record.toJson(),
     // The storage key is made up by each tab: two tabs' records of one node are the same entry.
-    valueOf: (record) => record.numberOfCorrectCards,
+    comparable: (record) => record.numberOfCorrectCards,
   });
 
   constructor() {

@@ -100,7 +100,7 @@ describe('conditional requests', () => {
     expect(etag).toBeTruthy();
     expect(modified).toBeTruthy();
     for (const headers of [
-      { 'If-None-Match': etag },
+      { 'If-None-Match': etag } as Record<string, string>,
       { 'If-None-Match': '*' },
       { 'If-Modified-Since': modified },
     ]) {
@@ -113,7 +113,7 @@ describe('conditional requests', () => {
 
   it('sends the file again for an old ETag or an earlier date', async () => {
     for (const headers of [
-      { 'If-None-Match': '"other"' },
+      { 'If-None-Match': '"other"' } as Record<string, string>,
       { 'If-Modified-Since': new Date(0).toUTCString() },
     ]) {
       const answer = await ask(FILE, headers);
