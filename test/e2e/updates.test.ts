@@ -83,3 +83,25 @@ test('an update reaches every tab: Yes on a first visit reloads it, a tab on hom
     for (const server of servers) await server.close();
   }
 });
+
+test('a worker script that fails is told on home as a failed offline copy', async ({
+  page,
+  baseURL,
+  errors,
+}) => {
+  const proxy = await startProxy({
+    target: baseURL!,
+    intercept: (path) => (path.endsWith('/sw.js') ? 500 : undefined),
+  });
+  try {
+    await page.goto(proxy.url);
+    await expectScreen(page, 0);
+    await expect(offlineLine(page)).toHaveText('Offline copy unavailable; the app works online', {
+      timeout: 30_000,
+    });
+    // The browser's own report of the failed fetch, and nothing else.
+    for (const line of errors.splice(0)) expect(line).toMatch(/\(500\)/);
+  } finally {
+    await proxy.close();
+  }
+});
