@@ -165,7 +165,12 @@ let retryListening = false;
 /** Told of every write that storage refused, after its copy was tried too. */
 const refusalListeners = new Set<(key: string) => void>();
 
-/** Hears each refused write of a persisted list; gives the way to stop listening. */
+/** Tells the listeners of a refused write of another stored value (a setting). */
+export function reportWriteRefused(key: string): void {
+  for (const listener of refusalListeners) listener(key);
+}
+
+/** Hears each refused write of a persisted list or a setting; gives the way to stop listening. */
 export function onWriteRefused(listener: (key: string) => void): () => void {
   refusalListeners.add(listener);
   return () => refusalListeners.delete(listener);
@@ -206,7 +211,7 @@ export function writePersisted(
   if (written) pending.delete(key);
   else {
     remember(key, retry);
-    for (const listener of refusalListeners) listener(key);
+    reportWriteRefused(key);
   }
   if (!failure) failedWrites.delete(key);
   else if (!failedWrites.has(key)) {

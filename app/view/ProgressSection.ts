@@ -24,6 +24,9 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
   /** Says what a save or a restore did; read out by screen readers. */
   private readonly notice: Component;
   private readonly fileInput: HTMLInputElement;
+  /** Shown once storage refuses the progress: the way to keep it all the same. */
+  private readonly saveNow: Container;
+  private readonly saveNowText: Component;
 
   constructor() {
     super({
@@ -47,6 +50,11 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
         text: 'Your scores and favourite cards are kept on this device. Save them to a file to keep them safe or to take them to another device.',
       }),
     );
+    this.saveNow = this.add(new Container({ cls: 'progress-section-save-now', hidden: true }));
+    this.saveNowText = this.saveNow.add(new Component({ tag: 'p', cls: 'progress-section-text' }));
+    this.saveNow
+      .add(new Button({ text: 'Save progress to a file now', action: 'saveProgressNow' }))
+      .onTap(() => this.events.fire('save'));
     this.undoText = this.add(new Component({ tag: 'p', cls: 'progress-section-text' }));
     const buttons = this.add(new Container({ cls: 'progress-section-buttons' }));
     this.saveButton = buttons.add(
@@ -83,6 +91,12 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
     this.undoText.setText(text ?? '');
     this.undoText.setHidden(text === null);
     this.undoButton.setHidden(text === null);
+  }
+
+  /** Says why the progress should go to a file, with a button that saves it there at once. */
+  offerSaveNow(reason: string): void {
+    this.saveNowText.setText(`${reason}. Save it to a file now to keep it.`);
+    this.saveNow.show();
   }
 
   setNotice(text: string): void {
