@@ -113,14 +113,15 @@ export class SyncedList<R> {
 
   /** The stored list as it is now, first of each id, without touching the base. */
   private readStored(): PersistedList<R> {
-    const { parse, idOf } = this.rule;
+    const list = readPersisted(this.storage, this.key, this.rule.parse);
     const seen = new Set<string>();
-    return readPersisted(this.storage, this.key, (raw) => {
-      const record = parse(raw);
-      if (record === null || seen.has(idOf(record))) return null;
-      seen.add(idOf(record));
-      return record;
+    const records = list.records.filter((record) => {
+      const id = this.rule.idOf(record);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
     });
+    return { records, skipped: list.skipped + list.records.length - records.length };
   }
 
   private comparableOf(record: R): string {

@@ -12,7 +12,8 @@ import type { KeyValueStorage } from './Storage';
  * first and then into the main key, both with the next generation: whenever it stops, one of the
  * two holds a complete list, and a read takes the readable one of the higher generation (the main
  * one when they tie). A copy that is newer than its main key is thus read, and the next write
- * goes above both.
+ * goes above both. What each holds counts before its generation: a list whose every entry can be
+ * used outranks one with unusable entries, and the one not used is kept aside.
  *
  * Reading never fails: an unreadable value gives no entries, and an entry that cannot be used is
  * skipped by the caller's parser while the rest are kept. Either way the raw text is kept aside
@@ -108,22 +109,47 @@ export function readPersisted<R>(
     skipped = 1;
     if (copy !== null && copyList === null) keepUnreadable(storage, key, copy);
   }
-  const useCopy =
-    copyList !== null && (mainList === null || copyList.generation > mainList.generation);
+  const mainRead = mainList && parseEntries(mainList, parse);
+  const copyRead = copyList && parseEntries(copyList, parse);
+  let useCopy = false;
+  if (mainRead && copyRead && mainList && copyList) {
+    // A list whose entries can all be used outranks a damaged one, whatever its generation.
+    const mainDamaged = mainRead.skipped > 0;
+    const copyDamaged = copyRead.skipped > 0;
+    useCopy = mainDamaged === copyDamaged ? copyList.generation > mainList.generation : mainDamaged;
+    const loser = useCopy
+      ? { list: mainList, read: mainRead, text: main }
+      : { list: copyList, read: copyRead, text: copy };
+    const winner = useCopy ? copyList : mainList;
+    // The one not used is kept aside when it may hold what the other lacks.
+    if (
+      loser.text !== null &&
+      (loser.read.skipped > 0 || loser.list.generation > winner.generation)
+    )
+      keepUnreadable(storage, key, loser.text);
+  } else useCopy = copyRead !== null && mainRead === null;
   const list = useCopy ? copyList : mainList;
+  const read = useCopy ? copyRead : mainRead;
   const text = useCopy ? copy : main;
-  if (list === null || text === null) return { records: [], skipped };
+  if (list === null || read === null || text === null) return { records: [], skipped };
   const known = generationsOf(storage);
   known.set(key, Math.max(list.generation, mainList?.generation ?? 0, copyList?.generation ?? 0));
+  if (read.skipped > 0) keepUnreadable(storage, key, text);
+  return { records: read.records, skipped: skipped + read.skipped };
+}
+
+function parseEntries<R>(
+  list: StoredList,
+  parse: (raw: unknown) => R | null,
+): { records: R[]; skipped: number } {
   const records: R[] = [];
-  let skippedEntries = 0;
+  let skipped = 0;
   for (const raw of list.records) {
     const record = parse(raw);
-    if (record === null) skippedEntries += 1;
+    if (record === null) skipped += 1;
     else records.push(record);
   }
-  if (skippedEntries > 0) keepUnreadable(storage, key, text);
-  return { records, skipped: skipped + skippedEntries };
+  return { records, skipped };
 }
 
 function keepUnreadable(storage: KeyValueStorage, key: string, whole: string): void {

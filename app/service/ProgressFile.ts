@@ -84,6 +84,21 @@ export class ProgressFile {
     );
   }
 
+  /**
+   * Whether the text is a progress file of a later version of this app, which this one cannot
+   * read: told apart from a file that is not ours, since updating the app restores it.
+   */
+  static isFromNewerVersion(text: string): boolean {
+    if (text.length > MAX_PROGRESS_FILE_BYTES) return false;
+    try {
+      const data: unknown = JSON.parse(text);
+      if (!isObject(data) || data.format !== PROGRESS_FORMAT) return false;
+      return Number.isInteger(data.version) && (data.version as number) > PROGRESS_VERSION;
+    } catch {
+      return false;
+    }
+  }
+
   /** The file, or null when the text is not a progress file of this app in every part. */
   static parse(text: string): ProgressFile | null {
     if (text.length > MAX_PROGRESS_FILE_BYTES) return null;
