@@ -113,15 +113,7 @@ export class SyncedList<R> {
 
   /** The stored list as it is now, first of each id, without touching the base. */
   private readStored(): PersistedList<R> {
-    const list = readPersisted(this.storage, this.key, this.rule.parse);
-    const seen = new Set<string>();
-    const records = list.records.filter((record) => {
-      const id = this.rule.idOf(record);
-      if (seen.has(id)) return false;
-      seen.add(id);
-      return true;
-    });
-    return { records, skipped: list.skipped + list.records.length - records.length };
+    return readPersisted(this.storage, this.key, this.rule.parse, this.rule.idOf);
   }
 
   private comparableOf(record: R): string {

@@ -89,6 +89,8 @@ export function readPersisted<R>(
   storage: KeyValueStorage,
   key: string,
   parse: (raw: unknown) => R | null,
+  /** When given, an entry whose id came earlier in the same list cannot be used either. */
+  idOf?: (record: R) => string,
 ): PersistedList<R> {
   let main: string | null;
   let copy: string | null;
@@ -109,8 +111,8 @@ export function readPersisted<R>(
     skipped = 1;
     if (copy !== null && copyList === null) keepUnreadable(storage, key, copy);
   }
-  const mainRead = mainList && parseEntries(mainList, parse);
-  const copyRead = copyList && parseEntries(copyList, parse);
+  const mainRead = mainList && parseEntries(mainList, parse, idOf);
+  const copyRead = copyList && parseEntries(copyList, parse, idOf);
   let useCopy = false;
   if (mainRead && copyRead && mainList && copyList) {
     // A list whose entries can all be used outranks a damaged one, whatever its generation.
@@ -141,13 +143,19 @@ export function readPersisted<R>(
 function parseEntries<R>(
   list: StoredList,
   parse: (raw: unknown) => R | null,
+  idOf?: (record: R) => string,
 ): { records: R[]; skipped: number } {
   const records: R[] = [];
+  const seen = new Set<string>();
   let skipped = 0;
   for (const raw of list.records) {
     const record = parse(raw);
-    if (record === null) skipped += 1;
-    else records.push(record);
+    const id = record === null || !idOf ? null : idOf(record);
+    if (record === null || (id !== null && seen.has(id))) skipped += 1;
+    else {
+      if (id !== null) seen.add(id);
+      records.push(record);
+    }
   }
   return { records, skipped };
 }
