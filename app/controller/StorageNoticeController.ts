@@ -2,7 +2,7 @@ import { Component } from '../platform/Component';
 import { platform } from '../platform/Platform';
 import { onWriteRefused } from '../platform/persist';
 import { DelayedTask } from '../platform/Timers';
-import { lookup } from '../registry';
+import { has, lookup } from '../registry';
 
 export const STORAGE_FULL_TEXT = 'Your progress cannot be saved on this device: storage is full';
 /** Long enough to be read, short enough not to stand in the way of play. */
@@ -18,7 +18,11 @@ export class StorageNoticeController {
   private readonly hideLater = new DelayedTask(platform().timers, () => this.notice?.hide());
 
   launch(): void {
-    onWriteRefused(() => this.onWriteRefused());
+    // Storage is the page's, not this run's: a run started after this one (a test's) tells alone.
+    onWriteRefused(() => {
+      if (has('storageNoticeController') && lookup('storageNoticeController') === this)
+        this.onWriteRefused();
+    });
   }
 
   onWriteRefused(): void {
