@@ -24,9 +24,8 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
   /** Says what a save or a restore did; read out by screen readers. */
   private readonly notice: Component;
   private readonly fileInput: HTMLInputElement;
-  /** Shown once storage refuses the progress: the way to keep it all the same. */
-  private readonly saveNow: Container;
-  private readonly saveNowText: Component;
+  /** Shown once storage refuses the progress, above the button that keeps it all the same. */
+  private readonly saveNow: Component;
 
   constructor() {
     super({
@@ -50,12 +49,14 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
         text: 'Your scores and favourite cards are kept on this device. Save them to a file to keep them safe or to take them to another device.',
       }),
     );
-    this.saveNow = this.add(new Container({ cls: 'progress-section-save-now', hidden: true }));
-    this.saveNowText = this.saveNow.add(new Component({ tag: 'p', cls: 'progress-section-text' }));
-    this.saveNow
-      .add(new Button({ text: 'Save progress to a file now', action: 'saveProgressNow' }))
-      .onTap(() => this.events.fire('save'));
     this.undoText = this.add(new Component({ tag: 'p', cls: 'progress-section-text' }));
+    this.saveNow = this.add(
+      new Component({
+        tag: 'p',
+        cls: 'progress-section-text progress-section-save-now',
+        hidden: true,
+      }),
+    );
     const buttons = this.add(new Container({ cls: 'progress-section-buttons' }));
     this.saveButton = buttons.add(
       new Button({ text: 'Save progress to a file', action: 'saveProgress' }),
@@ -93,9 +94,9 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
     this.undoButton.setHidden(text === null);
   }
 
-  /** Says why the progress should go to a file, with a button that saves it there at once. */
+  /** Says why the progress should go to a file, right above the button that saves it there. */
   offerSaveNow(reason: string): void {
-    this.saveNowText.setText(`${reason}. Save it to a file now to keep it.`);
+    this.saveNow.setText(`${reason}. Save it to a file now to keep it.`);
     this.saveNow.show();
   }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
-import { expect, expectScreen, openCatalogue, test } from './support';
+import { expect, expectAccessible, expectScreen, openCatalogue, shoot, test } from './support';
 
 const REST = '**/assets/app.js';
 const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'could not be loaded' });
@@ -42,6 +42,8 @@ test('a rest of the app that keeps failing says so with "Try again", which bring
   await expect(failure(page)).toBeVisible({ timeout: 20_000 });
   expect(rest.asked()).toBe(4);
   await expect(failure(page)).toContainText('Quorl Quiz could not be loaded.');
+  await expectAccessible(page, 'load failure');
+  await shoot(page, 'load-failure');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expectScreen(page, 0);
   await expect(failure(page)).toHaveCount(0);

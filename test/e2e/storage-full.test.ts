@@ -7,6 +7,7 @@ import {
   openHelp,
   openApp,
   screen,
+  shoot,
   test,
   useFixtureCatalogue,
 } from './support';
@@ -52,15 +53,18 @@ test('a score that storage refuses is told once, and help offers the progress fi
     await expect(notice).toHaveCount(1);
   }
   await expect(notice).toHaveText(FULL);
+  await shoot(page, 'storage-full-notice');
   await expectScreen(page, 3);
   await screen(page, 3).locator('[data-action="toHome"]').first().click();
   await expectScreen(page, 0);
   await openHelp(page);
   const section = screen(page, 4).getByRole('region', { name: 'Your progress' });
   await expect(section).toContainText(`${FULL}. Save it to a file now to keep it.`);
+  await section.getByRole('button', { name: 'Save progress to a file' }).scrollIntoViewIfNeeded();
+  await shoot(page, 'storage-full-help');
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    section.getByRole('button', { name: 'Save progress to a file now' }).click(),
+    section.getByRole('button', { name: 'Save progress to a file' }).click(),
   ]);
   const path = testInfo.outputPath('progress.json');
   await download.saveAs(path);

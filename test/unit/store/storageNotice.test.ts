@@ -35,7 +35,6 @@ describe('storage that refuses the progress', () => {
     expect(notices()[0].textContent).toBe(FULL);
     const section = lookup('landingPage').screens.helpPanel.progressSection.el;
     expect(section.textContent).toContain(`${FULL}. Save it to a file now to keep it.`);
-    expect(section.querySelector('[data-action="saveProgressNow"]')).not.toBeNull();
   });
 
   it('says nothing while storage takes every write', () => {
