@@ -29,6 +29,14 @@ export interface MergeRule<R> {
  * read again, and an entry this tab has not changed since it last read or wrote the list takes
  * the stored value, while an entry it changed (added, altered, removed) takes its own. When
  * another tab writes, the `storage` event hands the new list to `watch`'s listener.
+ *
+ * A store takes part by holding one and going through it for every read and write:
+ *
+ *     private readonly list = new SyncedList(platform().storage, KEY, { idOf, parse, toJson });
+ *     constructor: this.setData(this.list.read().records);
+ *                  this.list.watch(() => this.getAll(), (records) => this.setData(records));
+ *     save:        const { records, written } = this.list.write(this.getAll());
+ *                  this.setData(records);
  */
 export class SyncedList<R> {
   /** Each entry's value as this tab last read or wrote it, by id. */
