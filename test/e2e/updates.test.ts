@@ -12,7 +12,8 @@ const MARK = '<meta name="quorl-build" content="b" />';
 
 /** A copy of the build; the second one's page carries a mark that tells it from the first. */
 async function copyOfBuild(name: string, marked: boolean): Promise<string> {
-  const dir = resolve('test-results', name);
+  // Each run of the test its own folder, so that repeats in parallel never share one.
+  const dir = resolve(test.info().outputPath(name));
   rmSync(dir, { recursive: true, force: true });
   cpSync('dist', dir, { recursive: true });
   if (marked) {
