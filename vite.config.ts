@@ -1,4 +1,5 @@
-import { cpSync, existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { build as bundle } from 'rolldown';
 import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
@@ -6,6 +7,28 @@ import { DEFAULT_WEB_AUDIO_ROOT, DEFAULT_WEB_AUDIO_ROOT_ALT } from './app/config
 import { LAZY_ENTRIES, REST_SCRIPT, REST_STYLES } from './app/platform/lazy';
 import { compactJsonFiles } from './tools/lib/json.js';
 import { offlineCopy } from './tools/offline/packs.js';
+
+/**
+ * What names a build: a digest of the app's sources, its dependencies and its settings, so that
+ * the same sources build the same name. The rest of the app checks it against the first script's,
+ * and a page whose two scripts come from different builds is recognised.
+ */
+function buildId(mode: string): string {
+  const hash = createHash('sha256');
+  const add = (path: string): void => {
+    if (!existsSync(path)) return;
+    const entries = readdirSync(path, { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => resolve(entry.parentPath, entry.name))
+      .sort();
+    for (const file of entries) hash.update(relative('.', file)).update(readFileSync(file));
+  };
+  for (const dir of ['app', 'resources/css']) add(dir);
+  for (const file of ['index.html', 'package-lock.json', 'vite.config.ts'])
+    if (existsSync(file)) hash.update(file).update(readFileSync(file));
+  hash.update(mode).update(JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_')));
+  return hash.digest('hex').slice(0, 12);
+}
 
 /** Packaged content is read by relative path at run time, so it ships beside the app. */
 function copyResources(): Plugin {
@@ -72,7 +95,7 @@ const sharedName = (id: string) => relative(resolve('app'), id).replace(/\W/g, '
  * on `QuorlCore` by its path, and the rest of the app takes those modules from there instead of
  * holding copies of its own: one registry, one platform, one class of each kind.
  */
-function restOfApp(): Plugin {
+function restOfApp(build: string): Plugin {
   const appDir = resolve('app') + sep;
   let firstScreen = new Set<string>();
   const shared = (source: string, importer: string | undefined) => {
@@ -128,6 +151,10 @@ function restOfApp(): Plugin {
               format: 'iife',
               name: 'QuorlApp',
               entryFileNames: REST_SCRIPT,
+              // Runs only beside the first script of its own build, which it could not work
+              // with otherwise; else it just says which build it is.
+              banner: `if(self.QuorlBuild===${JSON.stringify(build)}){`,
+              footer: `}else{self.QuorlRestBuild=${JSON.stringify(build)}}`,
               assetFileNames: (asset) =>
                 asset.names.some((name) => name.endsWith('.css'))
                   ? REST_STYLES
@@ -264,28 +291,32 @@ function webManifest(): Plugin {
 }
 
 // Relative base: the build must run from file:// inside the native shell and from any sub-path.
-export default defineConfig(({ command, mode }) => ({
-  base: './',
-  resolve: { alias: command === 'build' ? lazyStubs() : {} },
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    assetsInlineLimit: 0,
-    modulePreload: false,
-    // One style sheet file linked from the page: a style element made by script is inline style.
-    cssCodeSplit: false,
-    rollupOptions: {
-      output: { format: 'iife', inlineDynamicImports: true },
+export default defineConfig(({ command, mode }) => {
+  const build = command === 'build' ? buildId(mode) : 'dev';
+  return {
+    base: './',
+    define: { 'import.meta.env.QUORL_BUILD': JSON.stringify(build) },
+    resolve: { alias: command === 'build' ? lazyStubs() : {} },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      modulePreload: false,
+      // One style sheet file linked from the page: a style element made by script is inline style.
+      cssCodeSplit: false,
+      rollupOptions: {
+        output: { format: 'iife', inlineDynamicImports: true },
+      },
     },
-  },
-  plugins: [
-    contentSecurityPolicy(mode),
-    woff2Only(),
-    copyResources(),
-    lazyLibraries(),
-    restOfApp(),
-    classicScript(),
-    webManifest(),
-    offlineCopy(),
-  ],
-}));
+    plugins: [
+      contentSecurityPolicy(mode),
+      woff2Only(),
+      copyResources(),
+      lazyLibraries(),
+      restOfApp(build),
+      classicScript(),
+      webManifest(),
+      offlineCopy(),
+    ],
+  };
+});

@@ -7,6 +7,7 @@ import { NativeDeviceController } from './controller/NativeDeviceController';
 import { ProgressController } from './controller/ProgressController';
 import { ScoreController } from './controller/ScoreController';
 import { SlotMachineController } from './controller/SlotMachineController';
+import { StorageNoticeController } from './controller/StorageNoticeController';
 import { SoundController } from './controller/SoundController';
 import { TitleScoreChangeController } from './controller/TitleScoreChangeController';
 import { AppConfig } from './config/AppConfig';
@@ -62,6 +63,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('titleScoreChangeController', new TitleScoreChangeController()),
     register('progressController', new ProgressController()),
     register('soundController', new SoundController()),
+    register('storageNoticeController', new StorageNoticeController()),
     register('backController', new BackController(settings.history)),
   ];
 

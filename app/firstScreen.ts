@@ -59,3 +59,24 @@ export function replayHeldTap(): void {
   early = null;
   pending?.click();
 }
+
+export const LOAD_FAILURE_TEXT = 'Quorl Quiz could not be loaded. Check the connection.';
+
+/**
+ * Says that the rest of the app could not be read, below home, with "Try again": home stays busy
+ * and holds its taps, since nothing can answer them yet.
+ */
+export function showLoadFailure(retry: () => void): void {
+  const root = appRoot();
+  root.querySelector('.load-failure')?.remove();
+  const notice = elementFrom(
+    `<div class="load-failure" role="alert"><p>${LOAD_FAILURE_TEXT}</p>` +
+      '<button type="button" data-action="retryLoad">Try again</button></div>',
+  );
+  notice.querySelector('button')?.addEventListener('click', () => {
+    notice.remove();
+    retry();
+  });
+  root.append(notice);
+  notice.querySelector('button')?.focus();
+}

@@ -5,7 +5,7 @@ import '@fontsource/literata/latin-700.css';
 import '@fontsource/caveat/latin-400.css';
 import '@fontsource/caveat/latin-700.css';
 import { startApp } from './App';
-import { promptForUpdate } from './controller/UpdatePrompt';
+import { promptForUpdate, reloadForNewVersion } from './controller/UpdatePrompt';
 import { appRoot, type AppSettings } from './firstScreen';
 import { browserAnimations } from './platform/animations';
 import { detectDevice } from './platform/device';
@@ -46,5 +46,6 @@ export function start(settings: AppSettings): void {
   registerServiceWorker(
     (activate) => void promptForUpdate(activate),
     (status) => lookup('landingPage').screens.home.offlineStatus.showStatus(status),
+    reloadForNewVersion,
   );
 }

@@ -16,6 +16,8 @@ import {
 const TITLE = 'Restore progress';
 const UNDO_TITLE = 'Undo restore';
 export const CATALOGUE_FILE = 'resources/card_data/Quizzes.json';
+export const NEWER_VERSION_TEXT =
+  'This file was made by a newer version of Quorl Quiz: update the app to restore it.';
 /** The progress a restore replaced, kept until the next restore or its undo. */
 export const UNDO_KEY = 'quorl.progress.undo';
 
@@ -67,9 +69,15 @@ export class ProgressController {
   async onRestoreProgress(picked: File): Promise<void> {
     const { progressSection } = lookup('landingPage').screens.helpPanel;
     progressSection.setNotice('');
-    const progress = await this.readProgressFile(picked);
+    const text = await this.readText(picked);
+    const progress = text === null ? null : ProgressFile.parse(text);
     if (!progress) {
-      await alertBox(TITLE, 'This file is not a Quorl Quiz progress file.');
+      await alertBox(
+        TITLE,
+        text !== null && ProgressFile.isFromNewerVersion(text)
+          ? NEWER_VERSION_TEXT
+          : 'This file is not a Quorl Quiz progress file.',
+      );
       return;
     }
     let catalogue;
@@ -143,10 +151,10 @@ export class ProgressController {
     );
   }
 
-  private async readProgressFile(picked: File): Promise<ProgressFile | null> {
+  private async readText(picked: File): Promise<string | null> {
     if (picked.size > MAX_PROGRESS_FILE_BYTES) return null;
     try {
-      return ProgressFile.parse(await picked.text());
+      return await picked.text();
     } catch (error) {
       console.error(`Could not read ${picked.name}`, error);
       return null;

@@ -1,4 +1,5 @@
 import { platform } from '../platform/Platform';
+import { reportWriteRefused } from '../platform/persist';
 import { lookup } from '../registry';
 import type { SoundButton } from '../view/SoundButton';
 
@@ -52,6 +53,7 @@ export class SoundController {
     } catch (error) {
       if (!this.writeFailed) console.error(`Could not save "${SOUND_KEY}"`, error);
       this.writeFailed = true;
+      reportWriteRefused(SOUND_KEY);
     }
   }
 }

@@ -10,6 +10,23 @@ export class TitleScoreChangeController {
     const store = lookup('titlestore');
     store.on('refresh', (nodes) => this.onTitleStoreRefresh(nodes));
     store.on('update', (node) => this.onTitleStoreUpdateRecord(node));
+    lookup('titlescores').on('load', () => this.onTitleScoresMerged());
+  }
+
+  /** Another tab's scores came in: the tree shows them, and every title is summed again. */
+  onTitleScoresMerged(): void {
+    const scores = lookup('titlescores');
+    const titles = lookup('titlestore').root.children as TitlesModel[];
+    const visit = (node: TitlesModel): void => {
+      if (node.leaf || node.children.length === 0) {
+        const record = scores.findByNodeId(node._id);
+        if (record) node.numberOfCorrectCards = record.numberOfCorrectCards;
+      } else for (const child of node.children as TitlesModel[]) visit(child);
+    };
+    for (const title of titles) {
+      visit(title);
+      title.propagateScore();
+    }
   }
 
   onTitleStoreRefresh(nodes: readonly TitlesModel[]): void {

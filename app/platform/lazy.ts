@@ -42,12 +42,31 @@ declare global {
   interface Window {
     QuorlLazy?: Partial<LazyModules>;
     QuorlApp?: RestOfApp;
+    /** The build of the first script, which the rest of the app checks before it runs. */
+    QuorlBuild?: string;
+    /** Set by a rest of the app that belongs to another build, and so did not run. */
+    QuorlRestBuild?: string;
+  }
+}
+
+let restStyles: Promise<void> | null = null;
+
+/** The rest of the app that was read belongs to another build: a deploy came in between. */
+export class OtherBuildError extends Error {
+  constructor(readonly build: string) {
+    super(`${REST_SCRIPT} belongs to build ${build}`);
   }
 }
 
 /** Reads the built rest of the app (the development server imports it as a module instead). */
 export function loadRest(): Promise<RestOfApp> {
-  return Promise.all([readStyles(REST_STYLES), readScript(REST_SCRIPT)]).then(() => {
+  // Styles read once stay: a try again reads only what failed.
+  restStyles ??= readStyles(REST_STYLES).catch((error: unknown) => {
+    restStyles = null;
+    throw error;
+  });
+  return Promise.all([restStyles, readScript(REST_SCRIPT)]).then(() => {
+    if (window.QuorlRestBuild) throw new OtherBuildError(window.QuorlRestBuild);
     if (!window.QuorlApp) throw new Error(`${REST_SCRIPT} did not load`);
     return window.QuorlApp;
   });
@@ -60,7 +79,11 @@ function readStyles(href: string): Promise<void> {
     link.rel = 'stylesheet';
     link.href = href;
     link.onload = () => resolve();
-    link.onerror = () => reject(new Error(`${href} could not be read`));
+    link.onerror = () => {
+      // A try that failed leaves nothing behind for the next one.
+      link.remove();
+      reject(new Error(`${href} could not be read`));
+    };
     document.head.append(link);
   });
 }
@@ -71,7 +94,10 @@ function readScript(src: string): Promise<void> {
     const script = document.createElement('script');
     script.src = src;
     script.onload = () => resolve();
-    script.onerror = () => reject(new Error(`${src} could not be read`));
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`${src} could not be read`));
+    };
     document.head.append(script);
   });
 }

@@ -12,7 +12,8 @@ import type { KeyValueStorage } from './Storage';
  * first and then into the main key, both with the next generation: whenever it stops, one of the
  * two holds a complete list, and a read takes the readable one of the higher generation (the main
  * one when they tie). A copy that is newer than its main key is thus read, and the next write
- * goes above both.
+ * goes above both. What each holds counts before its generation: a list whose every entry can be
+ * used outranks one with unusable entries, and the one not used is kept aside.
  *
  * Reading never fails: an unreadable value gives no entries, and an entry that cannot be used is
  * skipped by the caller's parser while the rest are kept. Either way the raw text is kept aside
@@ -88,6 +89,8 @@ export function readPersisted<R>(
   storage: KeyValueStorage,
   key: string,
   parse: (raw: unknown) => R | null,
+  /** When given, an entry whose id came earlier in the same list cannot be used either. */
+  idOf?: (record: R) => string,
 ): PersistedList<R> {
   let main: string | null;
   let copy: string | null;
@@ -108,22 +111,53 @@ export function readPersisted<R>(
     skipped = 1;
     if (copy !== null && copyList === null) keepUnreadable(storage, key, copy);
   }
-  const useCopy =
-    copyList !== null && (mainList === null || copyList.generation > mainList.generation);
+  const mainRead = mainList && parseEntries(mainList, parse, idOf);
+  const copyRead = copyList && parseEntries(copyList, parse, idOf);
+  let useCopy = false;
+  if (mainRead && copyRead && mainList && copyList) {
+    // A list whose entries can all be used outranks a damaged one, whatever its generation.
+    const mainDamaged = mainRead.skipped > 0;
+    const copyDamaged = copyRead.skipped > 0;
+    useCopy = mainDamaged === copyDamaged ? copyList.generation > mainList.generation : mainDamaged;
+    const loser = useCopy
+      ? { list: mainList, read: mainRead, text: main }
+      : { list: copyList, read: copyRead, text: copy };
+    const winner = useCopy ? copyList : mainList;
+    // The one not used is kept aside when it may hold what the other lacks.
+    if (
+      loser.text !== null &&
+      (loser.read.skipped > 0 || loser.list.generation > winner.generation)
+    )
+      keepUnreadable(storage, key, loser.text);
+  } else useCopy = copyRead !== null && mainRead === null;
   const list = useCopy ? copyList : mainList;
+  const read = useCopy ? copyRead : mainRead;
   const text = useCopy ? copy : main;
-  if (list === null || text === null) return { records: [], skipped };
+  if (list === null || read === null || text === null) return { records: [], skipped };
   const known = generationsOf(storage);
   known.set(key, Math.max(list.generation, mainList?.generation ?? 0, copyList?.generation ?? 0));
+  if (read.skipped > 0) keepUnreadable(storage, key, text);
+  return { records: read.records, skipped: skipped + read.skipped };
+}
+
+function parseEntries<R>(
+  list: StoredList,
+  parse: (raw: unknown) => R | null,
+  idOf?: (record: R) => string,
+): { records: R[]; skipped: number } {
   const records: R[] = [];
-  let skippedEntries = 0;
+  const seen = new Set<string>();
+  let skipped = 0;
   for (const raw of list.records) {
     const record = parse(raw);
-    if (record === null) skippedEntries += 1;
-    else records.push(record);
+    const id = record === null || !idOf ? null : idOf(record);
+    if (record === null || (id !== null && seen.has(id))) skipped += 1;
+    else {
+      if (id !== null) seen.add(id);
+      records.push(record);
+    }
   }
-  if (skippedEntries > 0) keepUnreadable(storage, key, text);
-  return { records, skipped: skipped + skippedEntries };
+  return { records, skipped };
 }
 
 function keepUnreadable(storage: KeyValueStorage, key: string, whole: string): void {
@@ -160,18 +194,37 @@ function trimKept(storage: KeyValueStorage, key: string): void {
 
 const failedWrites = new Set<string>();
 /** Writes that storage refused, newest per key, to try again when the page is left. */
-const pending = new Map<string, { storage: KeyValueStorage; entries: unknown[] }>();
+const pending = new Map<string, () => void>();
 let retryListening = false;
+/** Told of every write that storage refused, after its copy was tried too. */
+const refusalListeners = new Set<(key: string) => void>();
+
+/** Tells the listeners of a refused write of another stored value (a setting). */
+export function reportWriteRefused(key: string): void {
+  for (const listener of refusalListeners) listener(key);
+}
+
+/** Hears each refused write of a persisted list or a setting; gives the way to stop listening. */
+export function onWriteRefused(listener: (key: string) => void): () => void {
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
+}
 
 /**
  * Writes the whole list at once, the copy first; true when the main key holds it. A failure
  * (quota, private mode) is logged once per key, tried again when the page is hidden or closed,
  * and play goes on.
  */
-export function writePersisted(storage: KeyValueStorage, key: string, entries: unknown[]): boolean {
+export function writePersisted(
+  storage: KeyValueStorage,
+  key: string,
+  entries: unknown[],
+  /** How to try again later; by default the same entries are written. */
+  retry: () => void = () => writePersisted(storage, key, entries),
+): boolean {
   // While an interrupted write of several keys stands, its keys keep their earlier values.
   if (!settleJournal(storage).every((k) => k !== key && k !== copyKey(key))) {
-    remember(storage, key, entries);
+    remember(key, retry);
     return false;
   }
   const text = nextText(storage, key, entries);
@@ -190,7 +243,10 @@ export function writePersisted(storage: KeyValueStorage, key: string, entries: u
     failure = { error, what: `"${key}"` };
   }
   if (written) pending.delete(key);
-  else remember(storage, key, entries);
+  else {
+    remember(key, retry);
+    reportWriteRefused(key);
+  }
   if (!failure) failedWrites.delete(key);
   else if (!failedWrites.has(key)) {
     console.error(`Could not save ${failure.what}`, failure.error);
@@ -199,17 +255,17 @@ export function writePersisted(storage: KeyValueStorage, key: string, entries: u
   return written;
 }
 
-/** The stored text of `entries` one generation above what `key` holds. */
+/**
+ * The stored text of `entries` one generation above what `key` holds. Another tab may have
+ * written since this one last did, so what is stored now counts, not only what was known.
+ */
 function nextText(storage: KeyValueStorage, key: string, entries: unknown[]): string {
   const known = generationsOf(storage);
-  let current = known.get(key);
-  if (current === undefined) {
-    current = 0;
-    for (const k of [key, copyKey(key)]) {
-      const text = safeGet(storage, k);
-      const list = text === null ? null : parseStoredList(text);
-      if (list) current = Math.max(current, list.generation);
-    }
+  let current = known.get(key) ?? 0;
+  for (const k of [key, copyKey(key)]) {
+    const text = safeGet(storage, k);
+    const list = text === null ? null : parseStoredList(text);
+    if (list) current = Math.max(current, list.generation);
   }
   known.set(key, current + 1);
   return JSON.stringify({ generation: current + 1, records: entries });
@@ -223,8 +279,8 @@ function safeGet(storage: KeyValueStorage, key: string): string | null {
   }
 }
 
-function remember(storage: KeyValueStorage, key: string, entries: unknown[]): void {
-  pending.set(key, { storage, entries });
+function remember(key: string, retry: () => void): void {
+  pending.set(key, retry);
   if (retryListening || typeof document === 'undefined') return;
   retryListening = true;
   // Hidden is the last moment a phone reliably gives a page; pagehide covers a closing desktop tab.
@@ -234,7 +290,7 @@ function remember(storage: KeyValueStorage, key: string, entries: unknown[]): vo
 
 /** Tries every write that storage refused once more. */
 export function retryPendingWrites(): void {
-  for (const [key, { storage, entries }] of [...pending]) writePersisted(storage, key, entries);
+  for (const retry of [...pending.values()]) retry();
 }
 
 interface Journal {

@@ -3,6 +3,7 @@ import { TitleScore, type TitleScoreJson } from '../model/TitleScore';
 import { platform } from '../platform/Platform';
 import { writeTogether } from '../platform/persist';
 import { lookup } from '../registry';
+import { hasOnlyPlainMarkup } from '../util/markup';
 import { CUSTOM_DECK_KEY } from '../store/CustomDeckCardStore';
 import { TITLE_SCORES_KEY } from '../store/TitleScores';
 
@@ -20,24 +21,6 @@ export interface ProgressFileJson {
   favorites: Record<string, unknown>[];
 }
 
-/** Card fields rendered as markup: a file may be from anyone, so only plain formatting passes. */
-const MARKUP_FIELDS = ['aText', 'bText', 'choice1', 'choice2', 'choice3', 'choice4', 'choice5'];
-const FORMATTING_TAGS = new Set([
-  'B',
-  'BR',
-  'DIV',
-  'EM',
-  'I',
-  'P',
-  'S',
-  'SC',
-  'SMALL',
-  'SPAN',
-  'STRONG',
-  'SUB',
-  'SUP',
-  'U',
-]);
 /**
  * Longest text a favourite's field may hold. Shipped questions stay under 240 characters and
  * answers under 140, markup included; study content may run longer, so the bounds leave room
@@ -99,6 +82,21 @@ export class ProgressFile {
       lookup('customdeckcardstore').getAll(),
       now.toISOString(),
     );
+  }
+
+  /**
+   * Whether the text is a progress file of a later version of this app, which this one cannot
+   * read: told apart from a file that is not ours, since updating the app restores it.
+   */
+  static isFromNewerVersion(text: string): boolean {
+    if (text.length > MAX_PROGRESS_FILE_BYTES) return false;
+    try {
+      const data: unknown = JSON.parse(text);
+      if (!isObject(data) || data.format !== PROGRESS_FORMAT) return false;
+      return Number.isInteger(data.version) && (data.version as number) > PROGRESS_VERSION;
+    } catch {
+      return false;
+    }
   }
 
   /** The file, or null when the text is not a progress file of this app in every part. */
@@ -261,33 +259,8 @@ function parseFavorite(raw: Record<string, unknown>): CardModel | null {
       MAX_FIELD_CHARS[field] ?? (field.startsWith('choice') ? MAX_ANSWER_CHARS : MAX_OTHER_CHARS);
     if (value.length > limit) return null;
   }
-  for (const field of MARKUP_FIELDS) {
-    const value = raw[field];
-    if (value !== undefined && (typeof value !== 'string' || !isPlainFormatting(value)))
-      return null;
-  }
+  if (!hasOnlyPlainMarkup(raw)) return null;
   return CardModel.fromJson(raw);
-}
-
-/** An allowed tag: a name, and at most a `class` attribute. */
-const TAG =
-  /<\/?([A-Za-z][A-Za-z0-9]*)(?:\s+class\s*=\s*(?:'[^'<>]*'|"[^"<>]*"|[^\s'"<>=`]+))?\s*\/?>/y;
-
-/**
- * Markup of formatting elements only, with no attribute but `class`. Read in one pass over the
- * text, without building it: an HTML parser takes time that grows with the square of the nesting.
- */
-function isPlainFormatting(markup: string): boolean {
-  for (let at = markup.indexOf('<'); at >= 0; at = markup.indexOf('<', at + 1)) {
-    const next = markup[at + 1] ?? '';
-    // A "<" before anything but a letter, "/", "!" or "?" is text to an HTML parser.
-    if (!/[A-Za-z/!?]/.test(next)) continue;
-    TAG.lastIndex = at;
-    const match = TAG.exec(markup);
-    if (!match || !FORMATTING_TAGS.has(match[1].toUpperCase())) return false;
-    at = TAG.lastIndex - 1;
-  }
-  return true;
 }
 
 /**

@@ -20,7 +20,7 @@ export class ScoreService {
   private correctStreak = 0;
   private incorrectStreak = 0;
   private totalCards = 0;
-  private store: CardStore | null = null;
+  private deck: readonly CardModel[] = [];
   /** Cards whose first answer in this play was wrong, in the order they were missed. */
   private missedCards: CardModel[] = [];
   private titleRecord: TitlesModel | null = null;
@@ -41,7 +41,8 @@ export class ScoreService {
     this.correctStreak = 0;
     this.incorrectStreak = 0;
     this.totalCards = store.getAll().length;
-    this.store = store;
+    // The deck as it starts: another tab's favourites merged into the store leave this play alone.
+    this.deck = [...store.getAll()];
     this.missedCards = [];
     store.resetScores();
   }
@@ -121,9 +122,7 @@ export class ScoreService {
 
   /** The longest run of cards right at the first try, in store order, not in answer order. */
   getStreak(): number {
-    const good = (this.store?.getAll() ?? []).map(
-      (card) => card.getIsComplete() && card.getIsCorrect() === true,
-    );
+    const good = this.deck.map((card) => card.getIsComplete() && card.getIsCorrect() === true);
     return ScoreService.getLongestStreakInBooleanArray(good);
   }
 

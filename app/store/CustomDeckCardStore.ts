@@ -1,23 +1,36 @@
 import { CardModel } from '../model/CardModel';
 import { platform } from '../platform/Platform';
-import { readPersisted, writePersisted } from '../platform/persist';
+import { SyncedList } from '../platform/SyncedList';
+import { hasOnlyPlainMarkup } from '../util/markup';
 import { CardStore } from './CardStore';
 
 export const CUSTOM_DECK_KEY = 'customdeckcardstore';
 
-/** The favourites: a deck kept in storage, in the order the cards were marked. */
+/**
+ * The favourites: a deck kept in storage, in the order the cards were marked. Marks and unmarks
+ * made in other tabs are merged in per card.
+ */
 export class CustomDeckCardStore extends CardStore {
+  private readonly list = new SyncedList(platform().storage, CUSTOM_DECK_KEY, {
+    idOf: (card: CardModel) => String(card._id),
+    // Storage can be changed from outside the app: a favourite shows only markup that was checked.
+    parse: (raw) =>
+      typeof raw === 'object' && raw !== null && hasOnlyPlainMarkup(raw as Record<string, unknown>)
+        ? CardModel.fromJson(raw)
+        : null,
+    toJson: (card) => card.toJson(),
+    // The storage key is made up by the tab that marked the card.
+    comparable: (card) => ({ ...card.toJson(), id: undefined }),
+  });
+
   constructor() {
     super(undefined, CUSTOM_DECK_KEY);
-    const seen = new Set<number>();
-    const { records } = readPersisted(platform().storage, CUSTOM_DECK_KEY, (raw) => {
-      const card = CardModel.fromJson(raw);
-      // One favourite per card: a repeated `_id` is dropped.
-      if (!card || seen.has(card._id)) return null;
-      seen.add(card._id);
-      return card;
-    });
-    this.setData(records);
+    // One favourite per card: a repeated `_id` is dropped.
+    this.setData(this.list.read().records);
+    this.list.watch(
+      () => this.getAll(),
+      (records) => this.takeMerged(records),
+    );
   }
 
   /** The position of the favourite with exactly this `_id`, or -1. */
@@ -38,11 +51,15 @@ export class CustomDeckCardStore extends CardStore {
   }
 
   save(): boolean {
-    return writePersisted(
-      platform().storage,
-      CUSTOM_DECK_KEY,
-      this.getAll().map((card) => card.toJson()),
-    );
+    const { records, written } = this.list.write(this.getAll());
+    this.takeMerged(records);
+    return written;
+  }
+
+  private takeMerged(records: CardModel[]): void {
+    const before = this.getAll();
+    if (records.length === before.length && records.every((card, i) => card === before[i])) return;
+    this.setData(records);
   }
 }
 

@@ -1,13 +1,15 @@
 import { TitleScore } from '../model/TitleScore';
 import { platform } from '../platform/Platform';
 import { RecordStore } from '../platform/RecordStore';
-import { askToKeepStorage, readPersisted, writePersisted } from '../platform/persist';
+import { askToKeepStorage } from '../platform/persist';
+import { SyncedList } from '../platform/SyncedList';
 
 export const TITLE_SCORES_KEY = 'titlescores';
 
 /**
  * The saved score of every node ever seen, read whole at start. One record per node `_id`;
- * records of nodes that a later catalogue lacks stay stored, unused.
+ * records of nodes that a later catalogue lacks stay stored, unused. Other tabs' plays are merged
+ * in per node, the latest play of each quiz set winning; `load` tells when they changed records.
  */
 export class TitleScores extends RecordStore<TitleScore> {
   /** Records added or changed since the last successful write. */
@@ -17,17 +19,31 @@ export class TitleScores extends RecordStore<TitleScore> {
   /** Every catalogue load looks up each of its nodes: by id, not by a search of the list. */
   private readonly byNodeId = new Map<string, TitleScore>();
 
+  private readonly list = new SyncedList(platform().storage, TITLE_SCORES_KEY, {
+    idOf: (record: TitleScore) => record._id,
+    parse: (raw) => TitleScore.fromJson(raw),
+    toJson: (record) => record.toJson(),
+    // The storage key is made up by each tab: two tabs' records of one node are the same entry.
+    comparable: (record) => record.numberOfCorrectCards,
+  });
+
   constructor() {
     super({ storeId: TITLE_SCORES_KEY, create: (raw) => TitleScore.fromJson(raw) });
-    const seen = new Set<string>();
-    const { records } = readPersisted(platform().storage, TITLE_SCORES_KEY, (raw) => {
-      const record = TitleScore.fromJson(raw);
-      // Two records for one node cannot both be right; the first one stays.
-      if (!record || seen.has(record._id)) return null;
-      seen.add(record._id);
-      return record;
-    });
+    // Two records for one node cannot both be right; the first one stays.
+    this.setData(this.list.read().records);
+    this.list.watch(
+      () => this.getAll(),
+      (records) => this.takeMerged(records),
+    );
+  }
+
+  /** Takes the list as merged with other tabs' writes; `load` tells when that changed a record. */
+  private takeMerged(records: TitleScore[]): void {
+    const before = this.getAll();
+    const same = records.length === before.length && records.every((r, i) => r === before[i]);
+    if (same) return;
     this.setData(records);
+    this.fire('load', { records: this.getAll(), ok: true });
   }
 
   /** Records put in place of all others (start, or a progress file): the first of each id counts. */
@@ -63,13 +79,10 @@ export class TitleScores extends RecordStore<TitleScore> {
   /** Writes every record when any was added or changed since the last write; a failure is retried then. */
   save(): void {
     if (!this.dirty) return;
-    const written = writePersisted(
-      platform().storage,
-      TITLE_SCORES_KEY,
-      this.getAll().map((record) => record.toJson()),
-    );
+    const { records, written } = this.list.write(this.getAll());
+    if (written) this.dirty = false;
+    this.takeMerged(records);
     if (!written) return;
-    this.dirty = false;
     if (!this.keepStorageAsked && this.getAll().some((r) => r.numberOfCorrectCards !== null)) {
       this.keepStorageAsked = true;
       askToKeepStorage();

@@ -24,6 +24,8 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
   /** Says what a save or a restore did; read out by screen readers. */
   private readonly notice: Component;
   private readonly fileInput: HTMLInputElement;
+  /** Shown once storage refuses the progress, above the button that keeps it all the same. */
+  private readonly saveNow: Component;
 
   constructor() {
     super({
@@ -48,6 +50,13 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
       }),
     );
     this.undoText = this.add(new Component({ tag: 'p', cls: 'progress-section-text' }));
+    this.saveNow = this.add(
+      new Component({
+        tag: 'p',
+        cls: 'progress-section-text progress-section-save-now',
+        hidden: true,
+      }),
+    );
     const buttons = this.add(new Container({ cls: 'progress-section-buttons' }));
     this.saveButton = buttons.add(
       new Button({ text: 'Save progress to a file', action: 'saveProgress' }),
@@ -83,6 +92,12 @@ export class ProgressSection extends Container<ProgressSectionEvents> {
     this.undoText.setText(text ?? '');
     this.undoText.setHidden(text === null);
     this.undoButton.setHidden(text === null);
+  }
+
+  /** Says why the progress should go to a file, right above the button that saves it there. */
+  offerSaveNow(reason: string): void {
+    this.saveNow.setText(`${reason}. Save it to a file now to keep it.`);
+    this.saveNow.show();
   }
 
   setNotice(text: string): void {

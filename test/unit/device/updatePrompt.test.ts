@@ -1,18 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { promptForUpdate } from '../../../app/controller/UpdatePrompt';
+import { startApp } from '../../../app/App';
+import { promptForUpdate, reloadForNewVersion } from '../../../app/controller/UpdatePrompt';
+import { lookup } from '../../../app/registry';
+import { SCREEN } from '../../../app/view/LandingPage';
+import { FakeHistory } from '../support/fakeHistory';
 import { CONTINUE_MESSAGE, STATUS_MESSAGE } from '../../../app/platform/offlineCopy';
 import { registerServiceWorker } from '../../../app/platform/serviceWorker';
 import { fakePlatform, flush, type FakePlatform } from '../support/fakePlatform';
 
-type Listener = (event: { isUpdate?: boolean }) => void;
+type Listener = (event: { sw?: unknown }) => void;
 
 /** Stands in for workbox-window: records what the app asks and lets a test raise its events. */
 const workbox = vi.hoisted(() => ({
   instances: [] as {
     url: string;
-    listeners: Map<string, ((event: { isUpdate?: boolean }) => void)[]>;
+    listeners: Map<string, ((event: { sw?: unknown }) => void)[]>;
     skipped: number;
   }[],
+  registration: {} as object | undefined | Error,
 }));
 
 vi.mock('workbox-window', () => ({
@@ -28,13 +33,25 @@ vi.mock('workbox-window', () => ({
     messageSkipWaiting(): void {
       this.skipped += 1;
     }
-    register(): Promise<void> {
-      return Promise.resolve();
+    register(): Promise<unknown> {
+      const { registration } = workbox;
+      return registration instanceof Error
+        ? Promise.reject(registration)
+        : Promise.resolve(registration);
     }
   },
 }));
 
-function raise(name: string, event: { isUpdate?: boolean } = {}): void {
+/** A worker as the page sees it: its state, and its statechange events. */
+class FakeWorker extends EventTarget {
+  state = 'installed';
+  become(state: string): void {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+function raise(name: string, event: { sw?: FakeWorker } = {}): void {
   for (const fn of workbox.instances[0].listeners.get(name) ?? []) fn(event);
 }
 
@@ -47,6 +64,12 @@ class FakeContainer extends EventTarget {
 
   control(): void {
     this.controller = { postMessage: (message) => this.posted.push(message) };
+  }
+
+  /** A worker takes control of the page, as its activation claims every tab. */
+  takeOver(): void {
+    this.control();
+    this.dispatchEvent(new Event('controllerchange'));
   }
 
   say(data: unknown): void {
@@ -77,6 +100,7 @@ let platform: FakePlatform;
 beforeEach(() => {
   platform = fakePlatform();
   workbox.instances.length = 0;
+  workbox.registration = {};
 });
 
 describe('the update prompt', () => {
@@ -116,33 +140,52 @@ describe('the offline cache', () => {
   });
 
   it('on a waiting version, Yes lets it take over and reloads once it controls the page', async () => {
-    useContainer();
+    const container = useContainer();
+    container.control();
     registerServiceWorker((activate) => void promptForUpdate(activate));
     // workbox-window loads after the first screen.
     await vi.waitFor(() => expect(workbox.instances.map((w) => w.url)).toEqual(['./sw.js']));
     expect(dialog()).toBeNull();
 
-    raise('waiting');
+    raise('waiting', { sw: new FakeWorker() });
     answer('Yes');
     await flush();
     expect(workbox.instances[0].skipped).toBe(1);
     // Reloading before the new version controls the page would load the old one again.
     expect(platform.reloads).toBe(0);
-    raise('controlling', { isUpdate: true });
+    container.takeOver();
+    expect(platform.reloads).toBe(1);
+  });
+
+  it.each([
+    ['once the new version is active', (worker: FakeWorker) => worker.become('activated')],
+    ['once the new version takes the page', (_: FakeWorker, c: FakeContainer) => c.takeOver()],
+  ])('on a first visit (no worker at start), Yes reloads %s', async (_what, takeOver) => {
+    const container = useContainer();
+    registerServiceWorker((activate) => void promptForUpdate(activate));
+    await vi.waitFor(() => expect(workbox.instances).toHaveLength(1));
+    const worker = new FakeWorker();
+    raise('waiting', { sw: worker });
+    answer('Yes');
+    await flush();
+    expect(platform.reloads).toBe(0);
+    takeOver(worker, container);
+    worker.become('activated');
     expect(platform.reloads).toBe(1);
   });
 
   it('on a waiting version, No keeps the running one until another tab lets the new one in', async () => {
-    useContainer();
+    const container = useContainer();
+    container.control();
     registerServiceWorker((activate) => void promptForUpdate(activate));
     await vi.waitFor(() => expect(workbox.instances).toHaveLength(1));
-    raise('waiting');
+    raise('waiting', { sw: new FakeWorker() });
     answer('No');
     await flush();
     expect(workbox.instances[0].skipped).toBe(0);
     expect(platform.reloads).toBe(0);
     // Another tab said Yes: this one must not run the old code on the new version's files.
-    raise('controlling', { isUpdate: true });
+    container.takeOver();
     expect(platform.reloads).toBe(1);
   });
 
@@ -150,10 +193,24 @@ describe('the offline cache', () => {
     const container = useContainer();
     registerServiceWorker(() => {});
     await vi.waitFor(() => expect(workbox.instances).toHaveLength(1));
-    container.control();
-    raise('controlling', { isUpdate: false });
+    container.takeOver();
     expect(platform.reloads).toBe(0);
     expect(container.posted).toEqual([{ type: CONTINUE_MESSAGE }]);
+    // A first visit's tab that another tab's Yes updates: the second change is a new version.
+    container.takeOver();
+    expect(platform.reloads).toBe(1);
+  });
+
+  it('tells a worker that cannot be registered as a failed offline copy', async () => {
+    useContainer();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    workbox.registration = new Error('sw.js: HTTP 500');
+    const heard: { state: string }[] = [];
+    registerServiceWorker(
+      () => {},
+      (status) => heard.push(status),
+    );
+    await vi.waitFor(() => expect(heard.map((s) => s.state)).toEqual(['failed']));
   });
 
   it('passes the worker’s progress on, and logs the cause of a failure once', async () => {
@@ -178,5 +235,41 @@ describe('the offline cache', () => {
     ]);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0])).toContain('packs/a.pack: HTTP 500');
+  });
+});
+
+describe('a newer version that another tab let in', () => {
+  it.each([
+    ['home', SCREEN.HOME],
+    ['the title list', SCREEN.TITLE_LIST],
+    ['help', SCREEN.HELP],
+  ])('reloads at once a tab on %s', (_where, index) => {
+    startApp({ history: new FakeHistory() });
+    lookup('landingPage').showScreen(index);
+    reloadForNewVersion(false);
+    expect(platform.reloads).toBe(1);
+  });
+
+  it.each([
+    ['a deck', SCREEN.QUIZ],
+    ['a score', SCREEN.SCORE],
+  ])('asks in the middle of %s; after No, reloads once the tab leaves it', async (_what, index) => {
+    startApp({ history: new FakeHistory() });
+    lookup('landingPage').showScreen(index);
+    reloadForNewVersion(false);
+    await flush();
+    expect(dialog()?.textContent).toContain('Reload now?');
+    answer('No');
+    await flush();
+    expect(platform.reloads).toBe(0);
+    lookup('landingPage').showScreen(SCREEN.TITLE_LIST);
+    expect(platform.reloads).toBe(1);
+  });
+
+  it('reloads the tab that said Yes wherever it is', () => {
+    startApp({ history: new FakeHistory() });
+    lookup('landingPage').showScreen(SCREEN.QUIZ);
+    reloadForNewVersion(true);
+    expect(platform.reloads).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { CardModel } from '../../../app/model/CardModel';
 import { MemoryStorage } from '../../../app/platform/Storage';
 import { CustomDeckCardStore } from '../../../app/store/CustomDeckCardStore';
 import { TitleScores } from '../../../app/store/TitleScores';
+import { hasOnlyPlainMarkup } from '../../../app/util/markup';
 import { register } from '../../../app/registry';
 import { fakePlatform } from '../support/fakePlatform';
 import { storedRecords } from '../support/stored';
@@ -161,7 +162,8 @@ describe('favourites over damaged or failing storage', () => {
         fakePlatform({ storage });
         const store = register('customdeckcardstore', new CustomDeckCardStore());
         const idOf = (e: unknown): string | null => {
-          if (!isObject(e)) return null;
+          // Stored markup that is not plain formatting is never shown: the favourite is dropped.
+          if (!isObject(e) || !hasOnlyPlainMarkup(e)) return null;
           if (typeof e._id === 'number' && Number.isInteger(e._id)) return String(e._id);
           if (typeof e._id === 'string' && /^\s*-?\d+\s*$/.test(e._id))
             return String(Number.parseInt(e._id, 10));

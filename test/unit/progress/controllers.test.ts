@@ -148,11 +148,27 @@ describe('saving and restoring progress from the help screen', () => {
     );
   });
 
-  it('says so and changes nothing for a file that is not ours', async () => {
+  it.each([
+    [
+      'a file that is not ours',
+      '{"format": "something else"}',
+      'This file is not a Quorl Quiz progress file.',
+    ],
+    [
+      'a file of a newer version',
+      JSON.stringify({ ...progress, version: 2, newField: [] }),
+      'This file was made by a newer version of Quorl Quiz: update the app to restore it.',
+    ],
+    [
+      'a file that only claims a version',
+      JSON.stringify({ ...progress, version: '2' }),
+      'This file is not a Quorl Quiz progress file.',
+    ],
+  ])('says so and changes nothing for %s', async (_what, text, said) => {
     const platform = startMine();
     const before = platform.storage.getItem('titlescores');
-    await pick('{"format": "something else"}');
-    expect(dialogText()).toBe('This file is not a Quorl Quiz progress file.');
+    await pick(text);
+    expect(dialogText()).toBe(said);
     await answer('ok');
     expect(platform.storage.getItem('titlescores')).toBe(before);
     expect(platform.reloads).toBe(0);

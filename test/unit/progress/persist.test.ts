@@ -130,6 +130,22 @@ describe('which of the two values is read', () => {
     expect(read(storage).records).toEqual(expected);
   });
 
+  it.each([
+    ['a readable main key over a newer copy with unusable entries', KEY, copyKey(KEY)],
+    ['a readable copy over a newer main key with unusable entries', copyKey(KEY), KEY],
+  ])('reads %s, and keeps the other aside', (_what, good, damaged) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = new MemoryStorage();
+    storage.setItem(good, stored(5, OLD));
+    const bad = stored(99, [{ n: 'x' }, { n: 7 }]);
+    storage.setItem(damaged, bad);
+    expect(read(storage).records).toEqual(OLD);
+    expect(storage.getItem(unreadableKeys(KEY)[0])).toBe(bad);
+    // The next write goes above both, so the damaged one is never read again.
+    writePersisted(storage, KEY, NEW);
+    expect(read(storage).records).toEqual(NEW);
+  });
+
   it('keeps the newer copy when storage took it but not the main value, and writes above both', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = new MemoryStorage();
