@@ -113,7 +113,7 @@ export function readPersisted<R>(
   }
   const mainRead = mainList && parseEntries(mainList, parse, idOf);
   const copyRead = copyList && parseEntries(copyList, parse, idOf);
-  let useCopy = false;
+  let useCopy: boolean;
   if (mainRead && copyRead && mainList && copyList) {
     // A list whose entries can all be used outranks a damaged one, whatever its generation.
     const mainDamaged = mainRead.skipped > 0;
