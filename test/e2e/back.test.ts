@@ -4,6 +4,7 @@ import {
   expectScreen,
   openCatalogue,
   screen,
+  settled,
   test,
   useFixtureCatalogue,
   visibleScreen,
@@ -35,8 +36,13 @@ async function toSets(page: Page): Promise<void> {
   await openCatalogue(page);
   await list(page).getByText(PLAY, { exact: true }).click();
   await expect(backText(page)).toHaveText('Plays');
-  await page.waitForTimeout(500); // the slide in
+  await settled(page);
 }
+
+const rightAnswer = (page: Page, n: number) =>
+  screen(page, 2)
+    .locator(`.flash-card:not([hidden]) .card-side:not([hidden]) [data-item-id="choice${n}"]`)
+    .click();
 
 const cases: {
   name: string;
@@ -66,12 +72,13 @@ const cases: {
       await toSets(page);
       await list(page).getByText(SET, { exact: true }).click();
       await expectScreen(page, 2);
-      for (const n of [1, 2]) {
-        await screen(page, 2)
-          .locator(`.flash-card:not([hidden]) .card-side:not([hidden]) [data-item-id="choice${n}"]`)
-          .click();
-        await page.waitForTimeout(2300);
-      }
+      const title = screen(page, 2).locator('.titlebar-title');
+      // Both cards right: the first moves on to the second, the second to the score screen.
+      await expect(title).toHaveText('2 Cards Left');
+      await rightAnswer(page, 1);
+      await expect(title).toHaveText('1 Card Left');
+      await settled(page);
+      await rightAnswer(page, 2);
       await expectScreen(page, 3);
     },
     screen: 1,
@@ -132,7 +139,7 @@ for (const size of [
       await cases[2].open(page); // the score screen
       const landed: number[] = [];
       for (const expected of [1, 1, 0]) {
-        await page.waitForTimeout(500);
+        await settled(page);
         await browserBack(page);
         await expectScreen(page, expected);
         landed.push(await visibleScreen(page));
@@ -154,7 +161,7 @@ test('the app’s own buttons leave no entry behind, and a reload does not trap 
   await screen(page, 2).getByRole('button', { name: 'Scenes' }).click();
   await expectScreen(page, 1);
   await list(page).getByRole('button', { name: 'Plays' }).click();
-  await page.waitForTimeout(500);
+  await settled(page);
   await list(page).getByRole('button', { name: 'Home' }).click();
   await expectScreen(page, 0);
   await browserBack(page);

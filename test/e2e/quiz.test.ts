@@ -49,7 +49,7 @@ test('a multiple-choice quiz set plays from the title list to the score screen',
   await expect(quiz(page).getByRole('status')).toHaveText('Wrong, try again');
   await choice(page, 1).click(); // during feedback: nothing
   await expect(choice(page, 1)).not.toHaveClass(/tap-correct/);
-  await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/, { timeout: 3000 });
+  await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/);
   expect((await audioLog(page)).map((e) => e.src)).toContainEqual(
     expect.stringMatching(/sting_wrong\.mp3$/),
   );
@@ -58,13 +58,13 @@ test('a multiple-choice quiz set plays from the title list to the score screen',
   await choice(page, 1).click();
   await expect(choice(page, 1)).toHaveClass(/tap-correct/);
   await expect(quiz(page).getByRole('status')).toHaveText('Right');
-  await expect(quiz(page).locator('.titlebar-title')).toHaveText('2 Cards Left', { timeout: 4000 });
+  await expect(quiz(page).locator('.titlebar-title')).toHaveText('2 Cards Left');
   await settled(page);
   await expect(visibleSide(page)).toContainText('Where is the scene set?');
 
   // Keys answer too.
   await page.keyboard.press('c');
-  await expect(quiz(page).locator('.titlebar-title')).toHaveText('1 Card Left', { timeout: 4000 });
+  await expect(quiz(page).locator('.titlebar-title')).toHaveText('1 Card Left');
   await page.keyboard.press('2');
   await expectScreen(page, 3);
   const log = await audioLog(page);

@@ -61,13 +61,11 @@ async function playSet(page: Page, name: string, cards: number, allRight: boolea
     if (!allRight) {
       await choice(page, 2).click();
       await expect(choice(page, 2)).toHaveClass(/tap-incorrect/);
-      await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/, { timeout: 3000 });
+      await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/);
     }
     await choice(page, 1).click();
     if (left > 1) {
-      await expect(quiz(page).locator('.titlebar-title')).toHaveText(cardsLeft(left - 1), {
-        timeout: 4000,
-      });
+      await expect(quiz(page).locator('.titlebar-title')).toHaveText(cardsLeft(left - 1));
       await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
     }
   }
@@ -79,9 +77,8 @@ async function showMyScore(page: Page): Promise<void> {
   await score(page).getByRole('button', { name: 'Show My Score' }).click();
 }
 
-/** The share of the bar that its fill covers, once the width has stopped moving. */
+/** The share of the bar that its fill covers now; polled, as the width eases to its value. */
 async function barShare(page: Page): Promise<number> {
-  await page.waitForTimeout(500);
   const bar = await score(page).getByRole('progressbar').boundingBox();
   const fill = await page.locator('#progress_image').boundingBox();
   return (fill?.width ?? 0) / (bar?.width ?? 1);
@@ -106,10 +103,8 @@ test('all right: 100 %, a full bar, time and streak, a good song and a passing n
   await expect(score(page).getByRole('img', { name: 'Reel 4: win' })).toBeVisible({
     timeout: 4500,
   });
-  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('100%', {
-    timeout: 3000,
-  });
-  expect(await barShare(page)).toBeGreaterThan(0.97);
+  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('100%');
+  await expect.poll(() => barShare(page)).toBeGreaterThan(0.97);
   await expect(score(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
   const values = score(page).locator('.score-panel-value');
   await expect(score(page).locator('.score-panel-label')).toHaveText(['Time', 'Streak']);
@@ -143,10 +138,8 @@ test('every card wrong first: 0 %, an empty bar, a poor song and a failing note'
   await start(page);
   await playSet(page, 'Act I, Scene 1', 3, false);
   await showMyScore(page);
-  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('0%', {
-    timeout: 7000,
-  });
-  expect(await barShare(page)).toBe(0);
+  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('0%');
+  await expect.poll(() => barShare(page)).toBe(0);
   await shoot(page, 'score-zero');
   await expect(score(page).locator('.score-panel-value').nth(1)).toHaveText('0');
   await expect(score(page).getByRole('img', { name: /: no win$/ })).toHaveCount(4);
@@ -161,14 +154,16 @@ test('every card wrong first: 0 %, an empty bar, a poor song and a failing note'
   await expect(score(page).getByRole('button', { name: 'Thou hast mail' })).toBeHidden();
 });
 
-test('"Home" 3 s after "Show My Score" leaves no figure and no song later', async ({
+test('"Home" while the reels spin leaves no figure and no song later', async ({
   page,
   errors: _,
 }) => {
   await start(page);
   await playSet(page, 'Act I, Scene 2', 2, true);
   await showMyScore(page);
-  await page.waitForTimeout(3000);
+  // Two reels stopped, two still spinning, the figures still to come.
+  await expect(score(page).getByRole('img', { name: /^Reel 2: / })).toBeVisible();
+  await expect(score(page).getByRole('img', { name: /^Reel 4: / })).toHaveCount(0);
   await score(page).locator('[data-action="toHome"]').click();
   await expectScreen(page, 0);
   await page.waitForTimeout(4000);
