@@ -73,6 +73,10 @@ export function renderTitleRow(node: TitlesModel, content: HTMLElement): void {
     bar.append(fill);
     subtitle.append(bar);
   }
+  // The bar holds the latest play; what the student once reached stays beside it.
+  const best = node.best?.listPercent();
+  if (best !== undefined && best !== percent)
+    subtitle.append(span('nav-row-best', `best ${best} %`));
   subtitle.append(
     span('nav-row-count', ` [${node.numberOfCards ?? 0} questions] ${node.subTitle ?? ''}`),
   );

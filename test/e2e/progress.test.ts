@@ -186,6 +186,8 @@ test('a file that is not ours changes nothing and says so', async ({ page, error
   await backHome(page);
   const stored = await storedProgress(page);
   expect(Object.keys(stored).sort()).toEqual([
+    'bestscores',
+    'bestscores.copy',
     'customdeckcardstore',
     'customdeckcardstore.copy',
     'titlescores',

@@ -111,7 +111,7 @@ test('all right: 100 %, a full bar, time and streak, a good song and a passing n
   await expect(values.nth(0)).toHaveText(/^\d\d:\d\d$/);
   await expect(values.nth(1)).toHaveText('3');
   await expect(score(page).getByRole('status')).toHaveText(
-    /^Score 100%\. Time \d\d:\d\d\. Streak 3\. 3 of 3 right at the first try\.$/,
+    /^Score 100%\. Your best: 100 %\. Time \d\d:\d\d\. Streak 3\. 3 of 3 right at the first try\.$/,
   );
   expect(await songs(page)).toEqual([expect.stringMatching(/good_\d+\.mp3$/)]);
   await expectAccessible(page, 'score display');
@@ -209,4 +209,46 @@ test('saved scores come back after a reload: bars and perfect marks for sets and
   await expect(row(PLAY).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
   await expect(row(PLAY).locator('.perfect')).toHaveCount(1);
   await shoot(page, 'score-saved-title-list');
+});
+
+test('the best finished play stays beside the latest one: on the row and on the score screen', async ({
+  page,
+  errors: _,
+}) => {
+  await start(page);
+  await playSet(page, 'Act I, Scene 1', 3, true);
+  await score(page).locator('[data-action="toChap"]').click();
+  await expectScreen(page, 1);
+  const row = screen(page, 1)
+    .locator('.nested-list-level:not([hidden]) .nested-list-item')
+    .filter({ has: page.locator('.nav-row-title', { hasText: 'Act I, Scene 1' }) });
+  await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+  // Equal to the saved value: said once only.
+  await expect(row.locator('.nav-row-best')).toHaveCount(0);
+
+  // Opened again to look at one question: one card right, then back to the list.
+  await row.click();
+  await expectScreen(page, 2);
+  await choice(page, 1).click();
+  await expect(quiz(page).locator('.titlebar-title')).toHaveText(cardsLeft(2));
+  await quiz(page).getByRole('button', { name: 'Scenes' }).click();
+  await expectScreen(page, 1);
+  await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '33');
+  await expect(row.locator('.nav-row-best')).toHaveText('best 100 %');
+  await shoot(page, 'score-best-on-row');
+
+  // A full play below the best: the score screen gives both, and a reload keeps the best.
+  await playSet(page, 'Act I, Scene 1', 3, false);
+  await showMyScore(page);
+  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('0%');
+  await expect(score(page).locator('.score-panel-best')).toHaveText('Your best: 100 %');
+  await expect(score(page).getByRole('status')).toContainText('Your best: 100 %.');
+  await expectAccessible(page, 'score screen with the best');
+  await shoot(page, 'score-best');
+  await page.reload();
+  await expectScreen(page, 0);
+  await openCatalogue(page);
+  await screen(page, 1).getByText(PLAY, { exact: true }).click();
+  await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  await expect(row.locator('.nav-row-best')).toHaveText('best 100 %');
 });
