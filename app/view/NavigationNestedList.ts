@@ -110,6 +110,8 @@ export class NavigationNestedList extends NestedList<TitlesModel, NavigationNest
         itemId: 'labelButtons',
         action: 'selectType',
         label: 'Side shown first',
+        caption: 'Show first',
+        tooltip: 'Which side of a two-sided card shows first',
         hidden: true,
         buttons: [
           new Button({ itemId: 'sideA', pressed: true }),
@@ -189,6 +191,8 @@ export class NavigationNestedList extends NestedList<TitlesModel, NavigationNest
     const shown = this._getDepth() > 0 && !!labelA;
     if (shown) this.setLabels(labelA, node.getLabelB() ?? '');
     this.labelButtons.setHidden(!shown);
+    // With the choice the bar holds four controls, which a phone lays out on two rows.
+    this.toolbar.el.classList.toggle('with-side-choice', shown);
   }
 
   syncTitleBar(): void {
