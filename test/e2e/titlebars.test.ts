@@ -68,7 +68,13 @@ async function titleBarFaults(page: Page): Promise<string[]> {
 
 /** The screens with a title bar, each reached from the one before. */
 const walk: { name: string; go: (page: Page) => Promise<void> }[] = [
-  { name: 'titles', go: openCatalogue },
+  {
+    name: 'titles',
+    go: async (page) => {
+      await openCatalogue(page);
+      await expect(screen(page, 1).locator('.nested-list-item').first()).toBeVisible();
+    },
+  },
   {
     name: 'a play open',
     go: async (page) => {
@@ -151,6 +157,9 @@ for (const width of [320, 390, 480, 540]) {
       for (const step of walk) {
         await step.go(page);
         await settled(page);
+        await expect(
+          page.locator('[data-screen]:not([hidden]) :is(.titlebar, .toolbar)').first(),
+        ).toBeVisible();
         found[`${step.name} (screen ${await visibleScreen(page)})`] = await titleBarFaults(page);
         // To be looked at: every screen light, the play open in the dark too.
         const shot = `test-results/screenshots/titlebar-${width}-${step.name.replaceAll(' ', '-')}`;
