@@ -3,8 +3,8 @@ import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { build as bundle } from 'rolldown';
 import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
-import { DEFAULT_WEB_AUDIO_ROOT, DEFAULT_WEB_AUDIO_ROOT_ALT } from './app/config/AppConfig';
-import { LAZY_ENTRIES, REST_SCRIPT, REST_STYLES } from './app/platform/lazy';
+import { DEFAULT_WEB_AUDIO_ROOT, DEFAULT_WEB_AUDIO_ROOT_ALT } from './app/config/AppConfig.ts';
+import { LAZY_ENTRIES, REST_SCRIPT, REST_STYLES } from './app/platform/lazy.ts';
 import { compactJsonFiles } from './tools/lib/json.js';
 import { offlineCopy } from './tools/offline/packs.js';
 
@@ -77,7 +77,7 @@ function lazyLibraries(): Plugin {
             name: `QuorlLazy.${name}`,
             extend: true,
             // Capacitor's plugins import their web implementations on demand.
-            inlineDynamicImports: true,
+            codeSplitting: false,
             minify: true,
           },
         });
@@ -143,7 +143,7 @@ function restOfApp(build: string): Plugin {
           // One style sheet file that the page links: styles added by script are inline styles,
           // which the page's security policy refuses.
           cssCodeSplit: false,
-          rollupOptions: {
+          rolldownOptions: {
             input: resolve('app/rest.ts'),
             // The page calls its start function.
             preserveEntrySignatures: 'exports-only',
@@ -304,8 +304,8 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: false,
       // One style sheet file linked from the page: a style element made by script is inline style.
       cssCodeSplit: false,
-      rollupOptions: {
-        output: { format: 'iife', inlineDynamicImports: true },
+      rolldownOptions: {
+        output: { format: 'iife', codeSplitting: false },
       },
     },
     plugins: [

@@ -1,5 +1,6 @@
 import { ApplicationController } from './controller/ApplicationController';
 import { BackController } from './controller/BackController';
+import { BestScoreController } from './controller/BestScoreController';
 import { CardController } from './controller/CardController';
 import { HomeController } from './controller/HomeController';
 import { ListController } from './controller/ListController';
@@ -18,6 +19,7 @@ import { ScoreService } from './service/ScoreService';
 import { CardStore } from './store/CardStore';
 import { GlossaryStore } from './store/GlossaryStore';
 import { CustomDeckCardStore } from './store/CustomDeckCardStore';
+import { BestScores } from './store/BestScores';
 import { TitleScores } from './store/TitleScores';
 import { TitleStore } from './store/TitleStore';
 import { Audio } from './util/Audio';
@@ -61,6 +63,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('scoreController', new ScoreController()),
     register('slotMachineController', new SlotMachineController()),
     register('titleScoreChangeController', new TitleScoreChangeController()),
+    register('bestScoreController', new BestScoreController()),
     register('progressController', new ProgressController()),
     register('soundController', new SoundController()),
     register('storageNoticeController', new StorageNoticeController()),
@@ -71,6 +74,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   register('cardstore', new CardStore());
   register('customdeckcardstore', new CustomDeckCardStore());
   register('titlescores', new TitleScores());
+  register('bestscores', new BestScores());
   register('titlestore', new TitleStore());
   register('glossarystore', new GlossaryStore());
 

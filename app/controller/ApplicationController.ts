@@ -57,10 +57,12 @@ export class ApplicationController {
       lookup('messageBus').fire('deck_completed');
       return;
     }
+    const refocus = this._answeredByToolbar();
     this.isAnimating = true;
     carousel.slideTo(i + 1, () => {
       carousel.remove(current, true);
       this.isAnimating = false;
+      if (refocus) this._focusCurrentCard(carousel);
     });
   }
 
@@ -71,7 +73,11 @@ export class ApplicationController {
     lookup('audio').playMissedIt();
     const record = current.getRecord();
     if (record) lookup('scoreService').gotIncorrect(record);
-    if (n === 1) return;
+    const refocus = this._answeredByToolbar();
+    if (n === 1) {
+      if (refocus) this._focusCurrentCard(carousel);
+      return;
+    }
     this.isAnimating = true;
     carousel.slideTo(i + 1, () => {
       this.isAnimating = false;
@@ -81,7 +87,24 @@ export class ApplicationController {
       carousel.remove(current, false);
       carousel.add(current);
       current.showDefaultSide();
+      if (refocus) this._focusCurrentCard(carousel);
     });
+  }
+
+  /**
+   * Whether the focus sits on "Got it!" or "Missed it!": left there, the next Space or Enter would
+   * grade the next card unseen, so the focus goes on to that card instead.
+   */
+  private _answeredByToolbar(): boolean {
+    const { gotItButton, missedItButton } = lookup('landingPage').screens.cardContainer;
+    const focused = document.activeElement;
+    return focused === gotItButton.el || focused === missedItButton.el;
+  }
+
+  private _focusCurrentCard(carousel: CardCarousel): void {
+    if (lookup('landingPage').getActiveItem() !== lookup('landingPage').screens.cardContainer)
+      return;
+    carousel.getActiveCard()?.getVisibleSide()?.focusContent();
   }
 
   stopTimer(): void {

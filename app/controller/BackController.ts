@@ -33,6 +33,8 @@ export class BackController {
     const landingPage = lookup('landingPage');
     const { titleList } = landingPage.screens;
     landingPage.events.on('screenchange', () => this.sync());
+    // The favourites deck is marked as such only after the quiz screen shows; its title follows.
+    lookup('messageBus').on('titlechanged', () => this.sync());
     titleList.events.on('listrendered', (list) => {
       list.events.on('levelchange', () => this.sync());
       this.sync();

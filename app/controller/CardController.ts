@@ -24,6 +24,8 @@ export class CardController {
    */
   onKeyDown(event: KeyboardEvent): void {
     if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+    // A held key repeats: its repeats would answer or flip the next card before it is seen.
+    if (event.repeat) return;
     const landingPage = lookup('landingPage');
     const container = landingPage.screens.cardContainer;
     if (landingPage.getActiveItem() !== container) return;

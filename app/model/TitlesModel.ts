@@ -1,4 +1,5 @@
 import { TreeNode } from '../platform/TreeStore';
+import type { BestScore } from './BestScore';
 
 export interface FeedbackEntry {
   feedback: string;
@@ -16,6 +17,7 @@ export class TitlesModel extends TreeNode {
   declare _id: string;
   declare private cards: number | null;
   declare private correctCards: number | null;
+  declare private bestScore: BestScore | null;
   declare numberOfSets: number | null;
   declare cardLabel?: string;
   declare title?: string;
@@ -39,6 +41,7 @@ export class TitlesModel extends TreeNode {
     this._id = typeof data._id === 'string' ? data._id : String(data._id ?? '');
     this.cards = wholeNumber(data.numberOfCards);
     this.correctCards = null;
+    this.bestScore = null;
     this.numberOfSets = wholeNumber(data.numberOfSets);
     // Field by field, not in a loop over their names.
     this.cardLabel = text(data.cardLabel);
@@ -92,6 +95,17 @@ export class TitlesModel extends TreeNode {
   set numberOfCorrectCards(value: number | null) {
     if (value === this.correctCards) return;
     this.correctCards = value;
+    this.changed();
+  }
+
+  /** A quiz set's best score of a play finished to its last card; null before the first. */
+  get best(): BestScore | null {
+    return this.bestScore;
+  }
+
+  set best(value: BestScore | null) {
+    if (value === this.bestScore) return;
+    this.bestScore = value;
     this.changed();
   }
 

@@ -90,9 +90,37 @@ export class Button extends Component<{ tap: Button }> {
 
 /** A row of toggle buttons with exactly one pressed. */
 export class SegmentedButton extends Container<{ toggle: Button }> {
-  constructor(config: ComponentConfig & { buttons: Button[]; label: string }) {
-    super({ ...config, attrs: { role: 'group', 'aria-label': config.label, ...config.attrs } });
+  /**
+   * `label` names the group for assistive technology; `caption`, when given, shows before the
+   * buttons (the style sheet may hide it where room is short) and `tooltip` explains the choice.
+   */
+  constructor(
+    config: ComponentConfig & {
+      buttons: Button[];
+      label: string;
+      caption?: string;
+      tooltip?: string;
+    },
+  ) {
+    const { caption, tooltip, ...rest } = config;
+    super({
+      ...rest,
+      attrs: {
+        role: 'group',
+        'aria-label': config.label,
+        ...(tooltip ? { title: tooltip } : {}),
+        ...config.attrs,
+      },
+    });
     this.addCls('segmented');
+    if (caption) {
+      const text = document.createElement('span');
+      text.className = 'segmented-caption';
+      text.textContent = caption;
+      // The group's own name says it already.
+      text.setAttribute('aria-hidden', 'true');
+      this.el.prepend(text);
+    }
     for (const button of config.buttons) {
       this.add(button);
       button.onTap(() => this.press(button));

@@ -1,9 +1,11 @@
+import { BestScore, type BestScoreJson } from '../model/BestScore';
 import { CardModel } from '../model/CardModel';
 import { TitleScore, type TitleScoreJson } from '../model/TitleScore';
 import { platform } from '../platform/Platform';
 import { writeTogether } from '../platform/persist';
 import { lookup } from '../registry';
 import { hasOnlyPlainMarkup } from '../util/markup';
+import { BEST_SCORES_KEY, mergeBestScores } from '../store/BestScores';
 import { CUSTOM_DECK_KEY } from '../store/CustomDeckCardStore';
 import { TITLE_SCORES_KEY } from '../store/TitleScores';
 
@@ -19,6 +21,8 @@ export interface ProgressFileJson {
   savedAt: string;
   titleScores: TitleScoreJson[];
   favorites: Record<string, unknown>[];
+  /** Absent from the files of releases that kept no best scores. */
+  bestScores?: BestScoreJson[];
 }
 
 /**
@@ -73,6 +77,7 @@ export class ProgressFile {
     readonly titleScores: readonly TitleScore[],
     readonly favorites: readonly CardModel[],
     readonly savedAt: string,
+    readonly bestScores: readonly BestScore[] = [],
   ) {}
 
   /** What the stores of this run hold now. */
@@ -81,6 +86,7 @@ export class ProgressFile {
       lookup('titlescores').getAll(),
       lookup('customdeckcardstore').getAll(),
       now.toISOString(),
+      lookup('bestscores').getAll(),
     );
   }
 
@@ -113,8 +119,9 @@ export class ProgressFile {
     if (typeof data.savedAt !== 'string' || Number.isNaN(Date.parse(data.savedAt))) return null;
     const titleScores = parseEntries(data.titleScores, parseTitleScore);
     const favorites = parseEntries(data.favorites, parseFavorite);
-    if (!titleScores || !favorites) return null;
-    return new ProgressFile(titleScores, favorites, data.savedAt);
+    const bestScores = data.bestScores === undefined ? [] : parseBestScores(data.bestScores);
+    if (!titleScores || !favorites || !bestScores) return null;
+    return new ProgressFile(titleScores, favorites, data.savedAt, bestScores);
   }
 
   /**
@@ -130,10 +137,12 @@ export class ProgressFile {
     let leftOut = this.titleScores.length;
     let quizSets = 0;
     let cards = 0;
+    const setIds = new Set<string>();
     const visit = (node: CatalogueNode): number | null => {
       const record = byId.get(node._id);
       let value: number | null;
       if (node.children.length === 0) {
+        setIds.add(node._id);
         cards += node.numberOfCards ?? 0;
         value = record?.numberOfCorrectCards ?? null;
         if (value !== null && value > (node.numberOfCards ?? 0)) value = null;
@@ -153,8 +162,10 @@ export class ProgressFile {
     };
     catalogue.forEach(visit);
     if (this.favorites.length > cards) return null;
+    // A best of a set this catalogue lacks has nowhere to show.
+    const bests = this.bestScores.filter((best) => setIds.has(best._id));
     return {
-      file: new ProgressFile(kept, this.favorites, this.savedAt),
+      file: new ProgressFile(kept, this.favorites, this.savedAt, bests),
       summary: { quizSets, favorites: this.favorites.length, leftOut },
     };
   }
@@ -178,6 +189,7 @@ export class ProgressFile {
       savedAt: this.savedAt,
       titleScores: this.titleScores.map((record) => record.toJson()),
       favorites: this.favorites.map((card) => card.toJson()),
+      bestScores: this.bestScores.map((best) => best.toJson()),
     };
   }
 
@@ -187,19 +199,26 @@ export class ProgressFile {
 
   /**
    * Puts the file's scores and favourites in place of the stored ones, together with `values`
-   * (the undo record), in storage and in the stores of this run. When storage refuses any of it,
+   * (the undo record), in storage and in the stores of this run. Best scores are merged, not
+   * replaced: what was once reached, here or in the file, stays. When storage refuses any of it,
    * nothing changes and the answer is false.
    */
   apply(values: Record<string, string | null> = {}): boolean {
     const json = this.toJson();
+    const bests = mergeBestScores(lookup('bestscores').getAll(), this.bestScores);
     const written = writeTogether(
       platform().storage,
-      { [TITLE_SCORES_KEY]: json.titleScores, [CUSTOM_DECK_KEY]: json.favorites },
+      {
+        [TITLE_SCORES_KEY]: json.titleScores,
+        [CUSTOM_DECK_KEY]: json.favorites,
+        [BEST_SCORES_KEY]: bests.map((best) => best.toJson()),
+      },
       values,
     );
     if (!written) return false;
     lookup('titlescores').setData([...this.titleScores]);
     lookup('customdeckcardstore').setData([...this.favorites]);
+    lookup('bestscores').setData(bests);
     return true;
   }
 }
@@ -240,6 +259,20 @@ function parseEntries<R extends { id: string; _id: string | number }>(
     if (!record || ids.has(record.id) || nodeIds.has(record._id)) return null;
     ids.add(record.id);
     nodeIds.add(record._id);
+    records.push(record);
+  }
+  return records;
+}
+
+/** Every entry a best score, no quiz set twice; else null. */
+function parseBestScores(list: unknown): BestScore[] | null {
+  if (!Array.isArray(list)) return null;
+  const ids = new Set<string>();
+  const records: BestScore[] = [];
+  for (const raw of list) {
+    const record = BestScore.fromJson(raw);
+    if (!record || ids.has(record._id)) return null;
+    ids.add(record._id);
     records.push(record);
   }
   return records;

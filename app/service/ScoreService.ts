@@ -85,6 +85,11 @@ export class ScoreService {
     cardRecord.setIsCorrect(false);
   }
 
+  /** The node announced last: the quiz set being scored, or the favourites' placeholder. */
+  getTitleRecord(): TitlesModel | null {
+    return this.titleRecord;
+  }
+
   getCorrectCards(): number {
     return this.correctCards;
   }

@@ -27,8 +27,19 @@ const PLAIN = new Uint16Array(LAST - FIRST + 1);
 for (const [accented, plain] of ACCENTS)
   PLAIN[accented.charCodeAt(0) - FIRST] = plain.charCodeAt(0);
 
-// Tested in this order, each at most once, small letters only.
-const ARTICLES = ["l' ", 'l\u2019 ', 'le ', 'la ', 'les ', 'los ', 'to ', 'al '];
+// Tested in this order, each at most once, small letters only; "l’ " is "l' " once folded.
+const ARTICLES = ["l' ", 'le ', 'la ', 'les ', 'los ', 'to ', 'al '];
+
+/**
+ * Most keyboards type the plain apostrophe, the texts set the typographic one (U+2019): every
+ * one of either is the plain one, in entries and terms alike.
+ */
+const APOSTROPHE = 0x27;
+const RIGHT_QUOTE = 0x2019;
+
+export function foldApostrophes(text: string): string {
+  return text.includes('\u2019') ? text.replaceAll('\u2019', "'") : text;
+}
 
 const ARTICLE_FIRSTS = new Set(ARTICLES.map((article) => article.charCodeAt(0)));
 
@@ -50,9 +61,9 @@ export function foldAccents(text: string): string {
   return from === 0 ? text : folded + text.slice(from);
 }
 
-/** An entry's text as terms are compared with it: accents, leading articles, ¡ ¿ ! ?. */
+/** An entry's text as terms are compared with it: apostrophes, accents, leading articles, ¡ ¿ ! ?. */
 export function foldEntry(text: string): string {
-  let folded = foldAccents(text);
+  let folded = foldAccents(foldApostrophes(text));
   // Most entries begin with no article and hold no mark: one look each lets them through.
   if (ARTICLE_FIRSTS.has(folded.charCodeAt(0))) {
     for (const article of ARTICLES) {
@@ -69,13 +80,13 @@ export function foldEntry(text: string): string {
 
 /**
  * The terms of a search text: split at commas, pieces empty before trimming skipped, each
- * trimmed and folded. Every character stands for itself.
+ * trimmed and folded. Every other character stands for itself.
  */
 export function searchTerms(text: string): string[] {
   return text
     .split(',')
     .filter((piece) => piece !== '')
-    .map((piece) => foldAccents(piece.trim()));
+    .map((piece) => foldAccents(foldApostrophes(piece.trim())));
 }
 
 /*
@@ -129,6 +140,7 @@ function articlesEnd(text: string): number {
     let k = 0;
     for (; k < article.length; k += 1) {
       let code = text.charCodeAt(at + k);
+      if (code === RIGHT_QUOTE) code = APOSTROPHE;
       const offset = foldable(code);
       if (offset >= 0 && !(trial & (1 << offset))) {
         trial |= 1 << offset;
@@ -186,6 +198,7 @@ function beginsWith(text: string, term: string, at: number): boolean | undefined
   for (let i = at; matched < term.length; i += 1) {
     if (i >= text.length) return false;
     let code = text.charCodeAt(i);
+    if (code === RIGHT_QUOTE) code = APOSTROPHE;
     const offset = foldable(code);
     if (offset >= 0 && !(seen & (1 << offset))) {
       seen |= 1 << offset;

@@ -73,6 +73,10 @@ export function renderTitleRow(node: TitlesModel, content: HTMLElement): void {
     bar.append(fill);
     subtitle.append(bar);
   }
+  // The bar holds the latest play; what the student once reached stays beside it.
+  const best = node.best?.listPercent();
+  if (best !== undefined && best !== percent)
+    subtitle.append(span('nav-row-best', `best ${best} %`));
   subtitle.append(
     span('nav-row-count', ` [${node.numberOfCards ?? 0} questions] ${node.subTitle ?? ''}`),
   );
@@ -106,6 +110,8 @@ export class NavigationNestedList extends NestedList<TitlesModel, NavigationNest
         itemId: 'labelButtons',
         action: 'selectType',
         label: 'Side shown first',
+        caption: 'Show first',
+        tooltip: 'Which side of a two-sided card shows first',
         hidden: true,
         buttons: [
           new Button({ itemId: 'sideA', pressed: true }),
@@ -185,6 +191,8 @@ export class NavigationNestedList extends NestedList<TitlesModel, NavigationNest
     const shown = this._getDepth() > 0 && !!labelA;
     if (shown) this.setLabels(labelA, node.getLabelB() ?? '');
     this.labelButtons.setHidden(!shown);
+    // With the choice the bar holds four controls, which a phone lays out on two rows.
+    this.toolbar.el.classList.toggle('with-side-choice', shown);
   }
 
   syncTitleBar(): void {

@@ -146,7 +146,9 @@ export class ScorePanel extends Container<ScorePanelEvents> {
       attrs: { id: 'progress_image' },
     });
     bar.el.append(fill.el);
-    const percentField = column.add(new Component({ cls: 'scoreResultsData' }));
+    const percentField = column.add(
+      new Component({ cls: ['scoreResultsData', 'score-percent-field'] }),
+    );
     const tableField = column.add(new Component({ cls: 'scoreResultsData' }));
     // Focus lands here once the scroll has been opened and its button is gone.
     const scrollHolder = column.add(
@@ -264,6 +266,14 @@ export class ScorePanel extends Container<ScorePanelEvents> {
         textContent: percentText,
       }),
     );
+    const best = this.bestText();
+    if (best)
+      display.percentField.el.append(
+        Object.assign(document.createElement('div'), {
+          className: 'score-panel-best',
+          textContent: best,
+        }),
+      );
     const table = document.createElement('table');
     table.className = 'score-panel-table';
     const row = (cls: string, cells: string[], tag: 'th' | 'td'): void => {
@@ -282,8 +292,14 @@ export class ScorePanel extends Container<ScorePanelEvents> {
     const summary = `${review.correct} of ${review.total} right at the first try`;
     this.showReview(display.reviewField, summary, review.missed);
     this.liveRegion.setText(
-      `Score ${percentText}. Time ${this.timeTaken}. Streak ${streak}. ${summary}.`,
+      `Score ${percentText}. ${best ? `${best}. ` : ''}Time ${this.timeTaken}. Streak ${streak}. ${summary}.`,
     );
+  }
+
+  /** "Your best: 100 %" for a quiz set finished before or now; none for the favourites. */
+  private bestText(): string | null {
+    const best = this.record?.leaf ? this.record.best : null;
+    return best ? `Your best: ${best.screenPercent()} %` : null;
   }
 
   /**

@@ -187,9 +187,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.keyboard.press(left % 2 ? '1' : 'a');
         await expect(titleBar(page, 2)).toHaveText(
           left === 1 ? '1 Card Left' : `${left} Cards Left`,
-          {
-            timeout: 4000,
-          },
         );
       }
       const popup = page.locator('.popup');

@@ -4,6 +4,7 @@ import {
   expectScreen,
   openCatalogue,
   screen,
+  settled,
   test,
   useFixtureCatalogue,
   visibleScreen,
@@ -35,7 +36,24 @@ async function toSets(page: Page): Promise<void> {
   await openCatalogue(page);
   await list(page).getByText(PLAY, { exact: true }).click();
   await expect(backText(page)).toHaveText('Plays');
-  await page.waitForTimeout(500); // the slide in
+  await settled(page);
+}
+
+const rightAnswer = (page: Page, n: number) =>
+  screen(page, 2)
+    .locator(`.flash-card:not([hidden]) .card-side:not([hidden]) [data-item-id="choice${n}"]`)
+    .click();
+
+/** Plays the two cards of the open set right, to the score screen. */
+async function playToScore(page: Page): Promise<void> {
+  const title = screen(page, 2).locator('.titlebar-title');
+  // Both cards right: the first moves on to the second, the second to the score screen.
+  await expect(title).toHaveText('2 Cards Left');
+  await rightAnswer(page, 1);
+  await expect(title).toHaveText('1 Card Left');
+  await settled(page);
+  await rightAnswer(page, 2);
+  await expectScreen(page, 3);
 }
 
 const cases: {
@@ -66,13 +84,7 @@ const cases: {
       await toSets(page);
       await list(page).getByText(SET, { exact: true }).click();
       await expectScreen(page, 2);
-      for (const n of [1, 2]) {
-        await screen(page, 2)
-          .locator(`.flash-card:not([hidden]) .card-side:not([hidden]) [data-item-id="choice${n}"]`)
-          .click();
-        await page.waitForTimeout(2300);
-      }
-      await expectScreen(page, 3);
+      await playToScore(page);
     },
     screen: 1,
     back: 'Plays',
@@ -132,7 +144,7 @@ for (const size of [
       await cases[2].open(page); // the score screen
       const landed: number[] = [];
       for (const expected of [1, 1, 0]) {
-        await page.waitForTimeout(500);
+        await settled(page);
         await browserBack(page);
         await expectScreen(page, expected);
         landed.push(await visibleScreen(page));
@@ -154,7 +166,7 @@ test('the app’s own buttons leave no entry behind, and a reload does not trap 
   await screen(page, 2).getByRole('button', { name: 'Scenes' }).click();
   await expectScreen(page, 1);
   await list(page).getByRole('button', { name: 'Plays' }).click();
-  await page.waitForTimeout(500);
+  await settled(page);
   await list(page).getByRole('button', { name: 'Home' }).click();
   await expectScreen(page, 0);
   await browserBack(page);
@@ -167,4 +179,121 @@ test('the app’s own buttons leave no entry behind, and a reload does not trap 
   await expectScreen(page, 0);
   await browserBack(page);
   await expect(page).toHaveURL('about:blank');
+});
+
+test.describe('one Back per screen through favourites, score, note and popups', () => {
+  const quiz = (page: Page) => screen(page, 2);
+  const score = (page: Page) => screen(page, 3);
+  const favourites = (page: Page) => screen(page, 0).getByRole('button', { name: 'Favorites' });
+
+  /** Back, and the screen it must land on at once; the list's back button, where one shows. */
+  async function backTo(page: Page, index: number, listBack?: string): Promise<void> {
+    await settled(page);
+    await browserBack(page);
+    await expectScreen(page, index);
+    if (listBack) await expect(backText(page)).toHaveText(listBack);
+  }
+
+  /** Marks the first card of the two-sided set, and stays on its quiz screen. */
+  async function markFavourite(page: Page): Promise<void> {
+    await toSets(page);
+    await list(page).getByText('Who is who', { exact: true }).click();
+    await expectScreen(page, 2);
+    await quiz(page).locator('[data-item-id="customDeckToggleButton"]').click();
+    await expect(quiz(page).locator('[data-item-id="customDeckToggleButton"]')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  }
+
+  async function playFavourites(page: Page): Promise<void> {
+    await expectScreen(page, 2);
+    await expect(quiz(page).locator('.titlebar-title')).toHaveText('1 Card Left');
+    await quiz(page).getByRole('button', { name: 'Got it!' }).click();
+    await expectScreen(page, 3);
+  }
+
+  test('favourites opened after a score screen and Home: Back goes home', async ({ page }) => {
+    await start(page);
+    await markFavourite(page);
+    await quiz(page).getByRole('button', { name: 'Scenes' }).click();
+    await expectScreen(page, 1);
+    await settled(page);
+    await list(page).getByText(SET, { exact: true }).click();
+    await expectScreen(page, 2);
+    await playToScore(page);
+    await score(page).locator('[data-action="toHome"]').click();
+    await expectScreen(page, 0);
+    await favourites(page).click();
+    await expectScreen(page, 2);
+    await backTo(page, 0);
+    await browserBack(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('favourites to their score screen, again with "Play again": each Back goes home', async ({
+    page,
+  }) => {
+    await start(page);
+    await markFavourite(page);
+    await backTo(page, 1, 'Plays');
+    await backTo(page, 1, 'Home');
+    await backTo(page, 0);
+    await favourites(page).click();
+    await playFavourites(page);
+    await backTo(page, 0);
+    await favourites(page).click();
+    await playFavourites(page);
+    await score(page).getByRole('button', { name: 'Show My Score' }).click();
+    await score(page).getByRole('button', { name: 'Play again' }).click();
+    await playFavourites(page);
+    await backTo(page, 0);
+    await browserBack(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('the note closes with one Back, the score screen leaves with the next', async ({ page }) => {
+    await start(page);
+    await toSets(page);
+    await list(page).getByText(SET, { exact: true }).click();
+    await expectScreen(page, 2);
+    await playToScore(page);
+    await score(page).getByRole('button', { name: 'Show My Score' }).click();
+    await score(page).getByRole('button', { name: 'Thou hast mail' }).click();
+    const note = page.getByRole('dialog');
+    await expect(note).toBeVisible();
+    await backTo(page, 3);
+    await expect(note).toBeHidden();
+    await backTo(page, 1, 'Plays');
+    await backTo(page, 1, 'Home');
+    await backTo(page, 0);
+  });
+
+  test('the streak popup closes with one Back, the quiz screen leaves with the next', async ({
+    page,
+    errors: _,
+  }) => {
+    await useFixtureCatalogue(page, 'streak');
+    await page.goto('about:blank');
+    await page.goto('./');
+    await expectScreen(page, 0);
+    await openCatalogue(page);
+    await list(page).getByText('Streak Play', { exact: true }).click();
+    await settled(page);
+    await list(page).getByText('Act I, Scene 1', { exact: true }).click();
+    await expectScreen(page, 2);
+    const title = quiz(page).locator('.titlebar-title');
+    for (let left = 7; left > 3; left -= 1) {
+      await expect(title).toHaveText(`${left} Cards Left`);
+      await settled(page);
+      await rightAnswer(page, 1);
+    }
+    const popup = page.locator('.popup');
+    await expect(popup).toBeVisible();
+    await backTo(page, 2);
+    await expect(popup).toBeHidden();
+    await backTo(page, 1, 'Plays');
+    await backTo(page, 1, 'Home');
+    await backTo(page, 0);
+  });
 });

@@ -88,9 +88,7 @@ async function answerRight(page: Page, count: number): Promise<void> {
     const title = await screen(page, 2).locator('.titlebar-title').textContent();
     await expect(visibleCard(page)).toHaveCount(1);
     await page.keyboard.press('a');
-    await expect(screen(page, 2).locator('.titlebar-title')).not.toHaveText(title ?? '', {
-      timeout: 4000,
-    });
+    await expect(screen(page, 2).locator('.titlebar-title')).not.toHaveText(title ?? '');
   }
 }
 

@@ -88,7 +88,7 @@ test('every screen of a quiz set is dark and passes the accessibility check', as
   await choice(page, 2).click();
   await expect(choice(page, 2)).toHaveClass(/tap-incorrect/);
   await expectAccessible(page, 'wrong answer, dark');
-  await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/, { timeout: 3000 });
+  await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/);
   await choice(page, 1).click();
   await expect(choice(page, 1)).toHaveClass(/tap-correct/);
   await expectAccessible(page, 'right answer, dark');
@@ -97,7 +97,7 @@ test('every screen of a quiz set is dark and passes the accessibility check', as
     ['2 Cards Left', 3],
     ['1 Card Left', 2],
   ] as const) {
-    await expect(quiz(page).locator('.titlebar-title')).toHaveText(left, { timeout: 4000 });
+    await expect(quiz(page).locator('.titlebar-title')).toHaveText(left);
     await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
     await choice(page, right).click();
   }

@@ -4,7 +4,11 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import type { OfflineIndex } from '../../app/platform/offlineCopy';
+import {
+  STATUS_MESSAGE,
+  type OfflineCopyStatus,
+  type OfflineIndex,
+} from '../../app/platform/offlineCopy';
 import { startProxy } from '../../tools/lib/proxy.js';
 import { writeOfflineCopy } from '../../tools/offline/packs.js';
 import { serve } from '../../tools/serve.js';
@@ -42,11 +46,39 @@ function shippedDeck(titleName: string, setName: string): Deck {
   return { title: titleName, set: setName, answers: cards.map((c) => Number(c.correctChoice)) };
 }
 
-/** Resolves once a service worker controls the page, that is once the whole app is cached. */
-async function waitForOfflineCache(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
-    timeout: 30_000,
-  });
+type OfflineState = OfflineCopyStatus['state'];
+
+/**
+ * Keeps every status the offline copy's worker sends to the page in `window.__offlineStates`,
+ * from the page's first script on, so that a test waits for an outcome rather than for a line
+ * that shows it for a few seconds only.
+ */
+async function recordOfflineStates(page: Page): Promise<void> {
+  await page.addInitScript((type) => {
+    const states: string[] = [];
+    (window as unknown as { __offlineStates: string[] }).__offlineStates = states;
+    navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; status?: { state?: unknown } } | null;
+      if (data?.type === type && typeof data.status?.state === 'string')
+        states.push(data.status.state);
+    });
+  }, STATUS_MESSAGE);
+}
+
+/**
+ * The outcome of the background stage on the page shown now, once there is one: "ready" (every
+ * sound saved too) or "incomplete" (playable offline, some sounds missing).
+ */
+async function offlineOutcome(page: Page): Promise<OfflineState> {
+  const outcome = await page.waitForFunction(
+    () =>
+      (window as unknown as { __offlineStates?: string[] }).__offlineStates?.find(
+        (state) => state === 'ready' || state === 'incomplete',
+      ),
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await outcome.jsonValue()) as OfflineState;
 }
 
 const scriptSrc = (page: Page) => page.locator('script[src*="assets/index-"]').getAttribute('src');
@@ -62,9 +94,12 @@ test('after one visit the app starts and plays a quiz set with no network', asyn
     // Home reads the catalogue ahead of the first tap; a deck is read only when opened.
     if (/\/card_data\/\d+\.json$/.test(request.url())) decksRead.push(request.url());
   });
+  await recordOfflineStates(page);
   await page.goto('./');
   await expectScreen(page, 0);
-  await waitForOfflineCache(page);
+  // Going offline before the background stage ends would lose the music the score screen plays:
+  // on a working line the app promises every sound, so the test waits for that promise.
+  expect(await offlineOutcome(page)).toBe('ready');
   expect(decksRead, 'no deck was opened before going offline').toEqual([]);
 
   await context.setOffline(true);
@@ -126,10 +161,12 @@ test('a newer build on the same address raises the update prompt, and Yes brings
   let server = await serve({ root: first, port: 0 });
   const { url } = server;
   const port = Number(new URL(url).port);
+  await recordOfflineStates(page);
   try {
     await page.goto(url);
     await expectScreen(page, 0);
-    await waitForOfflineCache(page);
+    // The first build's copy is whole before its server goes.
+    expect(await offlineOutcome(page)).toBe('ready');
     const oldScript = await scriptSrc(page);
 
     await server.close();
@@ -212,6 +249,7 @@ test.describe('the offline copy, packed', () => {
       target: test.info().project.use.baseURL!,
       bytesPerSecond: 3e6,
     });
+    await recordOfflineStates(page);
     try {
       await page.goto(proxy.url);
       await expectScreen(page, 0);
@@ -248,8 +286,8 @@ test.describe('the offline copy, packed', () => {
         type: 'audio/mpeg',
         bytes: readFileSync('dist/resources/common_audio/OTH-T1.mp3').length,
       });
-      // A visit with the copy complete says nothing.
-      await page.waitForTimeout(500);
+      // A visit with the copy complete says nothing, even once the worker has said so.
+      expect(await offlineOutcome(page)).toBe('ready');
       await expect(offlineLine(page)).toBeHidden();
       const deck = shippedDeck('Othello', 'Act II, Scene 2');
       await openQuizSet(page, deck.title, deck.set);
@@ -360,6 +398,7 @@ test('voices that cannot be fetched leave the app playing offline, and are told'
 async function updateTo(page: Page, first: string, second: string): Promise<string[]> {
   const servers = [await serve({ root: first, port: 0 }), await serve({ root: second, port: 0 })];
   const proxy = await startProxy({ target: servers[0].url });
+  await recordOfflineStates(page);
   try {
     await page.goto(proxy.url);
     await expect(offlineLine(page)).toHaveText('Ready offline', { timeout: 30_000 });
@@ -374,9 +413,9 @@ async function updateTo(page: Page, first: string, second: string): Promise<stri
     await reloaded;
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expectScreen(page, 0);
-    // Under B, the background stage finds nothing to fetch.
+    // Under B, the background stage has run to its end and found nothing more to fetch.
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-    await page.waitForTimeout(500);
+    expect(await offlineOutcome(page)).toBe('ready');
     return packsAsked(proxy.paths);
   } finally {
     await proxy.close();

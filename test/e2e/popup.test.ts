@@ -18,9 +18,7 @@ async function answerRight(page: Page, count: number): Promise<void> {
     const title = await screen(page, 2).locator('.titlebar-title').textContent();
     await expect(visibleCard(page)).toHaveCount(1);
     await page.keyboard.press('a');
-    await expect(screen(page, 2).locator('.titlebar-title')).not.toHaveText(title ?? '', {
-      timeout: 4000,
-    });
+    await expect(screen(page, 2).locator('.titlebar-title')).not.toHaveText(title ?? '');
   }
 }
 
@@ -73,7 +71,8 @@ test('three wrong cards in a row bring the insult popup in its red frame', async
     await expect(visibleCard(page)).toHaveCount(1);
     await page.keyboard.press('b');
     if (i < 2) {
-      await page.waitForTimeout(1300);
+      // The card takes answers again once the red flash is over.
+      await expect(visibleCard(page).locator('.tap-incorrect')).toHaveCount(0);
       await answerRight(page, 1);
     }
   }

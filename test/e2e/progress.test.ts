@@ -68,13 +68,13 @@ async function makeProgress(page: Page): Promise<void> {
   await expectScreen(page, 2);
   const choice = (n: number) => visibleSide(page).locator(`[data-item-id="choice${n}"]`);
   await choice(2).click();
-  await expect(choice(2)).not.toHaveClass(/tap-incorrect/, { timeout: 3000 });
+  await expect(choice(2)).not.toHaveClass(/tap-incorrect/);
   for (const [left, right] of [
     ['3 Cards Left', 1],
     ['2 Cards Left', 3],
     ['1 Card Left', 2],
   ] as const) {
-    await expect(quiz(page).locator('.titlebar-title')).toHaveText(left, { timeout: 4000 });
+    await expect(quiz(page).locator('.titlebar-title')).toHaveText(left);
     await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
     await choice(right).click();
   }
@@ -186,6 +186,8 @@ test('a file that is not ours changes nothing and says so', async ({ page, error
   await backHome(page);
   const stored = await storedProgress(page);
   expect(Object.keys(stored).sort()).toEqual([
+    'bestscores',
+    'bestscores.copy',
     'customdeckcardstore',
     'customdeckcardstore.copy',
     'titlescores',

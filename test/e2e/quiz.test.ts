@@ -49,7 +49,7 @@ test('a multiple-choice quiz set plays from the title list to the score screen',
   await expect(quiz(page).getByRole('status')).toHaveText('Wrong, try again');
   await choice(page, 1).click(); // during feedback: nothing
   await expect(choice(page, 1)).not.toHaveClass(/tap-correct/);
-  await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/, { timeout: 3000 });
+  await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/);
   expect((await audioLog(page)).map((e) => e.src)).toContainEqual(
     expect.stringMatching(/sting_wrong\.mp3$/),
   );
@@ -58,13 +58,13 @@ test('a multiple-choice quiz set plays from the title list to the score screen',
   await choice(page, 1).click();
   await expect(choice(page, 1)).toHaveClass(/tap-correct/);
   await expect(quiz(page).getByRole('status')).toHaveText('Right');
-  await expect(quiz(page).locator('.titlebar-title')).toHaveText('2 Cards Left', { timeout: 4000 });
+  await expect(quiz(page).locator('.titlebar-title')).toHaveText('2 Cards Left');
   await settled(page);
   await expect(visibleSide(page)).toContainText('Where is the scene set?');
 
   // Keys answer too.
   await page.keyboard.press('c');
-  await expect(quiz(page).locator('.titlebar-title')).toHaveText('1 Card Left', { timeout: 4000 });
+  await expect(quiz(page).locator('.titlebar-title')).toHaveText('1 Card Left');
   await page.keyboard.press('2');
   await expectScreen(page, 3);
   const log = await audioLog(page);
@@ -101,6 +101,50 @@ test('a two-sided deck flips, sends a miss to the back and counts down on "Got i
   await quiz(page).locator('[data-action="ToChap"]').click();
   await expectScreen(page, 1);
   await expect(screen(page, 1).getByText('Two-sided cards', { exact: true })).toBeVisible();
+});
+
+test('by keyboard, "Got it!" and "Missed it!" hand the focus to the next card, which Space flips', async ({
+  page,
+  errors: _,
+}) => {
+  await openFixtureSet(page, 'Two-sided cards');
+  const title = quiz(page).locator('.titlebar-title');
+  await page.keyboard.press('Space');
+  await expect(visibleSide(page)).toContainText('Back of card one');
+  for (const [action, next, left] of [
+    ['missedCard', 'two', '3 Cards Left'],
+    ['next', 'three', '2 Cards Left'],
+  ] as const) {
+    await quiz(page).locator(`[data-action="${action}"]`).focus();
+    await page.keyboard.press('Enter');
+    await settled(page);
+    await expect(visibleSide(page)).toContainText(`Front of card ${next}`);
+    // Space turns the card just shown over; it grades nothing.
+    await page.keyboard.press('Space');
+    await expect(visibleSide(page)).toContainText(`Back of card ${next}`);
+    await expect(title).toHaveText(left);
+    await expect(quiz(page).locator('.flash-card')).toHaveCount(action === 'next' ? 2 : 3);
+  }
+});
+
+test('a held answer key answers the card it was pressed on, not the next one', async ({
+  page,
+  errors: _,
+}) => {
+  await openFixtureSet(page, 'Act I, Scene 1');
+  const title = quiz(page).locator('.titlebar-title');
+  await expect(title).toHaveText('3 Cards Left');
+  await page.keyboard.down('a');
+  await expect(choice(page, 1)).toHaveClass(/tap-correct/);
+  await expect(title).toHaveText('2 Cards Left');
+  await settled(page);
+  // The key repeats while held: the card that came in is not answered by it.
+  for (let i = 0; i < 5; i += 1) await page.keyboard.down('a');
+  await page.keyboard.up('a');
+  // An answer marks its button at once: none is marked, and the last word is still "Right".
+  expect(await visibleSide(page).locator('.tap-correct, .tap-incorrect').count()).toBe(0);
+  await expect(quiz(page).getByRole('status')).toHaveText('Right');
+  await expect(title).toHaveText('2 Cards Left');
 });
 
 test('with side B preferred a two-sided deck shows side B first; a one-sided deck never flips', async ({

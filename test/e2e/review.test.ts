@@ -6,6 +6,7 @@ import {
   openApp,
   openCatalogue,
   screen,
+  settled,
   shoot,
   test,
   useFixtureCatalogue,
@@ -61,7 +62,7 @@ async function answer(page: Page, wrong: number[], right: number, left: number):
   for (const n of wrong) {
     await choice(page, n).tap();
     await expect(choice(page, n)).toHaveClass(/tap-incorrect/);
-    await expect(choice(page, n)).not.toHaveClass(/tap-incorrect/, { timeout: 3000 });
+    await expect(choice(page, n)).not.toHaveClass(/tap-incorrect/);
   }
   await choice(page, right).tap();
   if (left > 1) await expect(cardsLeft(page)).not.toHaveText(`${left} Cards Left`);
@@ -98,9 +99,7 @@ for (const size of [
       await playWithTwoMisses(page);
       const review = score(page).locator('.score-review');
       await expect(review).toBeHidden();
-      await expect(score(page).locator('.score-panel-percentScore')).toHaveText('50%', {
-        timeout: 7000,
-      });
+      await expect(score(page).locator('.score-panel-percentScore')).toHaveText('50%');
       await expect(review).toBeVisible();
       await expect(review.locator('.score-review-summary')).toHaveText(
         '2 of 4 right at the first try',
@@ -126,7 +125,7 @@ for (const size of [
     }) => {
       await start(page);
       await playWithTwoMisses(page);
-      await score(page).getByRole('button', { name: 'Play again' }).click({ timeout: 7000 });
+      await score(page).getByRole('button', { name: 'Play again' }).click();
       await expectScreen(page, 2);
       await expect(quiz(page).locator('[data-item-id="chapterName"]')).toHaveText('Act I, Scene 1');
       for (const [left, right] of [
@@ -138,7 +137,7 @@ for (const size of [
         await answer(page, [], right, left);
       await expectScreen(page, 3);
       await score(page).getByRole('button', { name: 'Show My Score' }).click();
-      await score(page).getByRole('button', { name: 'Next quiz set' }).click({ timeout: 7000 });
+      await score(page).getByRole('button', { name: 'Next quiz set' }).click();
       await expectScreen(page, 2);
       await expect(quiz(page).locator('[data-item-id="chapterName"]')).toHaveText('Act I, Scene 5');
       await expect(cardsLeft(page)).toHaveText('2 Cards Left');
@@ -216,7 +215,7 @@ test('every control shown is a touch target of at least 44 px', async ({ page })
   await openCatalogue(page);
   found.push(...(await small('titles')));
   await screen(page, 1).getByText(PLAY, { exact: true }).click();
-  await page.waitForTimeout(600);
+  await settled(page);
   found.push(...(await small('sets')));
   await screen(page, 1).locator('[data-item-id="infoButton"]').click();
   await expectScreen(page, 5);
@@ -234,7 +233,7 @@ test('every control shown is a touch target of at least 44 px', async ({ page })
   await expectScreen(page, 3);
   found.push(...(await small('score opening')));
   await score(page).getByRole('button', { name: 'Show My Score' }).click();
-  await expect(score(page).locator('.score-review')).toBeVisible({ timeout: 7000 });
+  await expect(score(page).locator('.score-review')).toBeVisible();
   found.push(...(await small('score display')));
   expect(found).toEqual([]);
 });
@@ -255,7 +254,7 @@ test('screenshots of the quiz card, the score screen with its review and the inf
   await answer(page, [3], 1, 1);
   await expectScreen(page, 3);
   await score(page).getByRole('button', { name: 'Show My Score' }).click();
-  await expect(score(page).locator('.score-review')).toBeVisible({ timeout: 7000 });
+  await expect(score(page).locator('.score-review')).toBeVisible();
   await shootAll(page, 'learning-score-review');
   await shootAll(page, 'learning-score-review-end', async () => {
     await score(page)
@@ -278,7 +277,7 @@ test('the favourites button shows on the home screen once a card is marked, and 
   await quiz(page).locator('[data-item-id="customDeckToggleButton"]').click();
   await quiz(page).getByRole('button', { name: 'Scenes' }).click();
   await screen(page, 1).getByRole('button', { name: 'Plays' }).click();
-  await page.waitForTimeout(600); // the slide back to the titles
+  await settled(page);
   await screen(page, 1).getByRole('button', { name: 'Home' }).click();
   await expectScreen(page, 0);
   const favourites = screen(page, 0).getByRole('button', { name: 'Favorites' });

@@ -61,13 +61,11 @@ async function playSet(page: Page, name: string, cards: number, allRight: boolea
     if (!allRight) {
       await choice(page, 2).click();
       await expect(choice(page, 2)).toHaveClass(/tap-incorrect/);
-      await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/, { timeout: 3000 });
+      await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/);
     }
     await choice(page, 1).click();
     if (left > 1) {
-      await expect(quiz(page).locator('.titlebar-title')).toHaveText(cardsLeft(left - 1), {
-        timeout: 4000,
-      });
+      await expect(quiz(page).locator('.titlebar-title')).toHaveText(cardsLeft(left - 1));
       await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
     }
   }
@@ -79,9 +77,8 @@ async function showMyScore(page: Page): Promise<void> {
   await score(page).getByRole('button', { name: 'Show My Score' }).click();
 }
 
-/** The share of the bar that its fill covers, once the width has stopped moving. */
+/** The share of the bar that its fill covers now; polled, as the width eases to its value. */
 async function barShare(page: Page): Promise<number> {
-  await page.waitForTimeout(500);
   const bar = await score(page).getByRole('progressbar').boundingBox();
   const fill = await page.locator('#progress_image').boundingBox();
   return (fill?.width ?? 0) / (bar?.width ?? 1);
@@ -106,17 +103,15 @@ test('all right: 100 %, a full bar, time and streak, a good song and a passing n
   await expect(score(page).getByRole('img', { name: 'Reel 4: win' })).toBeVisible({
     timeout: 4500,
   });
-  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('100%', {
-    timeout: 3000,
-  });
-  expect(await barShare(page)).toBeGreaterThan(0.97);
+  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('100%');
+  await expect.poll(() => barShare(page)).toBeGreaterThan(0.97);
   await expect(score(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
   const values = score(page).locator('.score-panel-value');
   await expect(score(page).locator('.score-panel-label')).toHaveText(['Time', 'Streak']);
   await expect(values.nth(0)).toHaveText(/^\d\d:\d\d$/);
   await expect(values.nth(1)).toHaveText('3');
   await expect(score(page).getByRole('status')).toHaveText(
-    /^Score 100%\. Time \d\d:\d\d\. Streak 3\. 3 of 3 right at the first try\.$/,
+    /^Score 100%\. Your best: 100 %\. Time \d\d:\d\d\. Streak 3\. 3 of 3 right at the first try\.$/,
   );
   expect(await songs(page)).toEqual([expect.stringMatching(/good_\d+\.mp3$/)]);
   await expectAccessible(page, 'score display');
@@ -143,10 +138,8 @@ test('every card wrong first: 0 %, an empty bar, a poor song and a failing note'
   await start(page);
   await playSet(page, 'Act I, Scene 1', 3, false);
   await showMyScore(page);
-  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('0%', {
-    timeout: 7000,
-  });
-  expect(await barShare(page)).toBe(0);
+  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('0%');
+  await expect.poll(() => barShare(page)).toBe(0);
   await shoot(page, 'score-zero');
   await expect(score(page).locator('.score-panel-value').nth(1)).toHaveText('0');
   await expect(score(page).getByRole('img', { name: /: no win$/ })).toHaveCount(4);
@@ -161,14 +154,16 @@ test('every card wrong first: 0 %, an empty bar, a poor song and a failing note'
   await expect(score(page).getByRole('button', { name: 'Thou hast mail' })).toBeHidden();
 });
 
-test('"Home" 3 s after "Show My Score" leaves no figure and no song later', async ({
+test('"Home" while the reels spin leaves no figure and no song later', async ({
   page,
   errors: _,
 }) => {
   await start(page);
   await playSet(page, 'Act I, Scene 2', 2, true);
   await showMyScore(page);
-  await page.waitForTimeout(3000);
+  // Two reels stopped, two still spinning, the figures still to come.
+  await expect(score(page).getByRole('img', { name: /^Reel 2: / })).toBeVisible();
+  await expect(score(page).getByRole('img', { name: /^Reel 4: / })).toHaveCount(0);
   await score(page).locator('[data-action="toHome"]').click();
   await expectScreen(page, 0);
   await page.waitForTimeout(4000);
@@ -214,4 +209,46 @@ test('saved scores come back after a reload: bars and perfect marks for sets and
   await expect(row(PLAY).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
   await expect(row(PLAY).locator('.perfect')).toHaveCount(1);
   await shoot(page, 'score-saved-title-list');
+});
+
+test('the best finished play stays beside the latest one: on the row and on the score screen', async ({
+  page,
+  errors: _,
+}) => {
+  await start(page);
+  await playSet(page, 'Act I, Scene 1', 3, true);
+  await score(page).locator('[data-action="toChap"]').click();
+  await expectScreen(page, 1);
+  const row = screen(page, 1)
+    .locator('.nested-list-level:not([hidden]) .nested-list-item')
+    .filter({ has: page.locator('.nav-row-title', { hasText: 'Act I, Scene 1' }) });
+  await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+  // Equal to the saved value: said once only.
+  await expect(row.locator('.nav-row-best')).toHaveCount(0);
+
+  // Opened again to look at one question: one card right, then back to the list.
+  await row.click();
+  await expectScreen(page, 2);
+  await choice(page, 1).click();
+  await expect(quiz(page).locator('.titlebar-title')).toHaveText(cardsLeft(2));
+  await quiz(page).getByRole('button', { name: 'Scenes' }).click();
+  await expectScreen(page, 1);
+  await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '33');
+  await expect(row.locator('.nav-row-best')).toHaveText('best 100 %');
+  await shoot(page, 'score-best-on-row');
+
+  // A full play below the best: the score screen gives both, and a reload keeps the best.
+  await playSet(page, 'Act I, Scene 1', 3, false);
+  await showMyScore(page);
+  await expect(score(page).locator('.score-panel-percentScore')).toHaveText('0%');
+  await expect(score(page).locator('.score-panel-best')).toHaveText('Your best: 100 %');
+  await expect(score(page).getByRole('status')).toContainText('Your best: 100 %.');
+  await expectAccessible(page, 'score screen with the best');
+  await shoot(page, 'score-best');
+  await page.reload();
+  await expectScreen(page, 0);
+  await openCatalogue(page);
+  await screen(page, 1).getByText(PLAY, { exact: true }).click();
+  await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  await expect(row.locator('.nav-row-best')).toHaveText('best 100 %');
 });

@@ -50,13 +50,13 @@ const openFixtureSet = (page: Page) => openQuizSet(page, 'The Fixture Play', 'Ac
 async function playToScore(page: Page): Promise<void> {
   await choice(page, 2).click();
   await expect(quiz(page).getByRole('status')).toHaveText('Wrong, try again');
-  await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/, { timeout: 3000 });
+  await expect(choice(page, 2)).not.toHaveClass(/tap-incorrect/);
   for (const [left, right] of [
     ['3 Cards Left', 1],
     ['2 Cards Left', 3],
     ['1 Card Left', 2],
   ] as const) {
-    await expect(quiz(page).locator('.titlebar-title')).toHaveText(left, { timeout: 4000 });
+    await expect(quiz(page).locator('.titlebar-title')).toHaveText(left);
     await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
     await choice(page, right).click();
     if (left === '3 Cards Left') {

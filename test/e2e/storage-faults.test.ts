@@ -49,10 +49,10 @@ async function playQuizSet(page: Page): Promise<void> {
   await expectScreen(page, 2);
   const title = quiz(page).locator('.titlebar-title');
   await page.keyboard.press('1');
-  await expect(title).toHaveText('2 Cards Left', { timeout: 4000 });
+  await expect(title).toHaveText('2 Cards Left');
   await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
   await page.keyboard.press('c');
-  await expect(title).toHaveText('1 Card Left', { timeout: 4000 });
+  await expect(title).toHaveText('1 Card Left');
   await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
   await page.keyboard.press('2');
   await expectScreen(page, 3);
@@ -196,6 +196,7 @@ test('storage that refuses every write: play goes on and the scores last the ses
   // A failed write is logged, once per store, and nothing else goes wrong.
   expect(errors.splice(0)).toEqual([
     expect.stringMatching(/^console: Could not save "titlescores"/),
+    expect.stringMatching(/^console: Could not save "bestscores"/),
   ]);
 });
 

@@ -117,3 +117,29 @@ test('the word deck plays from the word side and from the meaning side', async (
   await expect(quiz.locator('.flash-card:not([hidden])')).toHaveCount(1);
   await expect(visibleSide(page)).toHaveText(/the dress of one’s calling or service/);
 });
+
+test('a glossary headword with a typographic apostrophe is found with the plain one', async ({
+  page,
+  errors: _,
+}) => {
+  await openApp(page);
+  await openCatalogue(page);
+  await list(page).getByText('Hamlet', { exact: true }).click();
+  await expect(list(page).locator('.nested-list-levels')).not.toHaveClass(/sliding/);
+  await toolbar(page, 'glossaryButton').click();
+  await expectScreen(page, 6);
+  const glossary = screen(page, 6);
+  const headwords = glossary.getByRole('listitem');
+  await expect(headwords.first()).toHaveText(/^aery \.\.\. /);
+  const field = glossary.getByRole('searchbox');
+  for (const [typed, found] of [
+    ["o'er", 'o’er-crows'],
+    ["crowner's", 'crowner’s quest'],
+    ['crowner’s', 'crowner’s quest'],
+  ]) {
+    await field.fill('');
+    await field.pressSequentially(typed);
+    await expect(headwords).toHaveCount(1);
+    await expect(headwords).toHaveText(new RegExp(`^${found} \\.\\.\\. `));
+  }
+});

@@ -93,6 +93,11 @@ export async function useFixtureCatalogue(page: Page, name: string): Promise<voi
   });
 }
 
+/** Waits until no list level or card is sliding: a tap during a slide is dropped by design. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.sliding')).toHaveCount(0);
+}
+
 /** Opens the catalogue from the home screen and waits for its rows. */
 export async function openCatalogue(page: Page): Promise<void> {
   await page.locator('[data-action="languageselected"]').click();

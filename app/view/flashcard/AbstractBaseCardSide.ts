@@ -107,6 +107,13 @@ export abstract class AbstractBaseCardSide
     return this.record;
   }
 
+  /** Takes the keyboard focus, so that Space turns this card over rather than pressing a button. */
+  focusContent(): void {
+    const area = this.staticContentContainer.el;
+    area.tabIndex = -1;
+    area.focus({ preventScroll: true });
+  }
+
   protected override onPainted(): void {
     // The observer answers once the side is laid out; reading the sizes here would force a
     // layout while the card is still being built.

@@ -44,7 +44,11 @@ export class FlashCardController {
     platform().animations.flip(
       this.card.el,
       () => {
-        if (!this.card.isDestroyed()) this.card.setActiveItem(target);
+        if (this.card.isDestroyed()) return;
+        // The focus stays with the card rather than falling out with the face that hides.
+        const refocus = this.card.el.contains(document.activeElement);
+        this.card.setActiveItem(target);
+        if (refocus) this.card.getVisibleSide()?.focusContent();
       },
       () => {
         this.card.removeCls('flipping');

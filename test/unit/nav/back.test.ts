@@ -181,6 +181,22 @@ describe('Back at a busy moment, as a tap then would be', () => {
     expect(where()).toMatchObject({ screen: SCREEN.TITLE_LIST, at: 2 });
   });
 
+  it('favourites opened after a quiz set stand one entry deep: one Back goes home', async () => {
+    await start();
+    await openQuiz();
+    lookup('customdeckcardstore').toggle(screens().cardContainer.getVisibleCard()!.getRecord()!);
+    lookup('messageBus').fire('showhome');
+    await flush();
+    expect(where()).toMatchObject({ screen: SCREEN.HOME, at: 0 });
+    screens().home.favoritesButton.el.click();
+    await flush();
+    expect(where()).toMatchObject({ screen: SCREEN.QUIZ, at: 1 });
+    await pressBack();
+    expect(where()).toMatchObject({ screen: SCREEN.HOME, at: 0 });
+    await pressBack();
+    expect(history.leftThePage).toBe(true);
+  });
+
   it('over a dialog: the dialog closes with its cautious answer and the screen stays', async () => {
     await start();
     screens().home.catalogueButton.el.click();

@@ -96,10 +96,10 @@ describe('the glossary search, typed into screen 6', () => {
     // prefix only: an inner match keeps nothing
     ['hat', []],
     ['mour', []],
-    // apostrophes as typed: an article needs its blank, each apostrophe only itself
+    // an article needs its blank; the plain and the typographic apostrophe are one
     ['eau', ["l' eau", 'eau']],
     ['l\u2019a', ['l\u2019amour']],
-    ["l'a", []],
+    ["l'a", ['l\u2019amour']],
     ['l', ['Le Chat', 'l\u2019amour']],
     // only the first é folds, on both sides, and a capital É never
     ['bebe', ['bebé']],

@@ -32,6 +32,9 @@ const ENTRIES = [
   'to be',
   'al dente',
   'los años',
+  'o\u2019er-crows',
+  'crowner\u2019s quest',
+  "ne'er",
 ];
 
 // What b or a begin once folded: the articles of "l’ amour", "to be", "los años" go, "al dente" becomes "dente".
@@ -61,6 +64,12 @@ describe('glossary search', () => {
     ['be', ['bébé', 'to be']],
     ['dente', ['al dente']],
     ['anos', ['los años']],
+    // the plain apostrophe and U+2019 are one, typed or in the entry
+    ["o'er", ['o\u2019er-crows']],
+    ['o\u2019er', ['o\u2019er-crows']],
+    ["crowner's q", ['crowner\u2019s quest']],
+    ['ne\u2019', ["ne'er"]],
+    ["l'", []],
     // the first ¡ ¿ ! ? go wherever they stand
     ['que', ['¿Qué tal?']],
     ['ole', ['¡Olé!']],

@@ -45,6 +45,7 @@ function validFile(): ProgressFileJson {
     savedAt: '2026-12-22T20:00:00.000Z',
     titleScores: [score('c-1', 2), score('c-10', null), score('t-1', 2)],
     favorites: [favourite(12), favourite(123)],
+    bestScores: [{ _id: 'c-1', correct: 3, cards: 3 }],
   };
 }
 
@@ -68,7 +69,11 @@ async function treeValues(): Promise<Record<string, number | null>> {
 
 describe('progress file round trip', () => {
   it('saves the stores, and restoring the file into a fresh device gives the same progress', async () => {
-    startWith({ titlescores: validFile().titleScores, customdeckcardstore: validFile().favorites });
+    startWith({
+      titlescores: validFile().titleScores,
+      customdeckcardstore: validFile().favorites,
+      bestscores: validFile().bestScores,
+    });
     const before = await treeValues();
     expect(before).toEqual({ 't-1': 2, 'c-1': 2, 'c-10': null });
     const text = ProgressFile.fromStores(new Date('2026-12-22T21:00:00Z')).toText();
@@ -88,6 +93,7 @@ describe('progress file round trip', () => {
     // What is stored reads back the same after a restart.
     expect(storedRecords(storage, 'titlescores')).toEqual(validFile().titleScores);
     expect(storedRecords(storage, 'customdeckcardstore')).toEqual(validFile().favorites);
+    expect(storedRecords(storage, 'bestscores')).toEqual(validFile().bestScores);
   });
 
   it('replaces every stored record and favourite, keeping none that the file lacks', async () => {

@@ -121,7 +121,7 @@ describe('score display', () => {
       expect(cells('score-panel-label')).toEqual(['Time', 'Streak']);
       expect(cells('score-panel-value')).toEqual(['01:05', streak]);
       expect(panel().el.querySelector('[aria-live="polite"]')!.textContent).toBe(
-        `Score ${text}. Time 01:05. Streak ${streak}. ${right} of 3 right at the first try.`,
+        `Score ${text}. Your best: ${text.replace('%', ' %')}. Time 01:05. Streak ${streak}. ${right} of 3 right at the first try.`,
       );
       expect(lastSrc()).toMatch(allRight ? /good_\d+\.mp3$/ : /poor_\d+\.mp3$/);
     },
