@@ -8,6 +8,7 @@ import { choiceCard } from './keys.js';
 import { formatSource } from './source.js';
 import { givesAway } from './hygiene.js';
 import { emptyLedger, setNumbers } from './setids.js';
+import { chooseWrong } from './strategies.js';
 
 /**
  * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
@@ -135,6 +136,27 @@ export function selectQuestions(perSegment, want) {
 }
 
 /**
+ * Settles the wrong choices of a deck's cards from their pools so that no strategy that reads
+ * the deck finds the answers, leaving out any that would show another card's answer.
+ * @param {Candidate[]} deck
+ * @param {() => number} rng
+ */
+export function settleChoices(deck, rng) {
+  for (const c of deck) {
+    if (!c.pool) continue;
+    const others = deck.filter((o) => o !== c).map(shownBy);
+    c.pool = c.pool.filter(
+      (x) =>
+        x !== c.answer &&
+        !others.some((o) => givesAway(o, { text: '', choices: [x] })) &&
+        !givesAway(shownBy(c), { text: '', choices: [x] }),
+    );
+  }
+  chooseWrong(deck, rng);
+  for (const c of deck) if (c.explain) c.explanation = c.explain(c.distractors);
+}
+
+/**
  * Splits a set's card count over its segments by their length, at least two each where possible.
  * @param {SetPlan} set
  * @param {number} total
@@ -184,7 +206,9 @@ export function buildPlay(slug, play, fixes = {}, opts = {}) {
     const perSeg = set.segments.map((seg, i) =>
       candidates(ctx, seg, rngFor(`${slug}|${set.title}|${i}`)),
     );
-    return { title: set.title, questions: selectQuestions(perSeg, want) };
+    const questions = selectQuestions(perSeg, want);
+    settleChoices(questions, rngFor(`${slug}|${set.title}|wrong`));
+    return { title: set.title, questions };
   });
   for (const { f, key } of wanted) {
     const [ui, item] = key.split(':').map(Number);

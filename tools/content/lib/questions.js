@@ -1,7 +1,7 @@
-import { inSentence, isGroupSpeaker, nameKeys, takesArticle } from './names.js';
+import { inSentence, isGroupSpeaker, nameKeys, namesOrTitles, takesArticle } from './names.js';
 import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
-import { STOPWORDS, slotAfter, wordsOf } from './context.js';
+import { STOPWORDS, playAt, slotAfter, wordsOf } from './context.js';
 import { slotTag } from './tagger.js';
 import { speaks } from './speakers.js';
 import { unitSegment } from './plan.js';
@@ -12,8 +12,11 @@ import { unitSegment } from './plan.js';
  * @typedef {import('./source.js').Place} Place
  * @typedef {{ kind: string, text: string, answer: string, distractors: string[], at: number,
  *   uses: number[], places: Place[], explanation: string, famous?: boolean,
- *   complete?: () => string[] | null }} Candidate
- *   complete, where present, finds the distractors once the candidate is chosen
+ *   complete?: () => string[] | null, pool?: string[], clash?: (a: string, b: string) => boolean,
+ *   explain?: (distractors: string[]) => string }} Candidate
+ *   complete, where present, finds the distractors once the candidate is chosen; pool: every
+ *   wrong choice the card may offer, from which the deck's choices are settled; explain: the
+ *   explanation once they are
  */
 
 export const MAX_QUESTION = 238;
@@ -299,6 +302,51 @@ export function pickPeople(ctx, pools, taken, n, ok = () => true) {
 }
 
 /**
+ * Every speaker form of the pools that may be offered beside those taken, as displayed, with
+ * three of them that may stand together; null when there are not three. Named characters come
+ * first, and roles only where too few names are left.
+ * @param {PlayContext} ctx
+ * @param {string[][]} pools
+ * @param {string[]} taken
+ * @param {(raw: string) => boolean} [ok]
+ * @returns {{ first: string[], pool: string[], clash: (a: string, b: string) => boolean } | null}
+ */
+export function peoplePool(ctx, pools, taken, ok = () => true) {
+  const first = pickPeople(ctx, pools, taken, 3, ok);
+  if (!first) return null;
+  /** @type {Map<string, string>} */
+  const raw = new Map();
+  for (const [k, pool] of pools.entries()) {
+    // Roles join the pool only where the names did not give three.
+    if (k > 0 && pickPeople(ctx, pools.slice(0, k), taken, 3, ok)) break;
+    for (const r of pool) {
+      const sp = ctx.speakers.get(r);
+      if (!sp?.usable || !ok(r) || taken.some((t) => ctx.judge.mayBeSame(t, r))) continue;
+      if (!raw.has(sp.display)) raw.set(sp.display, r);
+    }
+  }
+  const rawOf = (/** @type {string} */ d) => raw.get(d) ?? d;
+  return {
+    first: first.map((r) => disp(ctx, r)),
+    pool: [...raw.keys()],
+    clash: (a, b) => ctx.judge.mayBeSame(rawOf(a), rawOf(b)),
+  };
+}
+
+/**
+ * True where a speaker form has spoken for the last time in the play before the item of a
+ * unit: offered there, they would be ruled out by anyone who knows they are dead or gone.
+ * @param {PlayContext} ctx
+ * @param {string} raw
+ * @param {number} unitIndex
+ * @param {number} item
+ * @returns {boolean}
+ */
+export function goneBy(ctx, raw, unitIndex, item) {
+  return (ctx.lastAt.get(raw) ?? -1) < playAt(unitIndex, item);
+}
+
+/**
  * True when a name of the speaker form appears in the text, which would give the answer away
  * or mislead.
  * @param {string} text
@@ -545,13 +593,20 @@ export function candidates(ctx, seg, rng) {
       const famous = isFamous(itemsUsed);
       if (!famous && (tooGeneric(norm) || quote.length < 30)) continue;
       if (quote.length > 150 || mentions(quote, s.who)) continue;
-      const others3 = pickPeople(ctx, pools(rng), [s.who], 3, (r) => !mentions(quote, r));
-      if (!others3) continue;
+      const people = peoplePool(
+        ctx,
+        pools(rng),
+        [s.who],
+        (r) => !mentions(quote, r) && !goneBy(ctx, r, seg.unitIndex, itemsUsed[0]),
+      );
+      if (!people) continue;
       out.speaker.push({
         kind: 'speaker',
         text: `${prefix}Who says: <i>“${quote}”</i>`,
         answer: disp(ctx, s.who),
-        distractors: others3.map((r) => disp(ctx, r)),
+        distractors: people.first,
+        pool: people.pool,
+        clash: people.clash,
         at: itemsUsed[0],
         uses: itemsUsed,
         places: placesOf(unit, itemsUsed),
@@ -607,7 +662,8 @@ export function candidates(ctx, seg, rng) {
       const re = new RegExp(`\\b${w}\\b`);
       let shown = clip(line.replace(re, '_____'), '_____', 120);
       if (context) shown = `${context} / ${shown}`;
-      const text = `${prefix}Which word completes this line of ${label(ctx, s.who)}? <i>“${shown}”</i>`;
+      // The speaker goes unnamed: names the deck's questions show would tell its who-says cards.
+      const text = `${prefix}Which word completes this line? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) return;
       // Tagging is slow: the distractors are found only for cards that are chosen.
       out.word.push({
@@ -667,7 +723,7 @@ export function candidates(ctx, seg, rng) {
         picked.push(x);
       }
       if (picked.length < 3) continue;
-      const text = `${prefix}${label(ctx, s.who, true)} says: <i>“${a}”</i> Which line comes next?`;
+      const text = `${prefix}A speaker says: <i>“${a}”</i> Which line comes next?`;
       if (text.length > MAX_QUESTION) continue;
       out.next.push({
         kind: 'next',
@@ -721,7 +777,13 @@ export function candidates(ctx, seg, rng) {
       const re = new RegExp(`\\b${name}\\b`, 'g');
       const shown = line.replace(re, '_____');
       if (mentions(shown, target)) continue;
-      const people = pickPeople(ctx, pools(rng), [target, who], 3, (r) => !mentions(shown, r));
+      // A wrong choice the line names or titles ("fair queen") is ruled out by the line itself.
+      const people = peoplePool(
+        ctx,
+        pools(rng),
+        [target, who],
+        (r) => !namesOrTitles(shown, disp(ctx, r)) && !goneBy(ctx, r, seg.unitIndex, p.items[0]),
+      );
       if (!people) continue;
       const text = `${prefix}Whom does ${label(ctx, who)} address here? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) continue;
@@ -730,7 +792,9 @@ export function candidates(ctx, seg, rng) {
         kind: 'addressed',
         text,
         answer: disp(ctx, target),
-        distractors: people.map((r) => disp(ctx, r)),
+        distractors: people.first,
+        pool: people.pool,
+        clash: people.clash,
         at: p.items[0],
         uses: p.items,
         places: placesOf(unit, p.items),
@@ -794,13 +858,15 @@ export function candidates(ctx, seg, rng) {
       : '';
   /** The card on who speaks the line at `at`, when three others of the scene can be offered. */
   const speakerCard = (kind, at, who, question, verb, order) => {
-    const people = pickPeople(ctx, pools(rng), [who], 3);
+    const people = peoplePool(ctx, pools(rng), [who], (r) => !goneBy(ctx, r, seg.unitIndex, at));
     if (!people) return;
     out[kind].push({
       kind,
       text: `${prefix}${question}`,
       answer: disp(ctx, who),
-      distractors: people.map((r) => disp(ctx, r)),
+      distractors: people.first,
+      pool: people.pool,
+      clash: people.clash,
       at: order,
       uses: [at],
       places: placesOf(unit, [at]),
@@ -829,24 +895,31 @@ export function candidates(ctx, seg, rng) {
       (r) =>
         !inUnit.has(r) &&
         ![...inUnit.keys()].some((x) => ctx.judge.mayBeSame(x, r)) &&
-        !mentions(sceneText, r),
+        !mentions(sceneText, r) &&
+        // Someone whose part in the play is over is no puzzle: they speak again later.
+        !goneBy(ctx, r, seg.unitIndex + 1, 0),
     );
   if (silent.length && regulars.length >= 3) {
     const gone = silent[Math.floor(rng() * silent.length)];
-    const people = pickPeople(ctx, [shuffle(regulars, rng)], [gone], 3);
+    const people = peoplePool(ctx, [shuffle(regulars, rng)], [gone]);
+    const explain = (/** @type {string[]} */ wrong) =>
+      `${said(ctx, gone, true)} neither speaks nor is named in this scene; ${wrong
+        .map((d) => inSentence(d))
+        .join(', ')
+        .replace(/, ([^,]*)$/, ' and $1')} all speak in it.`;
     if (people)
       out.absent.push({
         kind: 'absent',
         text: `${prefix}Which of these characters has no lines in ${what}?`,
         answer: disp(ctx, gone),
-        distractors: people.map((r) => disp(ctx, r)),
+        distractors: people.first,
+        pool: people.pool,
+        clash: people.clash,
+        explain,
         at: 1e6 - 2,
         uses: [],
         places: whole,
-        explanation: `${said(ctx, gone, true)} neither speaks nor is named in this scene; ${people
-          .map((r) => said(ctx, r))
-          .join(', ')
-          .replace(/, ([^,]*)$/, ' and $1')} all speak in it.`,
+        explanation: explain(people.first),
       });
   }
 
@@ -856,13 +929,15 @@ export function candidates(ctx, seg, rng) {
     const n1 = inUnit.get(ranked[0]) ?? 0;
     const n2 = inUnit.get(sceneCast[1]) ?? 0;
     if (n1 >= 20 && n1 >= 2 * n2) {
-      const people = pickPeople(ctx, [ranked.slice(1)], [ranked[0]], 3);
+      const people = peoplePool(ctx, [ranked.slice(1)], [ranked[0]]);
       if (people)
         out.most.push({
           kind: 'most',
           text: `${prefix}Who speaks the most lines in ${what}?`,
           answer: disp(ctx, ranked[0]),
-          distractors: people.map((r) => disp(ctx, r)),
+          distractors: people.first,
+          pool: people.pool,
+          clash: people.clash,
           at: 1e6 - 1,
           uses: [],
           places: whole,

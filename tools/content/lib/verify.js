@@ -119,6 +119,28 @@ function standsIn(fragments, lines) {
 const smallCaps = (s) => /<span class='small-caps'>([^<]+)<\/span>/.exec(s)?.[1] ?? '';
 
 /**
+ * The speaker a question names in small capitals, or else the one who speaks the quoted words
+ * in the lines named.
+ * @param {string} aText
+ * @param {string[]} fragments
+ * @param {Line[]} named
+ * @returns {string}
+ */
+function speakerOf(aText, fragments, named) {
+  const label = smallCaps(aText);
+  if (label) return label;
+  const who = [...new Set(named.map((l) => l.who))];
+  return (
+    who.find((w) =>
+      standsIn(
+        fragments,
+        named.filter((l) => l.who === w),
+      ),
+    ) ?? ''
+  );
+}
+
+/**
  * The lines a card's source names, with the scene of the last of them; or why there are none.
  * @param {{ source?: string }} c
  * @param {string} playTitle
@@ -190,7 +212,7 @@ export function confirm(c, playTitle, scenes, labels) {
       return offStage(c, scene);
     }
     case 'next': {
-      const own = named.filter((l) => l.who === smallCaps(c.aText));
+      const own = named.filter((l) => l.who === speakerOf(c.aText, fragments.slice(0, 1), named));
       const at = own.findIndex((l) => standsIn(fragments, [l]));
       if (at < 0) return 'the speaker named does not say the quoted line there';
       const next = own[at + 1];
@@ -201,7 +223,7 @@ export function confirm(c, playTitle, scenes, labels) {
     }
     case 'word': {
       const filled = (/** @type {string} */ w) => fragments.map((f) => f.replace(BLANK, w));
-      const own = named.filter((l) => l.who === smallCaps(c.aText));
+      const own = named.filter((l) => l.who === speakerOf(c.aText, filled(answer), named));
       if (!standsIn(filled(answer), own))
         return 'the completed line does not stand in what the speaker named says there';
       if (choicesOf(c).some((v) => v !== answer && standsIn(filled(v), own)))
