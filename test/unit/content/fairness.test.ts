@@ -201,6 +201,25 @@ describe('run-in speaker labels', () => {
   });
 });
 
+/**
+ * The context of a scene whose speakers all speak again in a later one, so that none of them
+ * has spoken for the last time in it.
+ */
+function sceneContext(unit: Unit) {
+  const who = [
+    ...new Set(unit.items.map((it) => it[0]).filter((w) => w && w !== 'Stage Directions')),
+  ];
+  const later: Unit = {
+    act: 5,
+    scene: 9,
+    kind: 'scene',
+    heading: '',
+    items: who.map((w, i): Item => [w, `Number ${i + 1} comes back at last.`, i + 1]),
+    spoken: who.length,
+  };
+  return buildContext('comedy-of-tests', 'A Comedy of Tests', [unit, later]);
+}
+
 describe('the explanation of who says a line', () => {
   const lines: Item[] = [
     ['ORSINO', 'If music be the food of love, play on, and give me more.', 1],
@@ -213,7 +232,7 @@ describe('the explanation of who says a line', () => {
   /** The explanations of the scene's who-says cards, by answer. */
   const explained = (heading: string) => {
     const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading, items: lines, spoken: 6 };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     const seg = unitSegment(unit);
     return Object.fromEntries(
       candidates(ctx, seg, mulberry32(3)).speaker.map((c) => [c.answer, c.explanation]),
@@ -246,7 +265,7 @@ describe('the explanation of who says a line', () => {
     expect(whose(name, raw)).toBe(said);
   });
 
-  it('puts the article before an office, in the explanation and in the question', () => {
+  it('puts the article before an office in the explanation, and names nobody in line questions', () => {
     const items: Item[] = [
       ['Captain', 'If music be the food of love, play on, and give me more.', 1],
       ['Messenger', 'Good sir, the ships of Illyria are come into the harbour.', 2],
@@ -256,18 +275,16 @@ describe('the explanation of who says a line', () => {
       ['Second Servant', 'My masters, are you mad, or what are you, to gabble so?', 6],
     ];
     const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading: '', items, spoken: 6 };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     const got = candidates(ctx, unitSegment(unit), mulberry32(3));
     expect(got.speaker.find((c) => c.answer === 'Messenger')?.explanation).toBe(
       'The Messenger says this, in a speech that comes between the Captain’s and the First Lord’s.',
     );
-    const sc = (name: string) => `the <span class='small-caps'>${name}</span>`;
-    const messengers = got.word.filter((c) => c.text.includes('Messenger'));
-    expect(messengers.length).toBeGreaterThan(0);
-    for (const c of messengers) expect(c.text).toContain(`this line of ${sc('Messenger')}?`);
-    const next = got.next.filter((c) => c.text.includes('Messenger'));
-    for (const c of next)
-      expect(c.text).toMatch(/^The <span class='small-caps'>Messenger<\/span> says:/);
+    // Completion and next-line questions name no speaker: names they showed would tell the
+    // deck's who-says cards.
+    const lineCards = [...got.word, ...got.next];
+    expect(lineCards.length).toBeGreaterThan(0);
+    for (const c of lineCards) expect(c.text).not.toMatch(/small-caps|Messenger|Captain/);
   });
 
   it.each([
@@ -311,7 +328,7 @@ describe('the explanation of who says a line', () => {
       items: [['ORSINO', 'If music be the food of love, play on,', 1], ...lines.slice(1)],
       spoken: 6,
     };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     const [first] = candidates(ctx, unitSegment(unit), mulberry32(3)).first;
     expect(first.explanation).toBe(
       'Orsino opens the scene: “If music be the food of love, play on”.',
@@ -324,7 +341,7 @@ describe('the explanation of who says a line', () => {
       ['HORATIO', 'The morning walks upon the dewy eastern mountain top.', 2],
     ];
     const unit: Unit = { act: 3, scene: 1, kind: 'scene', heading: '', items, spoken: 2 };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     ctx.famous.add('0:0');
     const byLine = (at: number) =>
       candidates(ctx, unitSegment(unit), mulberry32(3))
@@ -340,7 +357,7 @@ describe('the explanation of who says a line', () => {
       ['SPEED', 'She hath a gracious manner and a merry tongue withal.', 2],
     ];
     const unit: Unit = { act: 2, scene: 1, kind: 'scene', heading: '', items, spoken: 2 };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     for (const seed of [1, 2, 3, 4, 5]) {
       const answers = candidates(ctx, unitSegment(unit), mulberry32(seed)).word.map(
         (c) => c.answer,
@@ -463,7 +480,7 @@ describe('the explanation of who says a line', () => {
       ],
       spoken: 8,
     };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     const seg = unitSegment(unit);
     const ends = candidates(ctx, seg, mulberry32(3));
     expect(ends.first.map((c) => c.answer)).toEqual(['Orsino']);

@@ -12,6 +12,7 @@ import { loadLexicon } from './lexicon.js';
 import { normLine } from './text.js';
 import { MAX_EXPLANATION } from './questions.js';
 import { LEDGER_FILE, ledgerProblems, readLedger } from './setids.js';
+import { strategyProblems, strategyScores } from './strategies.js';
 
 export const TITLE_KEYS = [
   '_id',
@@ -158,7 +159,8 @@ export function notesEchoingPopups(t) {
  *   positions: number[], study: import('./study.js').StudyTotals, kinds: Record<string, number>,
  *   predictability: { rule: string, guesses: number, hits: number }[],
  *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean,
- *   notes: number, echoingNotes: number }} Totals
+ *   notes: number, echoingNotes: number,
+ *   strategies: import('./strategies.js').KindScores[] }} Totals
  *   corpus: the folder of the play texts the answers are checked against, where found
  */
 
@@ -191,6 +193,7 @@ export function checkContent(root, opts = {}) {
     corpusFound: false,
     notes: 0,
     echoingNotes: 0,
+    strategies: [],
   };
   /** @type {{ title: string, file: string, cards: any[] }[]} */
   const decks = [];
@@ -440,6 +443,18 @@ function checkFairness(decks, totals, bad, lexicon) {
       if (Math.abs(share - POSITION_SHARE) > POSITION_SLACK)
         bad(`right positions: ${(100 * share).toFixed(1)} % of cards have position ${p}`);
     });
+  totals.strategies = strategyScores(
+    generated.map((d) =>
+      d.cards
+        .filter((c) => typeof c.aText === 'string')
+        .map((c) => ({
+          aText: c.aText,
+          choices: [c.choice1, c.choice2, c.choice3, c.choice4].map(String),
+          answer: Number(c.correctChoice) - 1,
+        })),
+    ),
+  );
+  strategyProblems(totals.strategies).forEach(bad);
   for (const d of generated) {
     for (const p of giveAways(d.cards)) bad(`${d.file}: ${p}`);
     d.cards.forEach((c, i) => {

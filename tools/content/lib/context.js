@@ -47,8 +47,10 @@ export function slotAfter(prev) {
  *   wordFreq: Map<string, number>, properWords: Set<string>, vocab: string[], places: (string|null)[],
  *   top: string[], vocative: Map<string, string>, slots: Map<string, Set<string>>,
  *   lexicon: import('./lexicon.js').Lexicon | null, famous: Set<string>,
- *   placeUse: Map<string, number>, lastAt: Map<string, number> }} PlayContext
- *   lastAt: where each speaker form speaks for the last time, as playAt gives it
+ *   placeUse: Map<string, number>, lastAt: Map<string, number>,
+ *   usage?: import('./usage.js').Usage | null }} PlayContext
+ *   lastAt: where each speaker form speaks for the last time, as playAt gives it; usage: which
+ *   words the corpus puts side by side
  */
 
 /**

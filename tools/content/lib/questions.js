@@ -5,6 +5,8 @@ import { STOPWORDS, playAt, slotAfter, wordsOf } from './context.js';
 import { slotTag } from './tagger.js';
 import { speaks } from './speakers.js';
 import { unitSegment } from './plan.js';
+import { fitsBeside } from './usage.js';
+import { plainText } from './strategies.js';
 
 /**
  * @typedef {import('./context.js').PlayContext} PlayContext
@@ -13,10 +15,10 @@ import { unitSegment } from './plan.js';
  * @typedef {{ kind: string, text: string, answer: string, distractors: string[], at: number,
  *   uses: number[], places: Place[], explanation: string, famous?: boolean,
  *   complete?: () => string[] | null, pool?: string[], clash?: (a: string, b: string) => boolean,
- *   explain?: (distractors: string[]) => string }} Candidate
+ *   explain?: (distractors: string[]) => string, unfair?: boolean }} Candidate
  *   complete, where present, finds the distractors once the candidate is chosen; pool: every
  *   wrong choice the card may offer, from which the deck's choices are settled; explain: the
- *   explanation once they are
+ *   explanation once they are; unfair: a card its settled deck could not make fair
  */
 
 export const MAX_QUESTION = 238;
@@ -643,7 +645,7 @@ export function candidates(ctx, seg, rng) {
       const first = Math.floor(rng() * options.length);
       // A famous line must be asked: should one word find no three fair distractors, another may.
       const rotated = [...options.slice(first), ...options.slice(0, first)];
-      for (const w of rotated.slice(0, famous ? 4 : 1)) wordCard(p, k, w, line, ws, famous);
+      for (const w of rotated.slice(0, famous ? 10 : 1)) wordCard(p, k, w, line, ws, famous);
     });
     /**
      * @param {Phrase} p
@@ -700,7 +702,7 @@ export function candidates(ctx, seg, rng) {
       if (startsLower(t1) || (k + 2 < s.lines.length && startsLower(s.lines[k + 2][1]))) continue;
       const a = cleanLine(t1);
       const b = cleanLine(t2);
-      const famous = isFamous([i1]);
+      const famous = isFamous([i1, i2]);
       if (!/^[A-Z]/.test(b) || b.length < 20 || b.length > 100) continue;
       if (!famous && a.length < 25) continue;
       if (
@@ -711,25 +713,42 @@ export function candidates(ctx, seg, rng) {
       if (tooGeneric(normLine(b))) continue;
       const close = (/** @type {string} */ x) =>
         Math.abs(x.length - b.length) <= Math.max(12, b.length * 0.3);
-      /** @type {string[]} */
-      const picked = [];
+      const text = `${prefix}A speaker says: <i>“${a}”</i> Which line comes next?`;
+      if (text.length > MAX_QUESTION) continue;
+      // Lines that share more words with the question than the right one, fewer and as many,
+      // in turn, so that the deck can give it any rank by the words it shares.
+      const asked = new Set(wordsOf(plainText(text)).map((w) => w.toLowerCase()));
+      // As the strategy counts them: distinct words of the line that the question holds.
+      const shares = (/** @type {string} */ x) =>
+        new Set(wordsOf(x).filter((w) => asked.has(w.toLowerCase()))).size;
+      const mine = shares(b);
+      /** @type {string[][]} */
+      const sides = [[], [], []];
+      const seenLines = new Set([normLine(b)]);
       for (const x of [
         ...shuffle(ownPool.filter(close), rng),
         ...shuffle(restPool.filter(close), rng),
       ]) {
-        if (picked.length === 3) break;
-        if (normLine(x) === normLine(b) || picked.some((p) => normLine(p) === normLine(x)))
-          continue;
-        picked.push(x);
+        const key = normLine(x);
+        if (seenLines.has(key)) continue;
+        seenLines.add(key);
+        const d = shares(x) - mine;
+        const side = sides[d > 0 ? 0 : d < 0 ? 1 : 2];
+        if (side.length < NEXT_POOL / 2) side.push(x);
+        if (sides.every((t) => t.length >= NEXT_POOL / 2)) break;
       }
-      if (picked.length < 3) continue;
-      const text = `${prefix}A speaker says: <i>“${a}”</i> Which line comes next?`;
-      if (text.length > MAX_QUESTION) continue;
+      /** @type {string[]} */
+      const pool = [];
+      for (let j = 0; pool.length < NEXT_POOL && j < NEXT_POOL; j++)
+        for (const side of sides)
+          if (j < side.length && pool.length < NEXT_POOL) pool.push(side[j]);
+      if (pool.length < 3) continue;
       out.next.push({
         kind: 'next',
         text,
         answer: b,
-        distractors: picked,
+        distractors: pool.slice(0, 3),
+        pool,
         at: i1,
         uses: [i1, i2],
         places: placesOf(unit, [i1, i2]),
@@ -831,6 +850,19 @@ export function candidates(ctx, seg, rng) {
       seen.push(pw);
       picked.push(p);
     }
+    // More places for the deck to choose from: none sharing a word with the scene's, nor two
+    // sharing one with each other.
+    const pool = [
+      ...picked,
+      ...others.filter((p) => {
+        const pw = placeWords(p);
+        return !picked.includes(p) && pw.size && ![...pw].some((w) => mine.has(w));
+      }),
+    ].slice(0, PLACE_POOL);
+    const overlap = (/** @type {string} */ a, /** @type {string} */ b) => {
+      const wb = placeWords(b);
+      return [...placeWords(a)].some((w) => wb.has(w));
+    };
     if (picked.length === 3 && mine.size) {
       picked.forEach((p) => ctx.placeUse.set(p, (ctx.placeUse.get(p) ?? 0) + 1));
       out.place.push({
@@ -838,6 +870,8 @@ export function candidates(ctx, seg, rng) {
         text: `${prefix}Where is ${what} set?`,
         answer: place,
         distractors: picked,
+        pool,
+        clash: overlap,
         at: -2,
         uses: [],
         places: whole,
@@ -901,7 +935,7 @@ export function candidates(ctx, seg, rng) {
     );
   if (silent.length && regulars.length >= 3) {
     const gone = silent[Math.floor(rng() * silent.length)];
-    const people = peoplePool(ctx, [shuffle(regulars, rng)], [gone]);
+    const people = peoplePool(ctx, pools(rng), [gone]);
     const explain = (/** @type {string[]} */ wrong) =>
       `${said(ctx, gone, true)} neither speaks nor is named in this scene; ${wrong
         .map((d) => inSentence(d))
@@ -951,8 +985,9 @@ export function candidates(ctx, seg, rng) {
 /**
  * Three words that fit the blank as well as the answer does: the same part of speech and form
  * where they stand in the sentence as the card shows it, found in the play in the same kind of
- * slot, and neither near synonyms of the answer nor words the card shows; null when there are
- * not three.
+ * slot, beside words the plays put them beside, and neither near synonyms of the answer nor
+ * words the card shows: up to a few more than three, for the deck to choose from; null when
+ * there are not three.
  * @param {PlayContext} ctx
  * @param {{ w: string, ws: string[], shown: string, text: string, pText: string }} q
  * @param {() => number} rng
@@ -980,12 +1015,21 @@ function distractorsFor(ctx, { w, ws, shown, text, pText }, rng) {
     french === frenchWords(ctx).has(v) &&
     !inLine.has(v) &&
     (!slot || !!ctx.slots.get(v)?.has(slot)) &&
+    (!ctx.usage || fitsBeside(ctx.usage, shown, v)) &&
     samePos(wPos, lex ? lex.partsOfSpeech(v) : new Set());
   /** @type {string[]} */
   const picked = [];
   let tries = 0;
-  for (const v of shuffle(similarWords(ctx, w), rng)) {
-    if (picked.length === 3 || tries >= MAX_TAG_TRIES) break;
+  // Longer, shorter and equal words in turn, so the deck can give the answer any length rank.
+  const bySide = [1, -1, 0].map((d) =>
+    shuffle(similarWords(ctx, w), rng).filter((v) => Math.sign(v.length - w.length) === d),
+  );
+  /** @type {string[]} */
+  const order = [];
+  const longest = Math.max(...bySide.map((b) => b.length));
+  for (let k = 0; k < longest; k++) for (const b of bySide) if (k < b.length) order.push(b[k]);
+  for (const v of order) {
+    if (picked.length === WORD_POOL || tries >= MAX_TAG_TRIES) break;
     if (!fit(v)) continue;
     if (picked.some((x) => x.slice(0, 4) === v.slice(0, 4))) continue;
     // A synonym or near one could fill the gap as well as the poet's word.
@@ -996,8 +1040,17 @@ function distractorsFor(ctx, { w, ws, shown, text, pText }, rng) {
     if (slotTag(fillBlank(shown, v), at) !== want) continue;
     picked.push(v);
   }
-  return picked.length === 3 ? picked : null;
+  return picked.length >= 3 ? picked : null;
 }
+
+/** Places offered per place card, for the deck to choose its three from. */
+const PLACE_POOL = 10;
+
+/** Lines found per next-line card, for the deck to choose its three from. */
+const NEXT_POOL = 14;
+
+/** Words found per completion card, for the deck to choose its three from. */
+const WORD_POOL = 9;
 
 /** Words that mark a line as French: the plays' French scenes are no place for English words. */
 const FRENCH = new Set(
@@ -1038,7 +1091,7 @@ export function isFrench(line) {
 }
 
 /** Distractors tried in the tagger per completion card; each try tags the sentence anew. */
-const MAX_TAG_TRIES = 12;
+const MAX_TAG_TRIES = 30;
 
 /**
  * @param {string} s

@@ -19,6 +19,8 @@ export const MIN_KIND_CARDS = 50;
 /** The most any strategy may score on one kind, and over all cards (best strategy per kind). */
 export const MAX_KIND_SCORE = 0.3;
 export const MAX_OVERALL_SCORE = 0.28;
+/** Fewer generated cards than this are too few for the overall score to mean anything. */
+export const MIN_OVERALL_CARDS = 1000;
 
 /**
  * @param {string} s
@@ -116,6 +118,63 @@ export function rankCredit(values, answer, rank) {
 }
 
 /**
+ * What each strategy wins on one card, in the order of STRATEGIES.
+ * @param {DeckView} c
+ * @param {string[]} rest the other cards' texts, plain and lower case
+ * @returns {number[]}
+ */
+export function cardWins(c, rest) {
+  /** @type {Map<Function, number[]>} */
+  const measured = new Map();
+  return STRATEGIES.map((s) => {
+    let v = measured.get(s.measure);
+    if (!v) {
+      v = s.measure(c, rest);
+      measured.set(s.measure, v);
+    }
+    return rankCredit(v, c.answer, s.rank);
+  });
+}
+
+/**
+ * @typedef {Map<string, { cards: number, won: number[] }>} Tally  per kind, the cards kept so
+ *   far and what each strategy wins on them
+ */
+
+/** A kind's share that a strategy may reach while its cards are being kept, below the check's. */
+const KEEP_BELOW = 0.27;
+
+/**
+ * True when keeping a card would let some strategy win too large a share of its kind.
+ * @param {Tally} tally
+ * @param {string} kind
+ * @param {number[]} wins the card's, from cardWins
+ * @returns {boolean}
+ */
+export function wouldTell(tally, kind, wins) {
+  const t = tally.get(kind);
+  if (!t) return false;
+  // A card wins a strategy whole or not at all: a share can only be held to within one card.
+  return wins.some((w, i) => t.won[i] + w > KEEP_BELOW * (t.cards + 1) + 1);
+}
+
+/**
+ * Counts a kept card in the tally.
+ * @param {Tally} tally
+ * @param {string} kind
+ * @param {number[]} wins
+ */
+export function tallyCard(tally, kind, wins) {
+  let t = tally.get(kind);
+  if (!t) {
+    t = { cards: 0, won: STRATEGIES.map(() => 0) };
+    tally.set(kind, t);
+  }
+  t.cards++;
+  wins.forEach((w, i) => /** @type {{ won: number[] }} */ (t.won[i] += w));
+}
+
+/**
  * @typedef {{ kind: string, cards: number, scores: Record<string, number> }} KindScores
  *   scores: cards won by each strategy (fractional where ties split them)
  */
@@ -184,7 +243,7 @@ export function strategyProblems(table) {
           `${k.kind} cards: “${name}” is right in ${((100 * n) / k.cards).toFixed(1)} % of ${k.cards}`,
         );
   }
-  if (cards && won > MAX_OVERALL_SCORE * cards)
+  if (cards >= MIN_OVERALL_CARDS && won > MAX_OVERALL_SCORE * cards)
     out.push(
       `all generated cards: the best strategy per kind is right in ${((100 * won) / cards).toFixed(1)} % of ${cards}`,
     );
@@ -192,72 +251,103 @@ export function strategyProblems(table) {
 }
 
 /**
- * @typedef {{ text: string, answer: string, distractors: string[], pool?: string[],
- *   clash?: (a: string, b: string) => boolean }} Choosable
+ * @typedef {{ kind?: string, text: string, answer: string, distractors: string[],
+ *   pool?: string[], clash?: (a: string, b: string) => boolean }} Choosable
  *   pool: every wrong choice the card may offer, best first; clash: two that may not stand together
+ * @typedef {Map<string, number[][]>} Balance  per kind of card, per measure, the share of cards so
+ *   far that each rank of the measure wins
  */
 
 /** Wrong choices of a pool weighed per card: enough to reach every rank, few enough to try all threes. */
 const POOL_TRIED = 14;
 /** Rounds over a deck: a card's choices change what the others' choices are seen beside. */
 const ROUNDS = 4;
+/** The measures the strategies rank by: how often seen in the deck, length, words shared. */
+const MEASURES = 3;
 
 /**
- * Where the answer stands among values: the ranks it may take, highest first.
- * @param {number} a the answer's value
- * @param {number[]} others
- * @returns {[number, number]} first and last rank of its tie
+ * A fresh balance, for one build of every deck.
+ * @returns {Balance}
  */
-function span(a, others) {
-  const above = others.filter((v) => v > a).length;
-  return [above, above + others.filter((v) => v === a).length];
-}
+export const newBalance = () => new Map();
+
+/**
+ * The share of a card each rank of a measure wins, from where the answer's tie starts and ends.
+ * @param {number} lo
+ * @param {number} hi the first rank after the tie
+ * @returns {number[]}
+ */
+const credits = (lo, hi) => [0, 1, 2, 3].map((r) => (r >= lo && r < hi ? 1 / (hi - lo) : 0));
 
 /**
  * Chooses each card's wrong choices from its pool so that no strategy of the deck reader finds
- * the answer: for every measure the card draws a rank, and takes the three wrong choices that put
- * the answer nearest to the ranks drawn. The deck's other cards are read as they stand, so the
- * whole deck is gone over a few times.
+ * the answers: the balance holds, for the cards of each kind chosen so far, what every strategy
+ * wins, and a card takes the three wrong choices that keep the strategies' wins most even (a tie
+ * of all four choices wins each the same). What a choice is seen beside depends on the other
+ * cards, so the whole deck is gone over a few times.
  * @param {Choosable[]} deck
- * @param {() => number} rng
+ * @param {Balance} balance
  */
-export function chooseWrong(deck, rng) {
-  const targets = deck.map(() => STRATEGY_MEASURES.map(() => Math.floor(rng() * 4)));
+export function chooseWrong(deck, balance) {
   const open = deck.flatMap((c, i) => (c.pool && c.pool.length >= 3 ? [i] : []));
   const pools = deck.map((c) => (c.pool ?? []).slice(0, POOL_TRIED));
   const lengthOf = (/** @type {string} */ s) => plainText(s).length;
   const textOf = (/** @type {Choosable} */ c) =>
     plainText([c.text, c.answer, ...c.distractors].join(' | ')).toLowerCase();
+  /** @type {(number[][] | null)[]} what each card adds to the balance */
+  const given = deck.map(() => null);
   for (let round = 0; round < ROUNDS; round++) {
     let changed = false;
     for (const i of open) {
       const c = deck[i];
+      const kind = c.kind ?? '';
+      let acc = balance.get(kind);
+      if (!acc) {
+        acc = Array.from({ length: MEASURES }, () => [0, 0, 0, 0]);
+        balance.set(kind, acc);
+      }
+      const before = given[i];
+      if (before) before.forEach((v, m) => v.forEach((x, r) => (acc[m][r] -= x)));
       const rest = deck.filter((_, j) => j !== i).map(textOf);
       const all = [c.answer, ...pools[i]];
       const view = { aText: c.text, choices: all, answer: 0 };
       const values = [seenInDeck(view, rest), all.map(lengthOf), sharedWords(view)];
       const pool = pools[i];
+      // Each wrong choice's place beside the answer, per measure: above, tied or below.
+      const side = values.map((v) => v.map((x) => (x > v[0] ? 1 : x === v[0] ? 0 : -1)));
       let best = null;
       let bestCost = Infinity;
-      for (let x = 0; x < pool.length; x++)
-        for (let y = x + 1; y < pool.length; y++) {
+      let bestGiven = null;
+      const n = pool.length;
+      for (let x = 0; x < n; x++)
+        for (let y = x + 1; y < n; y++) {
           if (c.clash?.(pool[x], pool[y])) continue;
-          for (let z = y + 1; z < pool.length; z++) {
+          for (let z = y + 1; z < n; z++) {
             if (c.clash?.(pool[x], pool[z]) || c.clash?.(pool[y], pool[z])) continue;
-            let cost = 0;
-            values.forEach((v, m) => {
-              const [lo, hi] = span(v[0], [v[x + 1], v[y + 1], v[z + 1]]);
-              const t = targets[i][m];
-              cost += t < lo ? lo - t : t >= hi ? t - hi + 1 : 0;
-            });
             // The pool's order is its preference: earlier choices break ties.
-            cost += (x + y + z) / 1000;
+            let cost = (x + y + z) / 1e6;
+            const got = [];
+            for (let m = 0; m < MEASURES; m++) {
+              const sm = side[m];
+              const above =
+                (sm[x + 1] > 0 ? 1 : 0) + (sm[y + 1] > 0 ? 1 : 0) + (sm[z + 1] > 0 ? 1 : 0);
+              const tied =
+                (sm[x + 1] === 0 ? 1 : 0) + (sm[y + 1] === 0 ? 1 : 0) + (sm[z + 1] === 0 ? 1 : 0);
+              const cr = credits(above, above + 1 + tied);
+              got.push(cr);
+              // Growing the rank that has won most so far costs most.
+              for (let r = 0; r < 4; r++) cost += cr[r] * (2 * acc[m][r] + cr[r]);
+            }
             if (cost < bestCost) {
               bestCost = cost;
               best = [pool[x], pool[y], pool[z]];
+              bestGiven = got;
             }
           }
         }
+      given[i] = bestGiven;
+      if (bestGiven) bestGiven.forEach((v, m) => v.forEach((x, r) => (acc[m][r] += x)));
+      else if (before) before.forEach((v, m) => v.forEach((x, r) => (acc[m][r] += x)));
       if (best && best.join('\n') !== c.distractors.join('\n')) {
         c.distractors = best;
         changed = true;
@@ -266,6 +356,3 @@ export function chooseWrong(deck, rng) {
     if (!changed) break;
   }
 }
-
-/** The measures the strategies rank by, in the order chooseWrong weighs them. */
-const STRATEGY_MEASURES = ['seen', 'length', 'shared'];
