@@ -7,7 +7,7 @@ import { parsePersona } from './lib/persona.js';
 import { writeOutput } from './lib/output.js';
 import { parseFamous } from './lib/famous.js';
 import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
-import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
+import { fixSpeakers, readSpeakerFixes, splitForms } from './lib/speakers.js';
 import { LEDGER_FILE, ledgerProblems, readLedger, writeLedger } from './lib/setids.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -33,7 +33,9 @@ for (const { slug } of plays) {
 }
 const fixes = readSpeakerFixes(contentDir);
 const staleFixes = plays.flatMap(({ slug, play }) =>
-  fixSpeakers(play, fixes[slug] ?? {}).problems.map((p) => `${slug}: ${p}`),
+  [...fixSpeakers(play, fixes[slug] ?? {}).problems, ...splitForms(play, fixes[slug] ?? {})].map(
+    (p) => `${slug}: ${p}`,
+  ),
 );
 if (staleFixes.length)
   throw new Error(`content/speakers.json does not match the texts:\n  ${staleFixes.join('\n  ')}`);

@@ -5,7 +5,7 @@ import { parseSource } from './source.js';
 import { displayName, normLine } from './text.js';
 import { BLANK, hasRunInLabel } from './questions.js';
 import { answerOf, choicesOf } from './fairness.js';
-import { fixSpeakers, readSpeakerFixes } from './speakers.js';
+import { fixSpeakers, readSpeakerFixes, splitForms } from './speakers.js';
 
 /**
  * The answer check against the play texts, written apart from the generator: it reads each card
@@ -299,7 +299,8 @@ function offStage(c, scene) {
 
 /**
  * Loads the corpus and speaker fixes for the check; null when the corpus folder is missing.
- * fixProblems: the play's speaker fixes that no longer match its text.
+ * fixProblems: the play's speaker fixes that no longer match its text, and speaker forms that
+ * split one name.
  * @param {string} corpusDir
  * @param {string} contentDir
  * @returns {Map<string, { slug: string, play: CorpusPlay, scenes: Map<string, Scene>,
@@ -323,7 +324,7 @@ export function loadCorpus(corpusDir, contentDir) {
       play,
       scenes: readPlay(play, fixes[slug] ?? {}),
       labels,
-      fixProblems: fixed.problems,
+      fixProblems: [...fixed.problems, ...splitForms(play, fixes[slug] ?? {})],
     });
   }
   return out;
