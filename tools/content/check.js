@@ -46,6 +46,10 @@ console.log(
 console.log(
   `completion distractors tagged as the blank: ${totals.fit.agreeing} of ${totals.fit.offered}`,
 );
+if (totals.corpusFound)
+  console.log(
+    `completion cards whose three wrong words the plays put beside a word around the blank: ${totals.fit.supported} of ${totals.fit.cards}`,
+  );
 if (totals.corpusFound) console.log(`answers and sources checked against ${totals.corpus}`);
 else
   console.log(

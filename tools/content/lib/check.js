@@ -6,13 +6,14 @@ import { checkShippedStudySet, isStudySetNumber, STUDY_SETS } from './study.js';
 import { parseSource } from './source.js';
 import { cardKind } from './hygiene.js';
 import { giveAways, misfits, positionProblems } from './fairness.js';
-import { confirm, loadCorpus, namedLines } from './verify.js';
+import { confirm, loadCorpus, namedLines, ruledOut } from './verify.js';
 import { parseFamous } from './famous.js';
 import { loadLexicon } from './lexicon.js';
 import { normLine } from './text.js';
 import { MAX_EXPLANATION } from './questions.js';
 import { LEDGER_FILE, ledgerProblems, readLedger } from './setids.js';
 import { strategyProblems, strategyScores } from './strategies.js';
+import { corpusUsage } from './usage.js';
 
 export const TITLE_KEYS = [
   '_id',
@@ -158,10 +159,12 @@ export function notesEchoingPopups(t) {
  * @typedef {{ titles: number, sets: number, cards: number, minDeck: number, maxDeck: number,
  *   positions: number[], study: import('./study.js').StudyTotals, kinds: Record<string, number>,
  *   predictability: { rule: string, guesses: number, hits: number }[],
- *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean,
+ *   fit: { offered: number, agreeing: number, cards: number, supported: number },
+ *   corpus: string, corpusFound: boolean,
  *   notes: number, echoingNotes: number,
  *   strategies: import('./strategies.js').KindScores[] }} Totals
- *   corpus: the folder of the play texts the answers are checked against, where found
+ *   corpus: the folder of the play texts the answers are checked against, where found;
+ *   fit.supported: completion cards whose three wrong words the corpus puts beside the blank's
  */
 
 /**
@@ -188,7 +191,7 @@ export function checkContent(root, opts = {}) {
     study: { cards: 0, positions: [0, 0, 0, 0] },
     kinds: {},
     predictability: [],
-    fit: { offered: 0, agreeing: 0 },
+    fit: { offered: 0, agreeing: 0, cards: 0, supported: 0 },
     corpus: '',
     corpusFound: false,
     notes: 0,
@@ -406,9 +409,11 @@ export function checkContent(root, opts = {}) {
     for (const f of needed) if (!fs.existsSync(path.join(root, f))) bad(`missing file ${f}`);
   }
   if (!totals.sets) totals.minDeck = 0;
-  checkFairness(decks, totals, bad, opts.lexicon === undefined ? loadLexicon() : opts.lexicon);
   const corpusDir = opts.corpusDir ?? path.resolve(root, '../shared/corpus/plays');
   const corpus = loadCorpus(corpusDir, contentDir);
+  const usage = corpus ? corpusUsage([...corpus.values()].map((p) => p.play)) : null;
+  const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
+  checkFairness(decks, totals, bad, lexicon, usage);
   totals.corpus = corpusDir;
   if (corpus) {
     totals.corpusFound = true;
@@ -426,8 +431,9 @@ export function checkContent(root, opts = {}) {
  * @param {Totals} totals
  * @param {(msg: string) => void} bad
  * @param {import('./lexicon.js').Lexicon | null} lexicon
+ * @param {import('./usage.js').Usage | null} usage the corpus's pairs of words, where it is there
  */
-function checkFairness(decks, totals, bad, lexicon) {
+function checkFairness(decks, totals, bad, lexicon, usage) {
   const generated = decks.map((d) => ({
     ...d,
     cards: d.cards.filter((c) => Number.isInteger(c?._id) && c._id < GENERATED_IDS_BELOW),
@@ -461,7 +467,9 @@ function checkFairness(decks, totals, bad, lexicon) {
       const kind = cardKind(c.aText ?? '');
       totals.kinds[kind || 'other'] = (totals.kinds[kind || 'other'] ?? 0) + 1;
       if (kind !== 'word') return;
-      const wrong = misfits(c, lexicon);
+      const wrong = misfits(c, lexicon, usage);
+      totals.fit.cards++;
+      if (!wrong.some((w) => / stands beside /.test(w))) totals.fit.supported++;
       totals.fit.offered += 3;
       totals.fit.agreeing += 3 - wrong.filter((w) => / is .* where the answer is /.test(w)).length;
       for (const w of wrong) bad(`${d.file} card ${i + 1}: ${w}`);
@@ -495,6 +503,8 @@ function checkAnswers(decks, corpus, contentDir, bad) {
       }
       const why = confirm(c, d.title, play.scenes, play.labels);
       if (why) bad(`${d.file} card ${i + 1}: answer not confirmed: ${why}`);
+      const out = ruledOut(c, d.title, play.scenes, play.last);
+      if (out) bad(`${d.file} card ${i + 1}: ${out}`);
       if (['speaker', 'next', 'word'].includes(cardKind(c.aText)))
         for (const p of parseSource(c.source)?.places ?? [])
           asked.set(d.title, [...(asked.get(d.title) ?? []), p]);
