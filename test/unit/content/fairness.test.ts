@@ -25,7 +25,7 @@ import { unitSegment, type Item, type Unit } from '../../../tools/content/lib/pl
 import { parseSource } from '../../../tools/content/lib/source.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
 import { mulberry32 } from '../../../tools/lib/prng.js';
-import { fixtureDir, fixturePlay, fixturePlays, persona } from './helpers';
+import { fixtureDir, fixturePlay, fixturePlays, persona, writeFixtureSpeakers } from './helpers';
 
 const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
 const fixes = { 'comedy-of-tests': { renames: {}, same: [['ORSINO', 'MALVOLIO']] } };
@@ -523,7 +523,7 @@ describe('the content check of generated cards', () => {
   beforeAll(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-fair-'));
     contentDir = path.join(root, 'content');
-    fs.mkdirSync(contentDir);
+    writeFixtureSpeakers(contentDir);
     let ledger;
     ({ quizzes, decks, ledger } = buildCatalogue(fixturePlays(), personas, fixes, {
       lexicon: null,
@@ -546,6 +546,19 @@ describe('the content check of generated cards', () => {
 
   it('passes the cards as built', () => {
     expect(check()).toEqual([]);
+  });
+
+  it('fails on a speaker form split from another that no fix accounts for', () => {
+    fs.writeFileSync(path.join(contentDir, 'speakers.json'), '{}');
+    try {
+      expect(check()).toContainEqual(
+        expect.stringMatching(
+          /^content\/speakers\.json, comedy-of-tests: speaker form KING HENRY is part of KING HENRY V/,
+        ),
+      );
+    } finally {
+      writeFixtureSpeakers(contentDir);
+    }
   });
 
   it.each<[string, string, (d: Card[], i: number) => Card[], RegExp]>([

@@ -25,7 +25,11 @@ export function corpusUsage(plays) {
       for (const it of sc.items) {
         if (!it[0]) continue;
         const ws = wordsOf(String(it[1]).replace(/^\s*\[[^\]]*\]/, '')).map((w) => w.toLowerCase());
-        for (let i = 1; i < ws.length; i++) pairs.add(`${ws[i - 1]} ${ws[i]}`);
+        // A pair stands for the dictionary forms of its words too: "you wasps" lets "wasp" follow.
+        for (let i = 1; i < ws.length; i++) {
+          for (const f of Lexicon.baseForms(ws[i])) pairs.add(`${ws[i - 1]} ${f}`);
+          for (const f of Lexicon.baseForms(ws[i - 1])) pairs.add(`${f} ${ws[i]}`);
+        }
       }
   return { pairs };
 }

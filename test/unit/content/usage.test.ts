@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { misfits } from '../../../tools/content/lib/fairness.js';
+import { blankNeighbours, corpusUsage, fitsBeside } from '../../../tools/content/lib/usage.js';
+
+// A corpus that puts "baboons" after nothing and before nothing of the line below, and "wasps"
+// (so "wasp" by its dictionary form) after "you".
+const usage = corpusUsage([
+  {
+    scenes: [
+      {
+        items: [
+          ['PETRUCHIO', 'If I be waspish, best beware my sting; you knaves are here.'],
+          ['KATHARINA', 'Away, you wasps! you villains, go!'],
+          ['GRUMIO', 'The baboons and apes of the forest.'],
+          ['', 'Enter you hornet'],
+        ],
+      },
+    ],
+  },
+]);
+const quote = 'Come, come, you _____; i’ faith, you are too angry.';
+
+describe('completion words the English of the plays puts beside the blank', () => {
+  it.each([
+    ['after the word before', 'knaves', true],
+    ['by its dictionary form', 'wasp', true],
+    ['never beside either neighbour', 'baboons', false],
+    ['only in a stage direction', 'hornet', false],
+  ])('a word found %s: %s', (_, word, fits) => {
+    expect(fitsBeside(usage, quote, word)).toBe(fits);
+  });
+
+  it.each([
+    ['Come, you _____; i’ faith', { before: 'you', after: 'i' }],
+    ['_____ the night', { before: null, after: 'the' }],
+    ['…_____ of the night…', { before: null, after: 'of' }],
+    ['of the _____…', { before: 'the', after: null }],
+  ])('the neighbours of %j', (shown, got) => {
+    expect(blankNeighbours(shown)).toEqual(got);
+  });
+
+  it('fail a completion card that offers a word with no support in the corpus', () => {
+    const card = {
+      aText: `Which word completes this line? <i>“${quote}”</i>`,
+      choice1: 'wasp',
+      choice2: 'knaves',
+      choice3: 'baboons',
+      choice4: 'villains',
+      correctChoice: '1',
+    };
+    const found = misfits(card, null, usage).filter((p) => p.includes('stands beside'));
+    expect(found).toEqual(['“baboons” stands beside no word around the blank as the plays use it']);
+    expect(misfits(card, null, null).some((p) => p.includes('stands beside'))).toBe(false);
+  });
+});
