@@ -18,7 +18,6 @@ import {
   endQuote,
   hasRunInLabel,
   speeches,
-  whose,
 } from '../../../tools/content/lib/questions.js';
 import { buildContext } from '../../../tools/content/lib/context.js';
 import { unitSegment, type Item, type Unit } from '../../../tools/content/lib/plan.js';
@@ -239,30 +238,13 @@ describe('the explanation of who says a line', () => {
     );
   };
 
-  it('names the speakers next to the line, never a numbered direction between them', () => {
+  it('names the speaker before the line and the question it answers, never a numbered direction', () => {
     expect(explained('')).toEqual({
-      Orsino: 'Orsino says this, in the first speech of the scene, before Viola’s.',
-      Viola: 'Viola says this, in a speech that comes between Orsino’s and Malvolio’s.',
-      Malvolio: 'Malvolio says this, in a speech that comes between Viola’s and Olivia’s.',
-      Olivia: 'Olivia says this, in a speech that follows Malvolio’s.',
+      Orsino: 'Orsino says this at the start of the scene.',
+      Viola: 'Viola says this after Orsino has spoken, early in the scene.',
+      Malvolio: 'Malvolio says this in answer to Viola’s question, midway through the scene.',
+      Olivia: 'Olivia says this in answer to Malvolio’s question, late in the scene.',
     });
-  });
-
-  it.each([
-    ['Hamlet', 'HAMLET', 'Hamlet’s'],
-    ['Cassius', 'CASSIUS', 'Cassius’s'],
-    ['Citizens', 'Citizens', 'the Citizens’'],
-    ['Both Citizens', 'Both Citizens', 'the Citizens’'],
-    ['All Serving-Men', 'All Serving-Men', 'the Serving-Men’s'],
-    ['Varro’s Servants', "Varro's Servants", 'Varro’s Servants’'],
-    ['All', 'All', 'the words all speak together'],
-    // An office takes the article a name does not.
-    ['Countess', 'COUNTESS', 'the Countess’s'],
-    ['Second Servant', 'Second Servant', 'the Second Servant’s'],
-    ['Duke of York', 'DUKE OF YORK', 'the Duke of York’s'],
-    ['First Watch', 'First Watch', 'the First Watch’s'],
-  ])('names the speech of %j as %j', (name, raw, said) => {
-    expect(whose(name, raw)).toBe(said);
   });
 
   it('puts the article before an office in the explanation, and names nobody in line questions', () => {
@@ -278,7 +260,7 @@ describe('the explanation of who says a line', () => {
     const ctx = sceneContext(unit);
     const got = candidates(ctx, unitSegment(unit), mulberry32(3));
     expect(got.speaker.find((c) => c.answer === 'Messenger')?.explanation).toBe(
-      'The Messenger says this, in a speech that comes between the Captain’s and the First Lord’s.',
+      'The Messenger says this after the Captain has spoken, early in the scene.',
     );
     // Completion and next-line questions name no speaker: names they showed would tell the
     // deck's who-says cards.

@@ -258,9 +258,10 @@ export function shareCards(set, total) {
  * @param {SpeakerFixes} fixes
  * @param {{ lexicon?: import('./lexicon.js').Lexicon | null, famous?: FamousPassage[],
  *   usage?: import('./usage.js').Usage | null, balance?: import('./strategies.js').Balance,
- *   tally?: import('./strategies.js').Tally }} [opts]
+ *   tally?: import('./strategies.js').Tally, synopses?: Map<string, string> }} [opts]
  *   lexicon null: no word senses; usage: the corpus's pairs of words, which completion choices
- *   must follow; balance: what the deck-reading strategies win on the cards built so far
+ *   must follow; balance: what the deck-reading strategies win on the cards built so far; synopses: the
+ *   written synopsis of each scene, by "act.scene", which explanations then draw on
  * @returns {PlayDecks}
  */
 export function buildPlay(slug, play, fixes = {}, opts = {}) {
@@ -268,6 +269,7 @@ export function buildPlay(slug, play, fixes = {}, opts = {}) {
   const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
   const ctx = buildContext(slug, play.title, units, fixes.same ?? [], lexicon);
   ctx.usage = opts.usage ?? null;
+  if (opts.synopses) ctx.synopses = opts.synopses;
   const balance = opts.balance ?? newBalance();
   /** @type {import('./strategies.js').Tally} */
   const tally = opts.tally ?? new Map();

@@ -48,9 +48,10 @@ export function slotAfter(prev) {
  *   top: string[], vocative: Map<string, string>, slots: Map<string, Set<string>>,
  *   lexicon: import('./lexicon.js').Lexicon | null, famous: Set<string>,
  *   placeUse: Map<string, number>, lastAt: Map<string, number>,
- *   usage?: import('./usage.js').Usage | null }} PlayContext
+ *   usage?: import('./usage.js').Usage | null, synopses?: Map<string, string> }} PlayContext
  *   lastAt: where each speaker form speaks for the last time, as playAt gives it; usage: which
- *   words the corpus puts side by side
+ *   words the corpus puts side by side;
+ *   synopses: the written synopsis of each scene, by "act.scene", where there are some
  */
 
 /**

@@ -1,4 +1,4 @@
-import { inSentence, isGroupSpeaker, nameKeys, namesOrTitles, takesArticle } from './names.js';
+import { inSentence, nameKeys, namesOrTitles, takesArticle } from './names.js';
 import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
 import { STOPWORDS, playAt, slotAfter, wordsOf } from './context.js';
@@ -7,6 +7,7 @@ import { speaks } from './speakers.js';
 import { unitSegment } from './plan.js';
 import { fitsBeside } from './usage.js';
 import { plainText } from './strategies.js';
+import { explainMoment, mannerParts, momentOf } from './moments.js';
 
 /**
  * @typedef {import('./context.js').PlayContext} PlayContext
@@ -430,59 +431,6 @@ function wholeUnit(unit) {
 }
 
 /**
- * The speakers just before and after the lines at items from..to of a unit, where another
- * speaks there.
- * @param {import('./plan.js').Unit} unit
- * @param {number} from
- * @param {number} to
- * @returns {{ before: string | null, after: string | null }}
- */
-function neighbours(unit, from, to) {
-  const who = unit.items[from][0];
-  // A numbered direction carries the edition's label for directions, which is nobody's speech.
-  const other = (/** @type {number} */ i) => speaks(unit.items[i][0]) && unit.items[i][0] !== who;
-  let before = null;
-  for (let i = from - 1; i >= 0 && before === null; i--) if (other(i)) before = unit.items[i][0];
-  let after = null;
-  for (let i = to + 1; i < unit.items.length && after === null; i++)
-    if (other(i)) after = unit.items[i][0];
-  return { before, after };
-}
-
-/**
- * A sentence about who speaks around a line.
- * @param {PlayContext} ctx
- * @param {import('./plan.js').Unit} unit
- * @param {number[]} items
- * @returns {string}
- */
-function around(ctx, unit, items) {
-  const { before, after } = neighbours(unit, items[0], items[items.length - 1]);
-  const theirs = (/** @type {string} */ r) => whose(ctx.speakers.get(r)?.display ?? r, r);
-  if (before && before === after) return `in a speech between two of ${theirs(before)}`;
-  if (before && after)
-    return `in a speech that comes between ${theirs(before)} and ${theirs(after)}`;
-  if (before) return `in a speech that follows ${theirs(before)}`;
-  if (after) return `in the first speech of the scene, before ${theirs(after)}`;
-  return 'with no one else speaking';
-}
-
-/**
- * The possessive of a speaker: "Hamlet’s", but for a crowd "the Citizens’", "the Serving-Men’s",
- * and for "All" or "Both" alone "the words all speak together".
- * @param {string} name as displayed
- * @param {string} raw
- * @returns {string}
- */
-export function whose(name, raw) {
-  if (!isGroupSpeaker(raw)) return `${inSentence(name)}’s`;
-  const rest = name.replace(/^(All the|All|Both|Some|Several)\b\s*/, '');
-  if (!rest) return `the words ${name.toLowerCase()} speak together`;
-  const the = /’s\b/.test(rest) ? '' : 'the ';
-  return /s$/.test(rest) ? `${the}${rest}’` : `${the}${rest}’s`;
-}
-
-/**
  * Fits an explanation to the length the deck format allows, shortening a quotation in it.
  * @param {string} head
  * @param {string} quote
@@ -497,6 +445,38 @@ function withQuote(head, quote, tail = '') {
   // A quotation that ends its own sentence needs no full stop after it.
   return `${head}“${q}”${/[.!?…—]$/.test(q) && tail === '.' ? '' : tail}`;
 }
+
+/** The shortest quotation worth giving in an explanation: less is no help. */
+const MIN_QUOTE = 40;
+
+/**
+ * An explanation that places a line in its scene and quotes it: as much of the moment as leaves
+ * the quotation room, then the setting where it fits too.
+ * @param {import('./moments.js').Moment} m
+ * @param {(how: string) => string} head the words before the quotation, around the manner
+ * @param {string} quote
+ * @param {{ ends?: boolean }} [opts] ends: the line opens or closes the scene, so when it comes
+ *   goes without saying
+ * @returns {string}
+ */
+function quotedMoment(m, head, quote, opts = {}) {
+  const parts = mannerParts(opts.ends ? { ...m, when: '' } : m).filter(Boolean);
+  for (let keep = parts.length; keep >= 0; keep--) {
+    const h = head(parts.slice(0, keep).join(', '));
+    const said = withQuote(h, quote, '.');
+    const room = said.length - h.length;
+    if (room < Math.min(MIN_QUOTE, quote.length + 2) && keep > 0) continue;
+    const withSetting = `${said} ${m.setting}`;
+    return m.setting && withSetting.length <= MAX_EXPLANATION ? withSetting : said;
+  }
+  return withQuote(head(''), quote, '.');
+}
+
+/**
+ * @param {string} s
+ * @returns {string}
+ */
+const cap = (s) => s.charAt(0).toUpperCase() + s.slice(1);
 
 /**
  * The first or last line of a scene as quoted alone: an ellipsis marks where its speaker's
@@ -557,7 +537,16 @@ export function candidates(ctx, seg, rng) {
   const isFamous = (/** @type {number[]} */ items) =>
     items.some((i) => ctx.famous.has(`${seg.unitIndex}:${i}`));
   const place = ctx.places[seg.unitIndex];
-  const setIn = place ? ` The scene is ${setAt(place)}.` : '';
+  /** Where the lines at these items stand in the scene. */
+  const moment = (/** @type {number[]} */ at) =>
+    momentOf(
+      ctx,
+      unit,
+      seg.unitIndex,
+      at[0],
+      at[at.length - 1],
+      ctx.synopses?.get(`${unit.act}.${unit.scene}`),
+    );
   /** @type {Record<string, Candidate[]>} */
   const out = {
     speaker: [],
@@ -612,7 +601,10 @@ export function candidates(ctx, seg, rng) {
         at: itemsUsed[0],
         uses: itemsUsed,
         places: placesOf(unit, itemsUsed),
-        explanation: `${said(ctx, s.who, true)} says this, ${around(ctx, unit, itemsUsed)}.${setIn}`,
+        explanation: explainMoment(
+          moment(itemsUsed),
+          (how) => `${cap(said(ctx, s.who))} says this ${how}.`,
+        ),
         famous,
       });
     }
@@ -677,7 +669,11 @@ export function candidates(ctx, seg, rng) {
         at: p.items[0],
         uses: context && prev ? [...prev.items, ...p.items] : p.items,
         places: placesOf(unit, context && prev ? [...prev.items, ...p.items] : p.items),
-        explanation: withQuote(`${said(ctx, s.who, true)} says: `, line, '.'),
+        explanation: quotedMoment(
+          moment(p.items),
+          (how) => `${cap(said(ctx, s.who))} says this ${how}: `,
+          line,
+        ),
         famous,
       });
     }
@@ -752,7 +748,10 @@ export function candidates(ctx, seg, rng) {
         at: i1,
         uses: [i1, i2],
         places: placesOf(unit, [i1, i2]),
-        explanation: `${said(ctx, s.who, true)} speaks the two lines one after the other, ${around(ctx, unit, [i1, i2])}.`,
+        explanation: explainMoment(
+          moment([i1, i2]),
+          (how) => `${cap(said(ctx, s.who))} speaks the two lines one after the other ${how}.`,
+        ),
         famous,
       });
       k++;
@@ -817,7 +816,12 @@ export function candidates(ctx, seg, rng) {
         at: p.items[0],
         uses: p.items,
         places: placesOf(unit, p.items),
-        explanation: `${said(ctx, who, true)} calls ${said(ctx, target)} by name; ${said(ctx, target)} is on stage and speaks ${n} ${n === 1 ? 'line' : 'lines'} in this scene.`,
+        explanation: explainMoment(
+          moment(p.items),
+          (how) =>
+            `${cap(said(ctx, who))} calls ${said(ctx, target)} by name ${how}; ${said(ctx, target)} is on stage and speaks ${n} ${n === 1 ? 'line' : 'lines'} in this scene.`,
+          { toKnown: true },
+        ),
       });
     }
   }
@@ -904,10 +908,11 @@ export function candidates(ctx, seg, rng) {
       at: order,
       uses: [at],
       places: placesOf(unit, [at]),
-      explanation: withQuote(
-        `${said(ctx, who, true)} ${verb} the scene: `,
+      explanation: quotedMoment(
+        moment([at]),
+        (how) => `${cap(said(ctx, who))} ${verb} the scene${how ? `, ${how}` : ''}: `,
         endQuote(items, at),
-        '.',
+        { ends: true },
       ),
     });
   };
