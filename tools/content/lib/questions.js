@@ -446,6 +446,9 @@ function withQuote(head, quote, tail = '') {
   return `${head}“${q}”${/[.!?…—]$/.test(q) && tail === '.' ? '' : tail}`;
 }
 
+/** The longest quotation of a completed line an explanation gives, with room for the moment. */
+const EXPLAINED_QUOTE = 110;
+
 /** The shortest quotation worth giving in an explanation: less is no help. */
 const MIN_QUOTE = 40;
 
@@ -672,7 +675,8 @@ export function candidates(ctx, seg, rng) {
         explanation: quotedMoment(
           moment(p.items),
           (how) => `${cap(said(ctx, s.who))} says this ${how}: `,
-          line,
+          // A long sentence of prose is quoted around the answer, so the quotation holds it.
+          clip(line, w, EXPLAINED_QUOTE),
         ),
         famous,
       });
