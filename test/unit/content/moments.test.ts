@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { buildContext } from '../../../tools/content/lib/context.js';
 import { explainMoment, momentOf } from '../../../tools/content/lib/moments.js';
 import type { Item, Unit } from '../../../tools/content/lib/plan.js';
+import { buildPlay } from '../../../tools/content/lib/catalogue.js';
+import { fixturePlay } from './helpers';
 
 // Romeo speaks aside, then to Juliet by name; the Nurse comes on before her question, which
 // Juliet answers.
@@ -65,5 +67,27 @@ describe('where a line stands in its scene', () => {
     const said = explainMoment(long, lead);
     expect(said.length).toBeLessThanOrEqual(240);
     expect(said).toBe('He says this to Juliet, midway through the scene.');
+  });
+});
+
+describe('a scene synopsis handed to the build', () => {
+  it('is what the explanations of that scene say of the setting', () => {
+    const synopses = new Map([['1.2', 'Orsino and Beatrix cross the heath at night. Then more.']]);
+    const built = buildPlay(
+      'comedy-of-tests',
+      fixturePlay('comedy-of-tests'),
+      {},
+      {
+        lexicon: null,
+        synopses,
+      },
+    );
+    const cards = built.sets.flatMap((s) => s.questions);
+    const inScene = cards.filter((c) => c.places.some((p) => p.act === 1 && p.scene === 2));
+    expect(
+      inScene.some((c) => c.explanation.includes('Orsino and Beatrix cross the heath at night.')),
+    ).toBe(true);
+    for (const c of cards.filter((c) => !inScene.includes(c)))
+      expect(c.explanation).not.toContain('cross the heath');
   });
 });

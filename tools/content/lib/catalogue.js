@@ -394,8 +394,10 @@ export function sortKey(t) {
  * @param {Record<string, Persona>} personas by slug
  * @param {Record<string, SpeakerFixes>} fixes by slug
  * @param {{ lexicon?: import('./lexicon.js').Lexicon | null,
- *   famous?: Record<string, FamousPassage[]>, ledger?: import('./setids.js').SetLedger }} [opts]
- *   famous passages by slug; ledger: the set numbers given so far
+ *   famous?: Record<string, FamousPassage[]>, ledger?: import('./setids.js').SetLedger,
+ *   synopses?: Record<string, Map<string, string>> }} [opts]
+ *   famous passages by slug; ledger: the set numbers given so far; synopses: by slug, each
+ *   scene's written synopsis by "act.scene"
  * @returns {{ quizzes: object[], decks: Map<number, Card[]>,
  *   ledger: import('./setids.js').SetLedger }} ledger: the one given, with the new sets added
  */
@@ -421,6 +423,7 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
       tally,
       lexicon: opts.lexicon,
       famous: opts.famous?.[slug] ?? [],
+      synopses: opts.synopses?.[slug],
     });
     missing.push(...built.missing);
     const persona = personas[slug];
