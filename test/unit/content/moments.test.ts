@@ -49,6 +49,23 @@ describe('where a line stands in its scene', () => {
     expect(explainMoment(momentOf(ctx, unit, 0, at, at), lead)).toBe(said);
   });
 
+  it('says who has gone before a long speech, and how long it is', () => {
+    const alone: Item[] = [
+      ['Messenger', 'The king comes here tonight, my lady, with his train.', 1],
+      ['', 'Exit Messenger'],
+      ...Array.from({ length: 8 }, (_, i): Item => [
+        'LADY MACBETH',
+        `Line ${i + 1} of my thoughts.`,
+        i + 2,
+      ]),
+    ];
+    const u: Unit = { ...unit, heading: '', items: alone, spoken: 9 };
+    const c = buildContext('macbeth', 'A Play of Ambition', [u]);
+    expect(explainMoment(momentOf(c, u, 0, 5, 5), lead)).toBe(
+      'He says this after the Messenger has gone, in a speech of 8 lines, midway through the scene.',
+    );
+  });
+
   it('says who has just come on', () => {
     const m = momentOf(ctx, unit, 0, 6, 6);
     expect(m.entered).toEqual([]);

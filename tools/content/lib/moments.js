@@ -13,9 +13,11 @@ import { setAt } from './questions.js';
  * @typedef {import('./context.js').PlayContext} PlayContext
  * @typedef {import('./plan.js').Unit} Unit
  * @typedef {{ speaker: string, to: string | null, replyTo: string | null, after: string | null,
- *   aside: boolean, entered: string[], when: string, setting: string }} Moment
+ *   left: boolean, lines: number, aside: boolean, entered: string[], when: string,
+ *   setting: string }} Moment
  *   names as a sentence gives them; to: named in the speech and on stage; replyTo: asked a
- *   question just before; after: spoke just before; setting: a sentence on the place or synopsis
+ *   question just before; after: spoke just before; left: and has gone since; lines: of the
+ *   speech; setting: a sentence on the place or synopsis
  */
 
 /**
@@ -95,6 +97,17 @@ export function momentOf(ctx, unit, unitIndex, from, to, synopsis) {
     }
   }
   const asked = prevAt >= 0 && /\?['’”]?\s*$/.test(items[prevAt][1]);
+  // The one who spoke before may have gone: "Exit Messenger", or a bare "Exit" after them.
+  const between = items.slice(Math.max(prevAt, 0) + 1, start).filter((it) => !it[0]);
+  const left =
+    prev !== null &&
+    between.some(
+      (it, k) =>
+        /^\s*(Exit|Exeunt)\b/.test(it[1]) &&
+        (new RegExp(`\\b${prev.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`, 'i').test(it[1]) ||
+          (k === 0 && /^\s*Exit\s*$/.test(it[1]))),
+    );
+  const lines = items.slice(start, end + 1).filter((it) => it[0] === who).length;
   const entered = items
     .slice(Math.max(prevAt, 0), start)
     .filter((it) => !it[0])
@@ -121,6 +134,8 @@ export function momentOf(ctx, unit, unitIndex, from, to, synopsis) {
     to: to_ ? nameOf(ctx, to_) : null,
     replyTo: !to_ && asked && prev ? nameOf(ctx, prev) : null,
     after: prev ? nameOf(ctx, prev) : null,
+    left,
+    lines,
     aside: /^\s*\[Aside/i.test(items[from][1]),
     entered: entered.filter((r) => r !== who).map((r) => nameOf(ctx, r)),
     when,
@@ -149,13 +164,18 @@ export function mannerParts(m, opts = {}) {
   if (!opts.toKnown) {
     if (m.to) parts.push(`to ${m.to}`);
     else if (m.replyTo) parts.push(`in answer to ${m.replyTo}’s question`);
-    else if (m.after) parts.push(`after ${m.after} has spoken`);
+    else if (m.after)
+      parts.push(m.left ? `after ${m.after} has gone` : `after ${m.after} has spoken`);
   }
+  if (m.lines >= LONG_SPEECH) parts.push(`in a speech of ${m.lines} lines`);
   if (m.when) parts.push(m.when);
   if (m.entered.length)
     parts.push(`just after ${listed(m.entered)} ${m.entered.length > 1 ? 'come' : 'comes'} on`);
   return parts;
 }
+
+/** A speech this long is worth naming as one: a soliloquy, a report, a tirade. */
+const LONG_SPEECH = 8;
 
 /** The longest explanation the deck format allows. */
 const MAX = 240;
