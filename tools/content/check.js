@@ -48,7 +48,7 @@ console.log(
 );
 if (totals.corpusFound)
   console.log(
-    `completion cards whose three wrong words the plays put beside a word around the blank: ${totals.fit.supported} of ${totals.fit.cards}`,
+    `completion cards whose three wrong words the plays put beside the words around the blank: ${totals.fit.supported} of ${totals.fit.cards}`,
   );
 if (totals.corpusFound) console.log(`answers and sources checked against ${totals.corpus}`);
 else

@@ -63,8 +63,10 @@ describe('completion words the English of the plays puts beside the blank', () =
       choice4: 'villains',
       correctChoice: '1',
     };
-    const found = misfits(card, null, usage).filter((p) => p.includes('stands beside'));
-    expect(found).toEqual(['“baboons” stands beside no word around the blank as the plays use it']);
-    expect(misfits(card, null, null).some((p) => p.includes('stands beside'))).toBe(false);
+    const found = misfits(card, null, usage).filter((p) => p.includes('is not put beside'));
+    expect(found).toEqual([
+      '“baboons” is not put beside the words around the blank anywhere in the plays',
+    ]);
+    expect(misfits(card, null, null).some((p) => p.includes('is not put beside'))).toBe(false);
   });
 });

@@ -469,7 +469,7 @@ function checkFairness(decks, totals, bad, lexicon, usage) {
       if (kind !== 'word') return;
       const wrong = misfits(c, lexicon, usage);
       totals.fit.cards++;
-      if (!wrong.some((w) => / stands beside /.test(w))) totals.fit.supported++;
+      if (!wrong.some((w) => / is not put beside the words /.test(w))) totals.fit.supported++;
       totals.fit.offered += 3;
       totals.fit.agreeing += 3 - wrong.filter((w) => / is .* where the answer is /.test(w)).length;
       for (const w of wrong) bad(`${d.file} card ${i + 1}: ${w}`);

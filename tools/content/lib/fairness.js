@@ -145,7 +145,7 @@ export function misfits(c, lexicon, usage = null) {
     if (got !== want) out.push(`“${v}” is ${got ?? 'untagged'} where the answer is ${want}`);
     if (lexicon?.close(answer, v)) out.push(`“${v}” is close in sense to the answer`);
     if (usage && !fitsBeside(usage, quote, v))
-      out.push(`“${v}” stands beside no word around the blank as the plays use it`);
+      out.push(`“${v}” is not put beside the words around the blank anywhere in the plays`);
   }
   return out;
 }
