@@ -7,8 +7,8 @@ import { parsePersona } from './lib/persona.js';
 import { writeOutput } from './lib/output.js';
 import { parseFamous } from './lib/famous.js';
 import { buildStudy, mergeStudy, playText, readStudy, writeGlossaries } from './lib/study.js';
-import { fixSpeakers, readSpeakerFixes } from './lib/speakers.js';
-import { mergeScenes, sceneSets } from './lib/scenes.js';
+import { fixSpeakers, readSpeakerFixes, splitForms } from './lib/speakers.js';
+import { mergeScenes, readSynopses, sceneSets } from './lib/scenes.js';
 import { readCommonWords } from './lib/commonwords.js';
 import { planSets, toUnits } from './lib/plan.js';
 import { LEDGER_FILE, ledgerProblems, readLedger, writeLedger } from './lib/setids.js';
@@ -36,7 +36,9 @@ for (const { slug } of plays) {
 }
 const fixes = readSpeakerFixes(contentDir);
 const staleFixes = plays.flatMap(({ slug, play }) =>
-  fixSpeakers(play, fixes[slug] ?? {}).problems.map((p) => `${slug}: ${p}`),
+  [...fixSpeakers(play, fixes[slug] ?? {}).problems, ...splitForms(play, fixes[slug] ?? {})].map(
+    (p) => `${slug}: ${p}`,
+  ),
 );
 if (staleFixes.length)
   throw new Error(`content/speakers.json does not match the texts:\n  ${staleFixes.join('\n  ')}`);
@@ -49,7 +51,14 @@ if (!ledger) throw new Error(`no ledger of set numbers: content/${LEDGER_FILE}`)
 // A number given twice or above the highest would hand out a number already in use.
 const ledgerFaults = ledgerProblems(ledger);
 if (ledgerFaults.length) throw new Error(`content/${ledgerFaults.join('\n  content/')}`);
-const catalogue = buildCatalogue(plays, personas, fixes, { famous, ledger });
+// A generated card's explanation places its line in the scene that the synopsis tells.
+/** @type {Record<string, Map<string, string>>} */
+const synopses = {};
+for (const { slug } of plays) {
+  const found = readSynopses(contentDir, slug);
+  if (found) synopses[slug] = found;
+}
+const catalogue = buildCatalogue(plays, personas, fixes, { famous, ledger, synopses });
 
 const common = readCommonWords(contentDir);
 if (common.problems.length) throw new Error(common.problems.join('\n'));

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { checkContent } from './lib/check.js';
 import { checkStudySources } from './lib/studycheck.js';
 import { LENGTH_RANKS } from './lib/fairness.js';
+import { bestStrategy } from './lib/strategies.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const formatsOnly = process.argv.includes('--formats-only');
@@ -28,9 +29,27 @@ for (const r of totals.predictability)
   console.log(
     `  ${r.rule}: ${((100 * r.hits) / Math.max(1, r.guesses)).toFixed(1)} % of ${r.guesses}`,
   );
+console.log('best deck-reading strategy per kind of generated card:');
+let won = 0;
+let kindCards = 0;
+for (const k of totals.strategies) {
+  const best = bestStrategy(k);
+  won += best.won;
+  kindCards += k.cards;
+  console.log(
+    `  ${k.kind}: ${k.cards} cards, ${((100 * best.won) / k.cards).toFixed(1)} % by ${best.name}`,
+  );
+}
+console.log(
+  `  all generated cards, best strategy per kind: ${((100 * won) / Math.max(1, kindCards)).toFixed(1)} %`,
+);
 console.log(
   `completion distractors tagged as the blank: ${totals.fit.agreeing} of ${totals.fit.offered}`,
 );
+if (totals.corpusFound)
+  console.log(
+    `completion cards whose three wrong words the plays put beside the words around the blank: ${totals.fit.supported} of ${totals.fit.cards}`,
+  );
 if (totals.corpusFound) console.log(`answers and sources checked against ${totals.corpus}`);
 else
   console.log(

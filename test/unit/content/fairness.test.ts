@@ -18,14 +18,13 @@ import {
   endQuote,
   hasRunInLabel,
   speeches,
-  whose,
 } from '../../../tools/content/lib/questions.js';
 import { buildContext } from '../../../tools/content/lib/context.js';
 import { unitSegment, type Item, type Unit } from '../../../tools/content/lib/plan.js';
 import { parseSource } from '../../../tools/content/lib/source.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
 import { mulberry32 } from '../../../tools/lib/prng.js';
-import { fixtureDir, fixturePlay, fixturePlays, persona } from './helpers';
+import { fixtureDir, fixturePlay, fixturePlays, persona, writeFixtureSpeakers } from './helpers';
 
 const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
 const fixes = { 'comedy-of-tests': { renames: {}, same: [['ORSINO', 'MALVOLIO']] } };
@@ -201,6 +200,25 @@ describe('run-in speaker labels', () => {
   });
 });
 
+/**
+ * The context of a scene whose speakers all speak again in a later one, so that none of them
+ * has spoken for the last time in it.
+ */
+function sceneContext(unit: Unit) {
+  const who = [
+    ...new Set(unit.items.map((it) => it[0]).filter((w) => w && w !== 'Stage Directions')),
+  ];
+  const later: Unit = {
+    act: 5,
+    scene: 9,
+    kind: 'scene',
+    heading: '',
+    items: who.map((w, i): Item => [w, `Number ${i + 1} comes back at last.`, i + 1]),
+    spoken: who.length,
+  };
+  return buildContext('comedy-of-tests', 'A Comedy of Tests', [unit, later]);
+}
+
 describe('the explanation of who says a line', () => {
   const lines: Item[] = [
     ['ORSINO', 'If music be the food of love, play on, and give me more.', 1],
@@ -213,40 +231,23 @@ describe('the explanation of who says a line', () => {
   /** The explanations of the scene's who-says cards, by answer. */
   const explained = (heading: string) => {
     const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading, items: lines, spoken: 6 };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     const seg = unitSegment(unit);
     return Object.fromEntries(
       candidates(ctx, seg, mulberry32(3)).speaker.map((c) => [c.answer, c.explanation]),
     );
   };
 
-  it('names the speakers next to the line, never a numbered direction between them', () => {
+  it('names the speaker before the line and the question it answers, never a numbered direction', () => {
     expect(explained('')).toEqual({
-      Orsino: 'Orsino says this, in the first speech of the scene, before Viola’s.',
-      Viola: 'Viola says this, in a speech that comes between Orsino’s and Malvolio’s.',
-      Malvolio: 'Malvolio says this, in a speech that comes between Viola’s and Olivia’s.',
-      Olivia: 'Olivia says this, in a speech that follows Malvolio’s.',
+      Orsino: 'Orsino says this at the start of the scene.',
+      Viola: 'Viola says this after Orsino has spoken, early in the scene.',
+      Malvolio: 'Malvolio says this in answer to Viola’s question, midway through the scene.',
+      Olivia: 'Olivia says this in answer to Malvolio’s question, late in the scene.',
     });
   });
 
-  it.each([
-    ['Hamlet', 'HAMLET', 'Hamlet’s'],
-    ['Cassius', 'CASSIUS', 'Cassius’s'],
-    ['Citizens', 'Citizens', 'the Citizens’'],
-    ['Both Citizens', 'Both Citizens', 'the Citizens’'],
-    ['All Serving-Men', 'All Serving-Men', 'the Serving-Men’s'],
-    ['Varro’s Servants', "Varro's Servants", 'Varro’s Servants’'],
-    ['All', 'All', 'the words all speak together'],
-    // An office takes the article a name does not.
-    ['Countess', 'COUNTESS', 'the Countess’s'],
-    ['Second Servant', 'Second Servant', 'the Second Servant’s'],
-    ['Duke of York', 'DUKE OF YORK', 'the Duke of York’s'],
-    ['First Watch', 'First Watch', 'the First Watch’s'],
-  ])('names the speech of %j as %j', (name, raw, said) => {
-    expect(whose(name, raw)).toBe(said);
-  });
-
-  it('puts the article before an office, in the explanation and in the question', () => {
+  it('puts the article before an office in the explanation, and names nobody in line questions', () => {
     const items: Item[] = [
       ['Captain', 'If music be the food of love, play on, and give me more.', 1],
       ['Messenger', 'Good sir, the ships of Illyria are come into the harbour.', 2],
@@ -256,18 +257,16 @@ describe('the explanation of who says a line', () => {
       ['Second Servant', 'My masters, are you mad, or what are you, to gabble so?', 6],
     ];
     const unit: Unit = { act: 1, scene: 1, kind: 'scene', heading: '', items, spoken: 6 };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     const got = candidates(ctx, unitSegment(unit), mulberry32(3));
     expect(got.speaker.find((c) => c.answer === 'Messenger')?.explanation).toBe(
-      'The Messenger says this, in a speech that comes between the Captain’s and the First Lord’s.',
+      'The Messenger says this after the Captain has spoken, early in the scene.',
     );
-    const sc = (name: string) => `the <span class='small-caps'>${name}</span>`;
-    const messengers = got.word.filter((c) => c.text.includes('Messenger'));
-    expect(messengers.length).toBeGreaterThan(0);
-    for (const c of messengers) expect(c.text).toContain(`this line of ${sc('Messenger')}?`);
-    const next = got.next.filter((c) => c.text.includes('Messenger'));
-    for (const c of next)
-      expect(c.text).toMatch(/^The <span class='small-caps'>Messenger<\/span> says:/);
+    // Completion and next-line questions name no speaker: names they showed would tell the
+    // deck's who-says cards.
+    const lineCards = [...got.word, ...got.next];
+    expect(lineCards.length).toBeGreaterThan(0);
+    for (const c of lineCards) expect(c.text).not.toMatch(/small-caps|Messenger|Captain/);
   });
 
   it.each([
@@ -311,7 +310,7 @@ describe('the explanation of who says a line', () => {
       items: [['ORSINO', 'If music be the food of love, play on,', 1], ...lines.slice(1)],
       spoken: 6,
     };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     const [first] = candidates(ctx, unitSegment(unit), mulberry32(3)).first;
     expect(first.explanation).toBe(
       'Orsino opens the scene: “If music be the food of love, play on”.',
@@ -324,7 +323,7 @@ describe('the explanation of who says a line', () => {
       ['HORATIO', 'The morning walks upon the dewy eastern mountain top.', 2],
     ];
     const unit: Unit = { act: 3, scene: 1, kind: 'scene', heading: '', items, spoken: 2 };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     ctx.famous.add('0:0');
     const byLine = (at: number) =>
       candidates(ctx, unitSegment(unit), mulberry32(3))
@@ -340,7 +339,7 @@ describe('the explanation of who says a line', () => {
       ['SPEED', 'She hath a gracious manner and a merry tongue withal.', 2],
     ];
     const unit: Unit = { act: 2, scene: 1, kind: 'scene', heading: '', items, spoken: 2 };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     for (const seed of [1, 2, 3, 4, 5]) {
       const answers = candidates(ctx, unitSegment(unit), mulberry32(seed)).word.map(
         (c) => c.answer,
@@ -463,7 +462,7 @@ describe('the explanation of who says a line', () => {
       ],
       spoken: 8,
     };
-    const ctx = buildContext('comedy-of-tests', 'A Comedy of Tests', [unit]);
+    const ctx = sceneContext(unit);
     const seg = unitSegment(unit);
     const ends = candidates(ctx, seg, mulberry32(3));
     expect(ends.first.map((c) => c.answer)).toEqual(['Orsino']);
@@ -506,7 +505,7 @@ describe('the content check of generated cards', () => {
   beforeAll(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorl-fair-'));
     contentDir = path.join(root, 'content');
-    fs.mkdirSync(contentDir);
+    writeFixtureSpeakers(contentDir);
     let ledger;
     ({ quizzes, decks, ledger } = buildCatalogue(fixturePlays(), personas, fixes, {
       lexicon: null,
@@ -529,6 +528,19 @@ describe('the content check of generated cards', () => {
 
   it('passes the cards as built', () => {
     expect(check()).toEqual([]);
+  });
+
+  it('fails on a speaker form split from another that no fix accounts for', () => {
+    fs.writeFileSync(path.join(contentDir, 'speakers.json'), '{}');
+    try {
+      expect(check()).toContainEqual(
+        expect.stringMatching(
+          /^content\/speakers\.json, comedy-of-tests: speaker form KING HENRY is part of KING HENRY V/,
+        ),
+      );
+    } finally {
+      writeFixtureSpeakers(contentDir);
+    }
   });
 
   it.each<[string, string, (d: Card[], i: number) => Card[], RegExp]>([

@@ -8,7 +8,7 @@ import { writeLedger } from '../../../tools/content/lib/setids.js';
 import { NameJudge } from '../../../tools/content/lib/names.js';
 import { deckJson, writeOutput } from '../../../tools/content/lib/output.js';
 import { clip, isNoise, occurrences, phrases } from '../../../tools/content/lib/questions.js';
-import { fixtureDir, fixturePlay, fixturePlays, persona } from './helpers';
+import { fixtureDir, fixturePlay, fixturePlays, persona, writeFixtureSpeakers } from './helpers';
 
 const personas = { 'comedy-of-tests': persona('CTX'), 'test-of-time': persona('TOT') };
 const fixes = { 'comedy-of-tests': { renames: {}, same: [['ORSINO', 'MALVOLIO']] } };
@@ -148,6 +148,7 @@ describe('the content check', () => {
     const dir = path.join(root, 'resources/card_data');
     writeOutput(dir, built.quizzes, built.decks);
     writeLedger(path.join(root, 'content'), built.ledger);
+    writeFixtureSpeakers(path.join(root, 'content'));
     expect(
       checkContent(root, { formatsOnly: true, lexicon: null, corpusDir: fixtureDir }).problems,
     ).toEqual([]);

@@ -24,3 +24,15 @@ export function persona(code: string): Persona {
     intro: [`${words(25, 'story')}.`, `${words(25, 'ending')}.`],
   };
 }
+
+/**
+ * Speaker fixes of the fixture corpus for the check: its King Henry and King Henry V are one
+ * man before and after a rank, and never meet in a scene.
+ */
+export function writeFixtureSpeakers(contentDir: string) {
+  fs.mkdirSync(contentDir, { recursive: true });
+  fs.writeFileSync(
+    path.join(contentDir, 'speakers.json'),
+    JSON.stringify({ 'comedy-of-tests': { same: [['KING HENRY', 'KING HENRY V']] } }),
+  );
+}

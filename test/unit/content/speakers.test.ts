@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkContent } from '../../../tools/content/lib/check.js';
 import { toUnits, unitSegment, type CorpusPlay } from '../../../tools/content/lib/plan.js';
-import { fixSpeakers, type SpeakerFixes } from '../../../tools/content/lib/speakers.js';
+import { fixSpeakers, splitForms, type SpeakerFixes } from '../../../tools/content/lib/speakers.js';
 import { playText } from '../../../tools/content/lib/study.js';
 import { displayName } from '../../../tools/content/lib/text.js';
 import { confirm, readPlay } from '../../../tools/content/lib/verify.js';
@@ -221,5 +221,83 @@ describe('speaker fixes by place', () => {
       'content/speakers.json, labels: lines 1.1.40-48: no spoken line of the play is numbered so',
     ]);
     fs.rmSync(root, { recursive: true });
+  });
+});
+
+describe('speaker forms that split one name', () => {
+  // Lear under two forms; Macbeth and his lady; a rank gained between scenes; a role.
+  const forms: CorpusPlay = {
+    title: 'A Play of Names',
+    scenes: [
+      {
+        act: 1,
+        scene: 1,
+        heading: '',
+        items: [
+          ['KING LEAR', 'Meantime we shall express our darker purpose.', 1],
+          ['LEAR', 'Give me the map there.', 2],
+          ['MACBETH', 'So foul and fair a day I have not seen.', 3],
+          ['LADY MACBETH', 'Out, damned spot!', 4],
+          ['EDWARD', 'Now breathe we, lords.', 5],
+          ['Gentleman', 'Ready, my lord.', 6],
+          ['First Gentleman', 'And I, my lord.', 7],
+        ],
+      },
+      {
+        act: 1,
+        scene: 2,
+        heading: '',
+        items: [['KING EDWARD IV', 'Once more we sit in England’s royal throne.', 1]],
+      },
+    ],
+  };
+  const distinct = [['MACBETH', 'LADY MACBETH']];
+
+  it.each<[string, SpeakerFixes, RegExp[]]>([
+    [
+      'are found, roles left out',
+      {},
+      [
+        /LEAR is part of KING LEAR/,
+        /MACBETH is part of LADY MACBETH/,
+        /EDWARD is part of KING EDWARD IV/,
+      ],
+    ],
+    [
+      'pass once renamed, listed as different people, or one person who never meets himself',
+      { renames: { LEAR: 'KING LEAR' }, distinct, same: [['EDWARD', 'KING EDWARD IV']] },
+      [],
+    ],
+    [
+      'fail on a pair of different people no longer in the play',
+      {
+        renames: { LEAR: 'KING LEAR' },
+        distinct: [...distinct, ['GONERIL', 'KING LEAR']],
+        same: [['EDWARD', 'KING EDWARD IV']],
+      },
+      [/distinct GONERIL, KING LEAR: no line of the play is spoken by GONERIL/],
+    ],
+  ])('%s', (_, fixes, found) => {
+    const problems = splitForms(forms, fixes);
+    expect(problems).toHaveLength(found.length);
+    for (const f of found) expect(problems).toContainEqual(expect.stringMatching(f));
+  });
+
+  it('fail where one person’s two names meet in a scene', () => {
+    const met: CorpusPlay = {
+      ...forms,
+      scenes: [
+        forms.scenes[0],
+        { ...forms.scenes[1], items: [...forms.scenes[1].items, ['EDWARD', 'And here I am.', 2]] },
+      ],
+    };
+    const fixes = {
+      renames: { LEAR: 'KING LEAR' },
+      distinct,
+      same: [['EDWARD', 'KING EDWARD IV']],
+    };
+    expect(splitForms(met, fixes)).toEqual([
+      expect.stringMatching(/EDWARD is part of KING EDWARD IV/),
+    ]);
   });
 });

@@ -8,6 +8,17 @@ import { choiceCard } from './keys.js';
 import { formatSource } from './source.js';
 import { givesAway } from './hygiene.js';
 import { emptyLedger, setNumbers } from './setids.js';
+import {
+  cardWins,
+  chooseWrong,
+  newBalance,
+  plainText,
+  rankCredit,
+  seenInDeck,
+  tallyCard,
+  wouldTell,
+} from './strategies.js';
+import { corpusUsage } from './usage.js';
 
 /**
  * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
@@ -72,13 +83,14 @@ export function selectQuestions(perSegment, want) {
     const used = new Set();
     const take = (/** @type {Candidate} */ c) => {
       // Every card names the lines that prove it.
-      if (!c.places.length) return false;
+      if (!c.places.length || c.unfair) return false;
       if (texts.has(c.text) || c.uses.some((u) => used.has(u))) return false;
       if (c.complete) {
         const found = c.complete();
         c.complete = () => null;
         if (!found) return false;
-        c.distractors = found;
+        c.distractors = found.slice(0, 3);
+        c.pool = found;
         delete c.complete;
       }
       if (!c.distractors.length) return false;
@@ -135,6 +147,90 @@ export function selectQuestions(perSegment, want) {
 }
 
 /**
+ * Settles the wrong choices of a deck's cards from their pools so that no strategy that reads
+ * the deck finds the answers, leaving out any that would show another card's answer.
+ * @param {Candidate[]} deck
+ * @param {import('./strategies.js').Balance} balance what the strategies win so far, by kind
+ * @param {import('./strategies.js').Tally} tally the cards of telling kinds kept so far; counted
+ *   in only when the deck keeps every card, as it is then final
+ * @returns {Candidate[]} the deck, without the cards that cannot be made fair
+ */
+export function settleChoices(deck, balance, tally) {
+  for (const c of deck) {
+    if (!c.pool) continue;
+    const others = deck.filter((o) => o !== c).map(shownBy);
+    c.pool = c.pool.filter(
+      (x) =>
+        x !== c.answer &&
+        !others.some((o) => givesAway(o, { text: '', choices: [x] })) &&
+        !givesAway(shownBy(c), { text: '', choices: [x] }),
+    );
+  }
+  chooseWrong(deck, balance);
+  for (const c of deck) {
+    if (c.explain) c.explanation = c.explain(c.distractors);
+    // Its choices have changed since the deck was chosen.
+    views.delete(c);
+  }
+  // Who is not in the scene is the one name the rest of its deck never shows; who speaks most
+  // is the one it shows most. Such a card stays only where its deck does not tell, and where it
+  // lets no strategy win too much of its kind.
+  /** @type {import('./strategies.js').Tally} */
+  const mine = new Map();
+  const kept = deck.filter((c, i) => {
+    if (!TELLING_KINDS.has(c.kind)) return true;
+    const rest = deck.filter((_, j) => j !== i).map((o) => shownText(o));
+    const view = { aText: c.text, choices: [c.answer, ...c.distractors], answer: 0 };
+    const seen = seenInDeck(view, rest);
+    const most = /** @type {number} */ (TELLING_KINDS.get(c.kind));
+    if (rankCredit(seen, 0, 0) > most || rankCredit(seen, 0, 3) > most) return false;
+    const wins = cardWins(view, rest);
+    const t = tally.get(c.kind);
+    const m = mine.get(c.kind);
+    /** @type {import('./strategies.js').Tally} */
+    const both = new Map([
+      [
+        c.kind,
+        {
+          cards: (t?.cards ?? 0) + (m?.cards ?? 0),
+          won: wins.map((_, k) => (t?.won[k] ?? 0) + (m?.won[k] ?? 0)),
+        },
+      ],
+    ]);
+    if (wouldTell(both, c.kind, wins)) return false;
+    tallyCard(mine, c.kind, wins);
+    return true;
+  });
+  if (kept.length === deck.length)
+    for (const [kind, m] of mine) {
+      const t = tally.get(kind) ?? { cards: 0, won: m.won.map(() => 0) };
+      t.cards += m.cards;
+      m.won.forEach((w, k) => (t.won[k] += w));
+      tally.set(kind, t);
+    }
+  return kept;
+}
+
+/**
+ * Kinds whose answer the rest of a deck tends to single out, with the most that the strategy
+ * of the most or least seen name may win on one such card. The one addressed is called on stage
+ * often, so may share the top with others; the other two kinds are rare enough to ask that all
+ * four names be seen alike.
+ */
+const TELLING_KINDS = new Map([
+  ['absent', 0.25],
+  ['most', 0.25],
+  ['addressed', 0.5],
+]);
+
+/**
+ * What a card shows, as the strategies read it.
+ * @param {Candidate} c
+ * @returns {string}
+ */
+const shownText = (c) => plainText([c.text, c.answer, ...c.distractors].join(' | ')).toLowerCase();
+
+/**
  * Splits a set's card count over its segments by their length, at least two each where possible.
  * @param {SetPlan} set
  * @param {number} total
@@ -160,14 +256,23 @@ export function shareCards(set, total) {
  * @param {string} slug
  * @param {CorpusPlay} play
  * @param {SpeakerFixes} fixes
- * @param {{ lexicon?: import('./lexicon.js').Lexicon | null, famous?: FamousPassage[] }} [opts]
- *   lexicon null: no word senses
+ * @param {{ lexicon?: import('./lexicon.js').Lexicon | null, famous?: FamousPassage[],
+ *   usage?: import('./usage.js').Usage | null, balance?: import('./strategies.js').Balance,
+ *   tally?: import('./strategies.js').Tally, synopses?: Map<string, string> }} [opts]
+ *   lexicon null: no word senses; usage: the corpus's pairs of words, which completion choices
+ *   must follow; balance: what the deck-reading strategies win on the cards built so far; synopses: the
+ *   written synopsis of each scene, by "act.scene", which explanations then draw on
  * @returns {PlayDecks}
  */
 export function buildPlay(slug, play, fixes = {}, opts = {}) {
   const units = toUnits(play, fixes);
   const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
   const ctx = buildContext(slug, play.title, units, fixes.same ?? [], lexicon);
+  ctx.usage = opts.usage ?? null;
+  if (opts.synopses) ctx.synopses = opts.synopses;
+  const balance = opts.balance ?? newBalance();
+  /** @type {import('./strategies.js').Tally} */
+  const tally = opts.tally ?? new Map();
   /** @type {string[]} */
   const missing = [];
   const wanted = (opts.famous ?? []).flatMap((f) => {
@@ -184,7 +289,16 @@ export function buildPlay(slug, play, fixes = {}, opts = {}) {
     const perSeg = set.segments.map((seg, i) =>
       candidates(ctx, seg, rngFor(`${slug}|${set.title}|${i}`)),
     );
-    return { title: set.title, questions: selectQuestions(perSeg, want) };
+    // A card found unfair once its deck is settled makes room for the next candidate.
+    for (;;) {
+      const before = new Map([...balance].map(([k, v]) => [k, v.map((r) => [...r])]));
+      const chosen = selectQuestions(perSeg, want);
+      const questions = settleChoices(chosen, balance, tally);
+      if (questions.length === chosen.length) return { title: set.title, questions };
+      for (const c of chosen) if (!questions.includes(c)) c.unfair = true;
+      balance.clear();
+      for (const [k, v] of before) balance.set(k, v);
+    }
   });
   for (const { f, key } of wanted) {
     const [ui, item] = key.split(':').map(Number);
@@ -280,8 +394,10 @@ export function sortKey(t) {
  * @param {Record<string, Persona>} personas by slug
  * @param {Record<string, SpeakerFixes>} fixes by slug
  * @param {{ lexicon?: import('./lexicon.js').Lexicon | null,
- *   famous?: Record<string, FamousPassage[]>, ledger?: import('./setids.js').SetLedger }} [opts]
- *   famous passages by slug; ledger: the set numbers given so far
+ *   famous?: Record<string, FamousPassage[]>, ledger?: import('./setids.js').SetLedger,
+ *   synopses?: Record<string, Map<string, string>> }} [opts]
+ *   famous passages by slug; ledger: the set numbers given so far; synopses: by slug, each
+ *   scene's written synopsis by "act.scene"
  * @returns {{ quizzes: object[], decks: Map<number, Card[]>,
  *   ledger: import('./setids.js').SetLedger }} ledger: the one given, with the new sets added
  */
@@ -293,13 +409,21 @@ export function buildCatalogue(plays, personas, fixes, opts = {}) {
   const decks = new Map();
   const quizzes = [];
   const numbers = setNumbers(opts.ledger ?? emptyLedger());
+  const usage = corpusUsage(plays.map((p) => p.play));
+  const balance = newBalance();
+  /** @type {import('./strategies.js').Tally} */
+  const tally = new Map();
   /** @type {string[]} */
   const missing = [];
   ordered.forEach(({ slug, play }, ti) => {
     const k = ti + 1;
     const built = buildPlay(slug, play, fixes[slug] ?? {}, {
+      usage,
+      balance,
+      tally,
       lexicon: opts.lexicon,
       famous: opts.famous?.[slug] ?? [],
+      synopses: opts.synopses?.[slug],
     });
     missing.push(...built.missing);
     const persona = personas[slug];

@@ -8,12 +8,14 @@ import { checkShippedStudySet } from './studycheck.js';
 import { parseSource } from './source.js';
 import { cardKind, givesAway } from './hygiene.js';
 import { answerOf, choicesOf, giveAways, misfits, positionProblems } from './fairness.js';
-import { confirm, loadCorpus, namedLines } from './verify.js';
+import { confirm, loadCorpus, namedLines, ruledOut } from './verify.js';
 import { parseFamous } from './famous.js';
 import { loadLexicon } from './lexicon.js';
 import { normLine } from './text.js';
 import { MAX_EXPLANATION } from './questions.js';
 import { LEDGER_FILE, ledgerProblems, readLedger } from './setids.js';
+import { strategyProblems, strategyScores } from './strategies.js';
+import { corpusUsage } from './usage.js';
 
 export const TITLE_KEYS = [
   '_id',
@@ -159,11 +161,15 @@ export function notesEchoingPopups(t) {
  * @typedef {{ titles: number, sets: number, cards: number, minDeck: number, maxDeck: number,
  *   positions: number[], study: import('./studycheck.js').StudyTotals, kinds: Record<string, number>,
  *   predictability: { rule: string, guesses: number, hits: number }[],
- *   fit: { offered: number, agreeing: number }, corpus: string, corpusFound: boolean,
- *   notes: number, echoingNotes: number, writtenGiveAways: string[] }} Totals
+ *   fit: { offered: number, agreeing: number, cards: number, supported: number },
+ *   corpus: string, corpusFound: boolean,
+ *   notes: number, echoingNotes: number, writtenGiveAways: string[],
+ *   strategies: import('./strategies.js').KindScores[] }} Totals
  *   writtenGiveAways: written scene cards that show a generated card's answer (a warning: the
  *   generated cards keep their ids, so the written card is the one to reword)
- *   corpus: the folder of the play texts the answers are checked against, where found
+ *   corpus: the folder of the play texts the answers are checked against, where found;
+ *   fit.supported: completion cards whose three wrong words the corpus puts beside the blank's
+ *   neighbours
  */
 
 /**
@@ -190,12 +196,13 @@ export function checkContent(root, opts = {}) {
     study: { cards: 0, positions: [0, 0, 0, 0] },
     kinds: {},
     predictability: [],
-    fit: { offered: 0, agreeing: 0 },
+    fit: { offered: 0, agreeing: 0, cards: 0, supported: 0 },
     corpus: '',
     corpusFound: false,
     notes: 0,
     echoingNotes: 0,
     writtenGiveAways: [],
+    strategies: [],
   };
   /** @type {{ title: string, file: string, cards: any[] }[]} */
   const decks = [];
@@ -408,9 +415,11 @@ export function checkContent(root, opts = {}) {
     for (const f of needed) if (!fs.existsSync(path.join(root, f))) bad(`missing file ${f}`);
   }
   if (!totals.sets) totals.minDeck = 0;
-  checkFairness(decks, totals, bad, opts.lexicon === undefined ? loadLexicon() : opts.lexicon);
   const corpusDir = opts.corpusDir ?? path.resolve(root, '../shared/corpus/plays');
   const corpus = loadCorpus(corpusDir, contentDir);
+  const usage = corpus ? corpusUsage([...corpus.values()].map((p) => p.play)) : null;
+  const lexicon = opts.lexicon === undefined ? loadLexicon() : opts.lexicon;
+  checkFairness(decks, totals, bad, lexicon, usage);
   totals.corpus = corpusDir;
   if (corpus) {
     totals.corpusFound = true;
@@ -428,8 +437,9 @@ export function checkContent(root, opts = {}) {
  * @param {Totals} totals
  * @param {(msg: string) => void} bad
  * @param {import('./lexicon.js').Lexicon | null} lexicon
+ * @param {import('./usage.js').Usage | null} usage the corpus's pairs of words, where it is there
  */
-function checkFairness(decks, totals, bad, lexicon) {
+function checkFairness(decks, totals, bad, lexicon, usage) {
   const generated = decks.map((d) => ({
     ...d,
     cards: d.cards.filter((c) => Number.isInteger(c?._id) && c._id < GENERATED_IDS_BELOW),
@@ -463,13 +473,27 @@ function checkFairness(decks, totals, bad, lexicon) {
       });
     });
   }
+  totals.strategies = strategyScores(
+    generated.map((d) =>
+      d.cards
+        .filter((c) => typeof c.aText === 'string')
+        .map((c) => ({
+          aText: c.aText,
+          choices: [c.choice1, c.choice2, c.choice3, c.choice4].map(String),
+          answer: Number(c.correctChoice) - 1,
+        })),
+    ),
+  );
+  strategyProblems(totals.strategies).forEach(bad);
   for (const d of generated) {
     for (const p of giveAways(d.cards)) bad(`${d.file}: ${p}`);
     d.cards.forEach((c, i) => {
       const kind = cardKind(c.aText ?? '');
       totals.kinds[kind || 'other'] = (totals.kinds[kind || 'other'] ?? 0) + 1;
       if (kind !== 'word') return;
-      const wrong = misfits(c, lexicon);
+      const wrong = misfits(c, lexicon, usage);
+      totals.fit.cards++;
+      if (!wrong.some((w) => / is not put beside the words /.test(w))) totals.fit.supported++;
       totals.fit.offered += 3;
       totals.fit.agreeing += 3 - wrong.filter((w) => / is .* where the answer is /.test(w)).length;
       for (const w of wrong) bad(`${d.file} card ${i + 1}: ${w}`);
@@ -503,6 +527,8 @@ function checkAnswers(decks, corpus, contentDir, bad) {
       }
       const why = confirm(c, d.title, play.scenes, play.labels);
       if (why) bad(`${d.file} card ${i + 1}: answer not confirmed: ${why}`);
+      const out = ruledOut(c, d.title, play.scenes, play.last);
+      if (out) bad(`${d.file} card ${i + 1}: ${out}`);
       if (['speaker', 'next', 'word'].includes(cardKind(c.aText)))
         for (const p of parseSource(c.source)?.places ?? [])
           asked.set(d.title, [...(asked.get(d.title) ?? []), p]);

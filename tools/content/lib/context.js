@@ -47,7 +47,11 @@ export function slotAfter(prev) {
  *   wordFreq: Map<string, number>, properWords: Set<string>, vocab: string[], places: (string|null)[],
  *   top: string[], vocative: Map<string, string>, slots: Map<string, Set<string>>,
  *   lexicon: import('./lexicon.js').Lexicon | null, famous: Set<string>,
- *   placeUse: Map<string, number> }} PlayContext
+ *   placeUse: Map<string, number>, lastAt: Map<string, number>,
+ *   usage?: import('./usage.js').Usage | null, synopses?: Map<string, string> }} PlayContext
+ *   lastAt: where each speaker form speaks for the last time, as playAt gives it; usage: which
+ *   words the corpus puts side by side;
+ *   synopses: the written synopsis of each scene, by "act.scene", where there are some
  */
 
 /**
@@ -57,6 +61,14 @@ export function slotAfter(prev) {
 export function wordsOf(s) {
   return s.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
 }
+
+/**
+ * A place in the play as one number, in the order of the text.
+ * @param {number} unitIndex
+ * @param {number} item
+ * @returns {number}
+ */
+export const playAt = (unitIndex, item) => unitIndex * 100000 + item;
 
 /**
  * Everything about a play that question making needs to look up.
@@ -83,9 +95,12 @@ export function buildContext(slug, title, units, same = [], lexicon = null) {
   /** @type {Map<string, Set<string>>} */
   const slots = new Map();
 
-  for (const u of units) {
-    for (const [who, text] of u.items) {
+  /** @type {Map<string, number>} */
+  const lastAt = new Map();
+  for (const [ui, u] of units.entries()) {
+    for (const [ii, [who, text]] of u.items.entries()) {
       if (!who) continue;
+      lastAt.set(who, playAt(ui, ii));
       let sp = speakers.get(who);
       if (!sp) {
         sp = {
@@ -183,5 +198,6 @@ export function buildContext(slug, title, units, same = [], lexicon = null) {
     // Items ("unit:item") that must be asked about, and how often each place was offered.
     famous: new Set(),
     placeUse: new Map(),
+    lastAt,
   };
 }

@@ -3,6 +3,7 @@ import { parseSource } from './source.js';
 import { BLANK, blankIndex, fillBlank } from './questions.js';
 import { slotTag } from './tagger.js';
 import { wordsOf } from './context.js';
+import { fitsBeside } from './usage.js';
 
 /**
  * Simple rules a player could use to guess the right position from the three cards before.
@@ -119,12 +120,14 @@ export function giveAways(deck) {
 
 /**
  * What is wrong with the choices of a completion card: a word that takes another part of speech
- * or form in the sentence than the answer, a word the card shows, a near synonym of the answer.
+ * or form in the sentence than the answer, a word the card shows, a near synonym of the answer,
+ * and, where the corpus is there, a word the plays never put beside the words around the blank.
  * @param {DeckCard} c
  * @param {import('./lexicon.js').Lexicon | null} lexicon
+ * @param {import('./usage.js').Usage | null} [usage]
  * @returns {string[]}
  */
-export function misfits(c, lexicon) {
+export function misfits(c, lexicon, usage = null) {
   const quote = /<i>“(.*)”<\/i>/.exec(c.aText)?.[1];
   if (!quote || !quote.includes(BLANK)) return ['no quotation with a blank'];
   const at = blankIndex(quote);
@@ -141,6 +144,8 @@ export function misfits(c, lexicon) {
     const got = slotTag(fillBlank(quote, v), at);
     if (got !== want) out.push(`“${v}” is ${got ?? 'untagged'} where the answer is ${want}`);
     if (lexicon?.close(answer, v)) out.push(`“${v}” is close in sense to the answer`);
+    if (usage && !fitsBeside(usage, quote, v))
+      out.push(`“${v}” is not put beside the words around the blank anywhere in the plays`);
   }
   return out;
 }

@@ -190,3 +190,34 @@ export class NameJudge {
     return true;
   }
 }
+
+/** Words of a name that point at nobody: particles and the numbers of roles. */
+const PARTICLES = new Set([
+  'of',
+  'the',
+  'de',
+  'la',
+  'le',
+  'du',
+  'and',
+  'to',
+  'von',
+  'van',
+  ...ORDINALS,
+]);
+
+/**
+ * True when a text calls someone by a word of this name or title: "fair queen" names Queen
+ * Margaret as surely as "Margaret" does.
+ * @param {string} text
+ * @param {string} name a speaker form or a name as displayed
+ * @returns {boolean}
+ */
+export function namesOrTitles(text, name) {
+  const ws = new Set(
+    (text.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? []).map((w) =>
+      w.toLowerCase().replace(/['’]s$/, ''),
+    ),
+  );
+  return words(name).some((w) => !PARTICLES.has(w) && !/^[ivxl]+$/.test(w) && ws.has(w));
+}

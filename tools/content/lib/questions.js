@@ -1,10 +1,13 @@
-import { inSentence, isGroupSpeaker, nameKeys, takesArticle } from './names.js';
+import { inSentence, nameKeys, namesOrTitles, takesArticle } from './names.js';
 import { shuffle } from '../../lib/prng.js';
 import { cleanLine, normLine, placeWords } from './text.js';
-import { STOPWORDS, slotAfter, wordsOf } from './context.js';
+import { STOPWORDS, playAt, slotAfter, wordsOf } from './context.js';
 import { slotTag } from './tagger.js';
 import { speaks } from './speakers.js';
 import { unitSegment } from './plan.js';
+import { fitsBeside } from './usage.js';
+import { plainText } from './strategies.js';
+import { explainMoment, mannerParts, momentOf } from './moments.js';
 
 /**
  * @typedef {import('./context.js').PlayContext} PlayContext
@@ -12,8 +15,11 @@ import { unitSegment } from './plan.js';
  * @typedef {import('./source.js').Place} Place
  * @typedef {{ kind: string, text: string, answer: string, distractors: string[], at: number,
  *   uses: number[], places: Place[], explanation: string, famous?: boolean,
- *   complete?: () => string[] | null }} Candidate
- *   complete, where present, finds the distractors once the candidate is chosen
+ *   complete?: () => string[] | null, pool?: string[], clash?: (a: string, b: string) => boolean,
+ *   explain?: (distractors: string[]) => string, unfair?: boolean }} Candidate
+ *   complete, where present, finds the distractors once the candidate is chosen; pool: every
+ *   wrong choice the card may offer, from which the deck's choices are settled; explain: the
+ *   explanation once they are; unfair: a card its settled deck could not make fair
  */
 
 export const MAX_QUESTION = 238;
@@ -299,6 +305,51 @@ export function pickPeople(ctx, pools, taken, n, ok = () => true) {
 }
 
 /**
+ * Every speaker form of the pools that may be offered beside those taken, as displayed, with
+ * three of them that may stand together; null when there are not three. Named characters come
+ * first, and roles only where too few names are left.
+ * @param {PlayContext} ctx
+ * @param {string[][]} pools
+ * @param {string[]} taken
+ * @param {(raw: string) => boolean} [ok]
+ * @returns {{ first: string[], pool: string[], clash: (a: string, b: string) => boolean } | null}
+ */
+export function peoplePool(ctx, pools, taken, ok = () => true) {
+  const first = pickPeople(ctx, pools, taken, 3, ok);
+  if (!first) return null;
+  /** @type {Map<string, string>} */
+  const raw = new Map();
+  for (const [k, pool] of pools.entries()) {
+    // Roles join the pool only where the names did not give three.
+    if (k > 0 && pickPeople(ctx, pools.slice(0, k), taken, 3, ok)) break;
+    for (const r of pool) {
+      const sp = ctx.speakers.get(r);
+      if (!sp?.usable || !ok(r) || taken.some((t) => ctx.judge.mayBeSame(t, r))) continue;
+      if (!raw.has(sp.display)) raw.set(sp.display, r);
+    }
+  }
+  const rawOf = (/** @type {string} */ d) => raw.get(d) ?? d;
+  return {
+    first: first.map((r) => disp(ctx, r)),
+    pool: [...raw.keys()],
+    clash: (a, b) => ctx.judge.mayBeSame(rawOf(a), rawOf(b)),
+  };
+}
+
+/**
+ * True where a speaker form has spoken for the last time in the play before the item of a
+ * unit: offered there, they would be ruled out by anyone who knows they are dead or gone.
+ * @param {PlayContext} ctx
+ * @param {string} raw
+ * @param {number} unitIndex
+ * @param {number} item
+ * @returns {boolean}
+ */
+export function goneBy(ctx, raw, unitIndex, item) {
+  return (ctx.lastAt.get(raw) ?? -1) < playAt(unitIndex, item);
+}
+
+/**
  * True when a name of the speaker form appears in the text, which would give the answer away
  * or mislead.
  * @param {string} text
@@ -380,59 +431,6 @@ function wholeUnit(unit) {
 }
 
 /**
- * The speakers just before and after the lines at items from..to of a unit, where another
- * speaks there.
- * @param {import('./plan.js').Unit} unit
- * @param {number} from
- * @param {number} to
- * @returns {{ before: string | null, after: string | null }}
- */
-function neighbours(unit, from, to) {
-  const who = unit.items[from][0];
-  // A numbered direction carries the edition's label for directions, which is nobody's speech.
-  const other = (/** @type {number} */ i) => speaks(unit.items[i][0]) && unit.items[i][0] !== who;
-  let before = null;
-  for (let i = from - 1; i >= 0 && before === null; i--) if (other(i)) before = unit.items[i][0];
-  let after = null;
-  for (let i = to + 1; i < unit.items.length && after === null; i++)
-    if (other(i)) after = unit.items[i][0];
-  return { before, after };
-}
-
-/**
- * A sentence about who speaks around a line.
- * @param {PlayContext} ctx
- * @param {import('./plan.js').Unit} unit
- * @param {number[]} items
- * @returns {string}
- */
-function around(ctx, unit, items) {
-  const { before, after } = neighbours(unit, items[0], items[items.length - 1]);
-  const theirs = (/** @type {string} */ r) => whose(ctx.speakers.get(r)?.display ?? r, r);
-  if (before && before === after) return `in a speech between two of ${theirs(before)}`;
-  if (before && after)
-    return `in a speech that comes between ${theirs(before)} and ${theirs(after)}`;
-  if (before) return `in a speech that follows ${theirs(before)}`;
-  if (after) return `in the first speech of the scene, before ${theirs(after)}`;
-  return 'with no one else speaking';
-}
-
-/**
- * The possessive of a speaker: "Hamlet’s", but for a crowd "the Citizens’", "the Serving-Men’s",
- * and for "All" or "Both" alone "the words all speak together".
- * @param {string} name as displayed
- * @param {string} raw
- * @returns {string}
- */
-export function whose(name, raw) {
-  if (!isGroupSpeaker(raw)) return `${inSentence(name)}’s`;
-  const rest = name.replace(/^(All the|All|Both|Some|Several)\b\s*/, '');
-  if (!rest) return `the words ${name.toLowerCase()} speak together`;
-  const the = /’s\b/.test(rest) ? '' : 'the ';
-  return /s$/.test(rest) ? `${the}${rest}’` : `${the}${rest}’s`;
-}
-
-/**
  * Fits an explanation to the length the deck format allows, shortening a quotation in it.
  * @param {string} head
  * @param {string} quote
@@ -447,6 +445,41 @@ function withQuote(head, quote, tail = '') {
   // A quotation that ends its own sentence needs no full stop after it.
   return `${head}“${q}”${/[.!?…—]$/.test(q) && tail === '.' ? '' : tail}`;
 }
+
+/** The longest quotation of a completed line an explanation gives, with room for the moment. */
+const EXPLAINED_QUOTE = 110;
+
+/** The shortest quotation worth giving in an explanation: less is no help. */
+const MIN_QUOTE = 40;
+
+/**
+ * An explanation that places a line in its scene and quotes it: as much of the moment as leaves
+ * the quotation room, then the setting where it fits too.
+ * @param {import('./moments.js').Moment} m
+ * @param {(how: string) => string} head the words before the quotation, around the manner
+ * @param {string} quote
+ * @param {{ ends?: boolean }} [opts] ends: the line opens or closes the scene, so when it comes
+ *   goes without saying
+ * @returns {string}
+ */
+function quotedMoment(m, head, quote, opts = {}) {
+  const parts = mannerParts(opts.ends ? { ...m, when: '' } : m).filter(Boolean);
+  for (let keep = parts.length; keep >= 0; keep--) {
+    const h = head(parts.slice(0, keep).join(', '));
+    const said = withQuote(h, quote, '.');
+    const room = said.length - h.length;
+    if (room < Math.min(MIN_QUOTE, quote.length + 2) && keep > 0) continue;
+    const withSetting = `${said} ${m.setting}`;
+    return m.setting && withSetting.length <= MAX_EXPLANATION ? withSetting : said;
+  }
+  return withQuote(head(''), quote, '.');
+}
+
+/**
+ * @param {string} s
+ * @returns {string}
+ */
+const cap = (s) => s.charAt(0).toUpperCase() + s.slice(1);
 
 /**
  * The first or last line of a scene as quoted alone: an ellipsis marks where its speaker's
@@ -507,7 +540,16 @@ export function candidates(ctx, seg, rng) {
   const isFamous = (/** @type {number[]} */ items) =>
     items.some((i) => ctx.famous.has(`${seg.unitIndex}:${i}`));
   const place = ctx.places[seg.unitIndex];
-  const setIn = place ? ` The scene is ${setAt(place)}.` : '';
+  /** Where the lines at these items stand in the scene. */
+  const moment = (/** @type {number[]} */ at) =>
+    momentOf(
+      ctx,
+      unit,
+      seg.unitIndex,
+      at[0],
+      at[at.length - 1],
+      ctx.synopses?.get(`${unit.act}.${unit.scene}`),
+    );
   /** @type {Record<string, Candidate[]>} */
   const out = {
     speaker: [],
@@ -545,17 +587,27 @@ export function candidates(ctx, seg, rng) {
       const famous = isFamous(itemsUsed);
       if (!famous && (tooGeneric(norm) || quote.length < 30)) continue;
       if (quote.length > 150 || mentions(quote, s.who)) continue;
-      const others3 = pickPeople(ctx, pools(rng), [s.who], 3, (r) => !mentions(quote, r));
-      if (!others3) continue;
+      const people = peoplePool(
+        ctx,
+        pools(rng),
+        [s.who],
+        (r) => !mentions(quote, r) && !goneBy(ctx, r, seg.unitIndex, itemsUsed[0]),
+      );
+      if (!people) continue;
       out.speaker.push({
         kind: 'speaker',
         text: `${prefix}Who says: <i>“${quote}”</i>`,
         answer: disp(ctx, s.who),
-        distractors: others3.map((r) => disp(ctx, r)),
+        distractors: people.first,
+        pool: people.pool,
+        clash: people.clash,
         at: itemsUsed[0],
         uses: itemsUsed,
         places: placesOf(unit, itemsUsed),
-        explanation: `${said(ctx, s.who, true)} says this, ${around(ctx, unit, itemsUsed)}.${setIn}`,
+        explanation: explainMoment(
+          moment(itemsUsed),
+          (how) => `${cap(said(ctx, s.who))} says this ${how}.`,
+        ),
         famous,
       });
     }
@@ -588,7 +640,7 @@ export function candidates(ctx, seg, rng) {
       const first = Math.floor(rng() * options.length);
       // A famous line must be asked: should one word find no three fair distractors, another may.
       const rotated = [...options.slice(first), ...options.slice(0, first)];
-      for (const w of rotated.slice(0, famous ? 4 : 1)) wordCard(p, k, w, line, ws, famous);
+      for (const w of rotated.slice(0, famous ? 10 : 1)) wordCard(p, k, w, line, ws, famous);
     });
     /**
      * @param {Phrase} p
@@ -607,7 +659,8 @@ export function candidates(ctx, seg, rng) {
       const re = new RegExp(`\\b${w}\\b`);
       let shown = clip(line.replace(re, '_____'), '_____', 120);
       if (context) shown = `${context} / ${shown}`;
-      const text = `${prefix}Which word completes this line of ${label(ctx, s.who)}? <i>“${shown}”</i>`;
+      // The speaker goes unnamed: names the deck's questions show would tell its who-says cards.
+      const text = `${prefix}Which word completes this line? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) return;
       // Tagging is slow: the distractors are found only for cards that are chosen.
       out.word.push({
@@ -619,7 +672,12 @@ export function candidates(ctx, seg, rng) {
         at: p.items[0],
         uses: context && prev ? [...prev.items, ...p.items] : p.items,
         places: placesOf(unit, context && prev ? [...prev.items, ...p.items] : p.items),
-        explanation: withQuote(`${said(ctx, s.who, true)} says: `, line, '.'),
+        explanation: quotedMoment(
+          moment(p.items),
+          (how) => `${cap(said(ctx, s.who))} says this ${how}: `,
+          // A long sentence of prose is quoted around the answer, so the quotation holds it.
+          clip(line, w, EXPLAINED_QUOTE),
+        ),
         famous,
       });
     }
@@ -644,7 +702,7 @@ export function candidates(ctx, seg, rng) {
       if (startsLower(t1) || (k + 2 < s.lines.length && startsLower(s.lines[k + 2][1]))) continue;
       const a = cleanLine(t1);
       const b = cleanLine(t2);
-      const famous = isFamous([i1]);
+      const famous = isFamous([i1, i2]);
       if (!/^[A-Z]/.test(b) || b.length < 20 || b.length > 100) continue;
       if (!famous && a.length < 25) continue;
       if (
@@ -655,29 +713,49 @@ export function candidates(ctx, seg, rng) {
       if (tooGeneric(normLine(b))) continue;
       const close = (/** @type {string} */ x) =>
         Math.abs(x.length - b.length) <= Math.max(12, b.length * 0.3);
-      /** @type {string[]} */
-      const picked = [];
+      const text = `${prefix}A speaker says: <i>“${a}”</i> Which line comes next?`;
+      if (text.length > MAX_QUESTION) continue;
+      // Lines that share more words with the question than the right one, fewer and as many,
+      // in turn, so that the deck can give it any rank by the words it shares.
+      const asked = new Set(wordsOf(plainText(text)).map((w) => w.toLowerCase()));
+      // As the strategy counts them: distinct words of the line that the question holds.
+      const shares = (/** @type {string} */ x) =>
+        new Set(wordsOf(x).filter((w) => asked.has(w.toLowerCase()))).size;
+      const mine = shares(b);
+      /** @type {string[][]} */
+      const sides = [[], [], []];
+      const seenLines = new Set([normLine(b)]);
       for (const x of [
         ...shuffle(ownPool.filter(close), rng),
         ...shuffle(restPool.filter(close), rng),
       ]) {
-        if (picked.length === 3) break;
-        if (normLine(x) === normLine(b) || picked.some((p) => normLine(p) === normLine(x)))
-          continue;
-        picked.push(x);
+        const key = normLine(x);
+        if (seenLines.has(key)) continue;
+        seenLines.add(key);
+        const d = shares(x) - mine;
+        const side = sides[d > 0 ? 0 : d < 0 ? 1 : 2];
+        if (side.length < NEXT_POOL / 2) side.push(x);
+        if (sides.every((t) => t.length >= NEXT_POOL / 2)) break;
       }
-      if (picked.length < 3) continue;
-      const text = `${prefix}${label(ctx, s.who, true)} says: <i>“${a}”</i> Which line comes next?`;
-      if (text.length > MAX_QUESTION) continue;
+      /** @type {string[]} */
+      const pool = [];
+      for (let j = 0; pool.length < NEXT_POOL && j < NEXT_POOL; j++)
+        for (const side of sides)
+          if (j < side.length && pool.length < NEXT_POOL) pool.push(side[j]);
+      if (pool.length < 3) continue;
       out.next.push({
         kind: 'next',
         text,
         answer: b,
-        distractors: picked,
+        distractors: pool.slice(0, 3),
+        pool,
         at: i1,
         uses: [i1, i2],
         places: placesOf(unit, [i1, i2]),
-        explanation: `${said(ctx, s.who, true)} speaks the two lines one after the other, ${around(ctx, unit, [i1, i2])}.`,
+        explanation: explainMoment(
+          moment([i1, i2]),
+          (how) => `${cap(said(ctx, s.who))} speaks the two lines one after the other ${how}.`,
+        ),
         famous,
       });
       k++;
@@ -721,7 +799,13 @@ export function candidates(ctx, seg, rng) {
       const re = new RegExp(`\\b${name}\\b`, 'g');
       const shown = line.replace(re, '_____');
       if (mentions(shown, target)) continue;
-      const people = pickPeople(ctx, pools(rng), [target, who], 3, (r) => !mentions(shown, r));
+      // A wrong choice the line names or titles ("fair queen") is ruled out by the line itself.
+      const people = peoplePool(
+        ctx,
+        pools(rng),
+        [target, who],
+        (r) => !namesOrTitles(shown, disp(ctx, r)) && !goneBy(ctx, r, seg.unitIndex, p.items[0]),
+      );
       if (!people) continue;
       const text = `${prefix}Whom does ${label(ctx, who)} address here? <i>“${shown}”</i>`;
       if (text.length > MAX_QUESTION) continue;
@@ -730,11 +814,18 @@ export function candidates(ctx, seg, rng) {
         kind: 'addressed',
         text,
         answer: disp(ctx, target),
-        distractors: people.map((r) => disp(ctx, r)),
+        distractors: people.first,
+        pool: people.pool,
+        clash: people.clash,
         at: p.items[0],
         uses: p.items,
         places: placesOf(unit, p.items),
-        explanation: `${said(ctx, who, true)} calls ${said(ctx, target)} by name; ${said(ctx, target)} is on stage and speaks ${n} ${n === 1 ? 'line' : 'lines'} in this scene.`,
+        explanation: explainMoment(
+          moment(p.items),
+          (how) =>
+            `${cap(said(ctx, who))} calls ${said(ctx, target)} by name ${how}; ${said(ctx, target)} is on stage and speaks ${n} ${n === 1 ? 'line' : 'lines'} in this scene.`,
+          { toKnown: true },
+        ),
       });
     }
   }
@@ -767,6 +858,19 @@ export function candidates(ctx, seg, rng) {
       seen.push(pw);
       picked.push(p);
     }
+    // More places for the deck to choose from: none sharing a word with the scene's, nor two
+    // sharing one with each other.
+    const pool = [
+      ...picked,
+      ...others.filter((p) => {
+        const pw = placeWords(p);
+        return !picked.includes(p) && pw.size && ![...pw].some((w) => mine.has(w));
+      }),
+    ].slice(0, PLACE_POOL);
+    const overlap = (/** @type {string} */ a, /** @type {string} */ b) => {
+      const wb = placeWords(b);
+      return [...placeWords(a)].some((w) => wb.has(w));
+    };
     if (picked.length === 3 && mine.size) {
       picked.forEach((p) => ctx.placeUse.set(p, (ctx.placeUse.get(p) ?? 0) + 1));
       out.place.push({
@@ -774,6 +878,8 @@ export function candidates(ctx, seg, rng) {
         text: `${prefix}Where is ${what} set?`,
         answer: place,
         distractors: picked,
+        pool,
+        clash: overlap,
         at: -2,
         uses: [],
         places: whole,
@@ -794,20 +900,23 @@ export function candidates(ctx, seg, rng) {
       : '';
   /** The card on who speaks the line at `at`, when three others of the scene can be offered. */
   const speakerCard = (kind, at, who, question, verb, order) => {
-    const people = pickPeople(ctx, pools(rng), [who], 3);
+    const people = peoplePool(ctx, pools(rng), [who], (r) => !goneBy(ctx, r, seg.unitIndex, at));
     if (!people) return;
     out[kind].push({
       kind,
       text: `${prefix}${question}`,
       answer: disp(ctx, who),
-      distractors: people.map((r) => disp(ctx, r)),
+      distractors: people.first,
+      pool: people.pool,
+      clash: people.clash,
       at: order,
       uses: [at],
       places: placesOf(unit, [at]),
-      explanation: withQuote(
-        `${said(ctx, who, true)} ${verb} the scene: `,
+      explanation: quotedMoment(
+        moment([at]),
+        (how) => `${cap(said(ctx, who))} ${verb} the scene${how ? `, ${how}` : ''}: `,
         endQuote(items, at),
-        '.',
+        { ends: true },
       ),
     });
   };
@@ -829,24 +938,31 @@ export function candidates(ctx, seg, rng) {
       (r) =>
         !inUnit.has(r) &&
         ![...inUnit.keys()].some((x) => ctx.judge.mayBeSame(x, r)) &&
-        !mentions(sceneText, r),
+        !mentions(sceneText, r) &&
+        // Someone whose part in the play is over is no puzzle: they speak again later.
+        !goneBy(ctx, r, seg.unitIndex + 1, 0),
     );
   if (silent.length && regulars.length >= 3) {
     const gone = silent[Math.floor(rng() * silent.length)];
-    const people = pickPeople(ctx, [shuffle(regulars, rng)], [gone], 3);
+    const people = peoplePool(ctx, pools(rng), [gone]);
+    const explain = (/** @type {string[]} */ wrong) =>
+      `${said(ctx, gone, true)} neither speaks nor is named in this scene; ${wrong
+        .map((d) => inSentence(d))
+        .join(', ')
+        .replace(/, ([^,]*)$/, ' and $1')} all speak in it.`;
     if (people)
       out.absent.push({
         kind: 'absent',
         text: `${prefix}Which of these characters has no lines in ${what}?`,
         answer: disp(ctx, gone),
-        distractors: people.map((r) => disp(ctx, r)),
+        distractors: people.first,
+        pool: people.pool,
+        clash: people.clash,
+        explain,
         at: 1e6 - 2,
         uses: [],
         places: whole,
-        explanation: `${said(ctx, gone, true)} neither speaks nor is named in this scene; ${people
-          .map((r) => said(ctx, r))
-          .join(', ')
-          .replace(/, ([^,]*)$/, ' and $1')} all speak in it.`,
+        explanation: explain(people.first),
       });
   }
 
@@ -856,13 +972,15 @@ export function candidates(ctx, seg, rng) {
     const n1 = inUnit.get(ranked[0]) ?? 0;
     const n2 = inUnit.get(sceneCast[1]) ?? 0;
     if (n1 >= 20 && n1 >= 2 * n2) {
-      const people = pickPeople(ctx, [ranked.slice(1)], [ranked[0]], 3);
+      const people = peoplePool(ctx, [ranked.slice(1)], [ranked[0]]);
       if (people)
         out.most.push({
           kind: 'most',
           text: `${prefix}Who speaks the most lines in ${what}?`,
           answer: disp(ctx, ranked[0]),
-          distractors: people.map((r) => disp(ctx, r)),
+          distractors: people.first,
+          pool: people.pool,
+          clash: people.clash,
           at: 1e6 - 1,
           uses: [],
           places: whole,
@@ -876,8 +994,9 @@ export function candidates(ctx, seg, rng) {
 /**
  * Three words that fit the blank as well as the answer does: the same part of speech and form
  * where they stand in the sentence as the card shows it, found in the play in the same kind of
- * slot, and neither near synonyms of the answer nor words the card shows; null when there are
- * not three.
+ * slot, beside words the plays put them beside, and neither near synonyms of the answer nor
+ * words the card shows: up to a few more than three, for the deck to choose from; null when
+ * there are not three.
  * @param {PlayContext} ctx
  * @param {{ w: string, ws: string[], shown: string, text: string, pText: string }} q
  * @param {() => number} rng
@@ -905,12 +1024,21 @@ function distractorsFor(ctx, { w, ws, shown, text, pText }, rng) {
     french === frenchWords(ctx).has(v) &&
     !inLine.has(v) &&
     (!slot || !!ctx.slots.get(v)?.has(slot)) &&
+    (!ctx.usage || fitsBeside(ctx.usage, shown, v)) &&
     samePos(wPos, lex ? lex.partsOfSpeech(v) : new Set());
   /** @type {string[]} */
   const picked = [];
   let tries = 0;
-  for (const v of shuffle(similarWords(ctx, w), rng)) {
-    if (picked.length === 3 || tries >= MAX_TAG_TRIES) break;
+  // Longer, shorter and equal words in turn, so the deck can give the answer any length rank.
+  const bySide = [1, -1, 0].map((d) =>
+    shuffle(similarWords(ctx, w), rng).filter((v) => Math.sign(v.length - w.length) === d),
+  );
+  /** @type {string[]} */
+  const order = [];
+  const longest = Math.max(...bySide.map((b) => b.length));
+  for (let k = 0; k < longest; k++) for (const b of bySide) if (k < b.length) order.push(b[k]);
+  for (const v of order) {
+    if (picked.length === WORD_POOL || tries >= MAX_TAG_TRIES) break;
     if (!fit(v)) continue;
     if (picked.some((x) => x.slice(0, 4) === v.slice(0, 4))) continue;
     // A synonym or near one could fill the gap as well as the poet's word.
@@ -921,8 +1049,17 @@ function distractorsFor(ctx, { w, ws, shown, text, pText }, rng) {
     if (slotTag(fillBlank(shown, v), at) !== want) continue;
     picked.push(v);
   }
-  return picked.length === 3 ? picked : null;
+  return picked.length >= 3 ? picked : null;
 }
+
+/** Places offered per place card, for the deck to choose its three from. */
+const PLACE_POOL = 10;
+
+/** Lines found per next-line card, for the deck to choose its three from. */
+const NEXT_POOL = 14;
+
+/** Words found per completion card, for the deck to choose its three from. */
+const WORD_POOL = 9;
 
 /** Words that mark a line as French: the plays' French scenes are no place for English words. */
 const FRENCH = new Set(
@@ -963,7 +1100,7 @@ export function isFrench(line) {
 }
 
 /** Distractors tried in the tagger per completion card; each try tags the sentence anew. */
-const MAX_TAG_TRIES = 12;
+const MAX_TAG_TRIES = 30;
 
 /**
  * @param {string} s

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isGroupSpeaker, isNamedCharacter } from './names.js';
 
 /**
  * Speaker fixes of the play texts, applied in one place so that the generator, the answer check
@@ -9,13 +10,15 @@ import path from 'node:path';
 /**
  * @typedef {import('./plan.js').CorpusPlay} CorpusPlay
  * @typedef {import('./plan.js').Item} Item
- * @typedef {{ renames?: Record<string, string | null>, same?: string[][], epilogue?: string,
+ * @typedef {{ renames?: Record<string, string | null>, same?: string[][], distinct?: string[][],
+ *   epilogue?: string,
  *   scraps?: string[], scenes?: Record<string, Record<string, string | null>>,
  *   lines?: Record<string, string | null> }} SpeakerFixes  scraps: what the source prints as a
  *   line of the speaker before though nobody speaks it (a piece of a broken label, a heading, a
  *   direction), which loses its speaker wherever it stands alone as a line; scenes: renames within one scene, by "act.scene"; lines: the speaker of a range
  *   of lines, by "act.scene.from-to" or "act.scene.line", over every other fix; null drops the
- *   speaker
+ *   speaker; distinct: forms of different people though the words of one stand in the other
+ *   ("MACBETH", "LADY MACBETH")
  */
 
 /**
@@ -136,4 +139,64 @@ export function fixSpeakers(play, fixes = {}) {
   if (fixes.epilogue && !epilogueSeen)
     problems.push(`epilogue ${fixes.epilogue}: the play prints no epilogue inside a scene`);
   return { play: { ...play, scenes }, problems };
+}
+
+/**
+ * @param {string} form
+ * @returns {string[]}
+ */
+const formWords = (form) =>
+  form
+    .toLowerCase()
+    .replace(/[’']s\b/g, '')
+    .split(/[^a-z]+/)
+    .filter(Boolean);
+
+/**
+ * Speaker forms that split one name: a named form whose words all stand in another form of the
+ * play ("LEAR" in "KING LEAR", or "LADY  CAPULET" beside "LADY CAPULET"), unless the fixes say
+ * they are different people, or one person under two names that never meet in a scene (a rank
+ * gained). Roles ("Gentleman", "First Gentleman") are left out: they name no one.
+ * @param {CorpusPlay} play
+ * @param {SpeakerFixes} [fixes]
+ * @returns {string[]} problems
+ */
+export function splitForms(play, fixes = {}) {
+  const fixed = fixSpeakers(play, fixes).play;
+  /** @type {Map<string, Set<string>>} scenes of each form */
+  const scenesOf = new Map();
+  for (const sc of fixed.scenes)
+    for (const it of sc.items)
+      if (speaks(it[0])) {
+        if (!scenesOf.has(it[0])) scenesOf.set(it[0], new Set());
+        /** @type {Set<string>} */ (scenesOf.get(it[0])).add(`${sc.act}.${sc.scene}`);
+      }
+  const forms = [...scenesOf.keys()];
+  const named = (/** @type {string} */ f) => isNamedCharacter(f) && !isGroupSpeaker(f);
+  const together = (/** @type {string[][] | undefined} */ groups, a, b) =>
+    (groups ?? []).some((g) => g.includes(a) && g.includes(b));
+  /** @type {string[]} */
+  const out = [];
+  for (const a of forms) {
+    if (!named(a)) continue;
+    const wa = formWords(a);
+    for (const b of forms) {
+      if (a === b) continue;
+      const wb = formWords(b);
+      if (!wa.every((w) => wb.includes(w)) || (wa.length === wb.length && a > b)) continue;
+      if (together(fixes.distinct, a, b)) continue;
+      const meet = [.../** @type {Set<string>} */ (scenesOf.get(a))].some((k) =>
+        scenesOf.get(b)?.has(k),
+      );
+      if (together(fixes.same, a, b) && !meet) continue;
+      out.push(
+        `speaker form ${a} is part of ${b}: rename it to the one name, or list the two in distinct`,
+      );
+    }
+  }
+  for (const g of fixes.distinct ?? [])
+    for (const f of g)
+      if (!scenesOf.has(f))
+        out.push(`distinct ${g.join(', ')}: no line of the play is spoken by ${f}`);
+  return out;
 }

@@ -5,7 +5,8 @@ import { parseSource } from './source.js';
 import { displayName, normLine } from './text.js';
 import { BLANK, hasRunInLabel } from './questions.js';
 import { answerOf, choicesOf } from './fairness.js';
-import { fixSpeakers, readSpeakerFixes } from './speakers.js';
+import { fixSpeakers, readSpeakerFixes, splitForms } from './speakers.js';
+import { namesOrTitles } from './names.js';
 
 /**
  * The answer check against the play texts, written apart from the generator: it reads each card
@@ -119,6 +120,28 @@ function standsIn(fragments, lines) {
 const smallCaps = (s) => /<span class='small-caps'>([^<]+)<\/span>/.exec(s)?.[1] ?? '';
 
 /**
+ * The speaker a question names in small capitals, or else the one who speaks the quoted words
+ * in the lines named.
+ * @param {string} aText
+ * @param {string[]} fragments
+ * @param {Line[]} named
+ * @returns {string}
+ */
+function speakerOf(aText, fragments, named) {
+  const label = smallCaps(aText);
+  if (label) return label;
+  const who = [...new Set(named.map((l) => l.who))];
+  return (
+    who.find((w) =>
+      standsIn(
+        fragments,
+        named.filter((l) => l.who === w),
+      ),
+    ) ?? ''
+  );
+}
+
+/**
  * The lines a card's source names, with the scene of the last of them; or why there are none.
  * @param {{ source?: string }} c
  * @param {string} playTitle
@@ -190,7 +213,7 @@ export function confirm(c, playTitle, scenes, labels) {
       return offStage(c, scene);
     }
     case 'next': {
-      const own = named.filter((l) => l.who === smallCaps(c.aText));
+      const own = named.filter((l) => l.who === speakerOf(c.aText, fragments.slice(0, 1), named));
       const at = own.findIndex((l) => standsIn(fragments, [l]));
       if (at < 0) return 'the speaker named does not say the quoted line there';
       const next = own[at + 1];
@@ -201,7 +224,7 @@ export function confirm(c, playTitle, scenes, labels) {
     }
     case 'word': {
       const filled = (/** @type {string} */ w) => fragments.map((f) => f.replace(BLANK, w));
-      const own = named.filter((l) => l.who === smallCaps(c.aText));
+      const own = named.filter((l) => l.who === speakerOf(c.aText, filled(answer), named));
       if (!standsIn(filled(answer), own))
         return 'the completed line does not stand in what the speaker named says there';
       if (choicesOf(c).some((v) => v !== answer && standsIn(filled(v), own)))
@@ -242,6 +265,56 @@ export function confirm(c, playTitle, scenes, labels) {
   }
 }
 
+/** Kinds whose choices are people. */
+const PEOPLE_KINDS = new Set(['speaker', 'addressed', 'first', 'last', 'most', 'absent']);
+
+/**
+ * Where each speaker, by the name readers know, speaks for the last time: the scene's place in
+ * the play times 100000, plus the line's place in the scene.
+ * @param {Map<string, Scene>} scenes in the order of the play
+ * @returns {Map<string, number>}
+ */
+export function lastLines(scenes) {
+  /** @type {Map<string, number>} */
+  const out = new Map();
+  [...scenes.values()].forEach((sc, si) =>
+    sc.lines.forEach((l, li) => out.set(l.who, si * 100000 + li)),
+  );
+  return out;
+}
+
+/**
+ * What a card about people offers that anyone who knows the play can rule out without the line:
+ * someone whose part is over before the moment asked about, a "no lines" answer whose part is
+ * over, or a wrong choice that the quoted line of an addressed card names or titles.
+ * @param {DeckCard} c
+ * @param {string} playTitle
+ * @param {Map<string, Scene>} scenes
+ * @param {Map<string, number>} last from lastLines
+ * @returns {string | null}
+ */
+export function ruledOut(c, playTitle, scenes, last) {
+  const kind = cardKind(c.aText);
+  if (!PEOPLE_KINDS.has(kind)) return null;
+  const found = namedLines(c, playTitle, scenes);
+  if (typeof found === 'string') return null;
+  const si = [...scenes.values()].indexOf(found.scene);
+  const first = found.named[0];
+  const at = si * 100000 + (first ? found.scene.lines.indexOf(first) : 0);
+  const answer = answerOf(c);
+  const wrong = choicesOf(c).filter((v) => v !== answer);
+  if (kind === 'absent' && (last.get(answer) ?? -1) < (si + 1) * 100000)
+    return `${answer}, the one with no lines, speaks no more in the play after this scene`;
+  const gone = wrong.filter((v) => (last.get(v) ?? -1) < at);
+  if (gone.length) return `offers ${gone.join(', ')}, who speaks no more in the play by then`;
+  if (kind === 'addressed') {
+    const quote = /<i>“(.*?)”<\/i>/.exec(c.aText)?.[1] ?? '';
+    const named = wrong.filter((v) => namesOrTitles(quote, v));
+    if (named.length) return `the line names or titles ${named.join(', ')}, a wrong choice`;
+  }
+  return null;
+}
+
 /**
  * True when a quotation runs over three or more lines that all begin with a capital, as verse
  * does, without marking where they break.
@@ -277,11 +350,12 @@ function offStage(c, scene) {
 
 /**
  * Loads the corpus and speaker fixes for the check; null when the corpus folder is missing.
- * fixProblems: the play's speaker fixes that no longer match its text.
+ * fixProblems: the play's speaker fixes that no longer match its text, and speaker forms that
+ * split one name.
  * @param {string} corpusDir
  * @param {string} contentDir
  * @returns {Map<string, { slug: string, play: CorpusPlay, scenes: Map<string, Scene>,
- *   labels: Set<string>, fixProblems: string[] }> | null} by title
+ *   labels: Set<string>, last: Map<string, number>, fixProblems: string[] }> | null} by title
  */
 export function loadCorpus(corpusDir, contentDir) {
   if (!fs.existsSync(corpusDir)) return null;
@@ -296,12 +370,14 @@ export function loadCorpus(corpusDir, contentDir) {
     const fixed = fixSpeakers(play, fixes[slug] ?? {});
     for (const p of [play, fixed.play])
       for (const s of p.scenes) for (const it of s.items) if (it[0]) labels.add(it[0]);
+    const scenes = readPlay(play, fixes[slug] ?? {});
     out.set(play.title, {
       slug,
       play,
-      scenes: readPlay(play, fixes[slug] ?? {}),
+      scenes,
+      last: lastLines(scenes),
       labels,
-      fixProblems: fixed.problems,
+      fixProblems: [...fixed.problems, ...splitForms(play, fixes[slug] ?? {})],
     });
   }
   return out;
