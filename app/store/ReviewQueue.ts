@@ -1,0 +1,236 @@
+import { platform } from '../platform/Platform';
+import { readPersisted, writePersisted } from '../platform/persist';
+
+export const REVIEW_QUEUE_KEY = 'reviewqueue';
+
+/** The memory state of one card in the queue, as the scheduler keeps it. */
+export interface ReviewEntry {
+  cardId: number;
+  /** The quiz set the card is read from: "c-" and a number. */
+  setId: string;
+  /** When it is due, ms since the epoch. */
+  due: number;
+  /** When it was last graded; null while it has only been missed in a set. */
+  lastReview: number | null;
+  stability: number;
+  difficulty: number;
+  reps: number;
+  lapses: number;
+  /** The scheduler's state number (new, learning, review, relearning). */
+  state: number;
+}
+
+/**
+ * Of two states of one card, the one to keep: the later review wins, a card never reviewed
+ * counting from when it entered (its due time). Ties keep `mine`.
+ */
+export function mergeReviewEntry(mine: ReviewEntry, theirs: ReviewEntry): ReviewEntry {
+  const when = (e: ReviewEntry) => e.lastReview ?? e.due;
+  return when(theirs) > when(mine) ? theirs : mine;
+}
+
+// The queue is stored as one string per quiz set: the set's number in base 36, a colon, then
+// each card as fixed-width base-64 digits. 20,000 cards take under 500 KB this way, where JSON
+// objects would take five times that.
+const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** Times are whole minutes from here; five digits reach far beyond any device's life. */
+const EPOCH_MS = Date.UTC(2020, 0, 1);
+const MINUTE_MS = 60_000;
+/**
+ * Field widths in digits: card id, due, last review, stability ×100, difficulty ×100, reps,
+ * lapses, state.
+ */
+const WIDTHS = [4, 5, 5, 4, 2, 1, 1, 1] as const;
+const ENTRY_CHARS = WIDTHS.reduce((sum, w) => sum + w, 0);
+const MAX_CARD_ID = 64 ** WIDTHS[0] - 1;
+const SET_ID = /^c-(\d{1,9})$/;
+const GROUP = /^([0-9a-z]{1,6}):([A-Za-z0-9_-]*)$/;
+
+function digits(value: number, width: number): string {
+  let n = Math.min(Math.max(0, Math.round(value)), 64 ** width - 1);
+  let out = '';
+  for (let i = 0; i < width; i += 1) {
+    out = DIGITS[n % 64] + out;
+    n = Math.floor(n / 64);
+  }
+  return out;
+}
+
+function number(text: string): number {
+  let n = 0;
+  for (const c of text) n = n * 64 + DIGITS.indexOf(c);
+  return n;
+}
+
+/** Whether a card can be kept: of a quiz set of the catalogue, which has a deck to read it from. */
+export function isQueueable(cardId: number, setId: string): boolean {
+  return SET_ID.test(setId) && Number.isInteger(cardId) && cardId >= 0 && cardId <= MAX_CARD_ID;
+}
+
+/** One card's state without its set, as stored. */
+export function encodeReviewEntry(e: ReviewEntry): string {
+  // Times round down, so a card due now never reads back as due a few seconds later.
+  const minutes = (ms: number) => Math.floor((ms - EPOCH_MS) / MINUTE_MS);
+  return (
+    digits(e.cardId, WIDTHS[0]) +
+    digits(minutes(e.due), WIDTHS[1]) +
+    // 0 stands for "never reviewed": a review is always after the epoch.
+    digits(e.lastReview === null ? 0 : Math.max(1, minutes(e.lastReview)), WIDTHS[2]) +
+    digits(e.stability * 100, WIDTHS[3]) +
+    digits(e.difficulty * 100, WIDTHS[4]) +
+    digits(e.reps, WIDTHS[5]) +
+    digits(e.lapses, WIDTHS[6]) +
+    digits(e.state, WIDTHS[7])
+  );
+}
+
+function decodeEntry(text: string, setId: string): ReviewEntry | null {
+  const values: number[] = [];
+  let at = 0;
+  for (const width of WIDTHS) {
+    values.push(number(text.slice(at, at + width)));
+    at += width;
+  }
+  const [cardId, due, last, stability, difficulty, reps, lapses, state] = values;
+  if (state > 3) return null;
+  const time = (m: number) => EPOCH_MS + m * MINUTE_MS;
+  return {
+    cardId,
+    setId,
+    due: time(due),
+    lastReview: last === 0 ? null : time(last),
+    stability: stability / 100,
+    difficulty: difficulty / 100,
+    reps,
+    lapses,
+    state,
+  };
+}
+
+/** The stored strings of a queue, one per quiz set. */
+export function encodeReviewQueue(entries: Iterable<ReviewEntry>): string[] {
+  const bySet = new Map<string, string[]>();
+  for (const e of entries) {
+    const list = bySet.get(e.setId) ?? [];
+    list.push(encodeReviewEntry(e));
+    bySet.set(e.setId, list);
+  }
+  return [...bySet].map(
+    ([setId, list]) =>
+      `${Number((SET_ID.exec(setId) ?? ['', '0'])[1]).toString(36)}:${list.join('')}`,
+  );
+}
+
+/** The cards of one stored string, or null when it is not one. */
+export function decodeReviewGroup(raw: unknown): ReviewEntry[] | null {
+  if (typeof raw !== 'string') return null;
+  const match = GROUP.exec(raw);
+  if (!match || match[2].length % ENTRY_CHARS !== 0) return null;
+  const setId = `c-${Number.parseInt(match[1], 36)}`;
+  const entries: ReviewEntry[] = [];
+  for (let at = 0; at < match[2].length; at += ENTRY_CHARS) {
+    const entry = decodeEntry(match[2].slice(at, at + ENTRY_CHARS), setId);
+    if (!entry) return null;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/** A card is stored to the minute and to two decimals; this is what a stored entry reads back as. */
+export function storedForm(e: ReviewEntry): ReviewEntry {
+  return (decodeReviewGroup(encodeReviewQueue([e])[0]) as ReviewEntry[])[0];
+}
+
+/**
+ * Every card that has been missed, with its schedule, read whole at start and written whole on
+ * every change, crash-safe like the saved scores.
+ */
+export class ReviewQueue {
+  private readonly entries = new Map<number, ReviewEntry>();
+  /** Cards dropped because the app no longer has them (a content update), this run. */
+  droppedCount = 0;
+  /** Stored entries that could not be read at start. */
+  readonly skippedAtLoad: number;
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    const { records, skipped } = readPersisted(
+      platform().storage,
+      REVIEW_QUEUE_KEY,
+      decodeReviewGroup,
+    );
+    this.skippedAtLoad = skipped;
+    this.putAll(records.flat());
+  }
+
+  private putAll(records: readonly ReviewEntry[]): void {
+    for (const record of records) {
+      const known = this.entries.get(record.cardId);
+      this.entries.set(record.cardId, known ? mergeReviewEntry(known, record) : record);
+    }
+  }
+
+  get(cardId: number): ReviewEntry | undefined {
+    return this.entries.get(cardId);
+  }
+
+  has(cardId: number): boolean {
+    return this.entries.has(cardId);
+  }
+
+  getAll(): ReviewEntry[] {
+    return [...this.entries.values()];
+  }
+
+  getCount(): number {
+    return this.entries.size;
+  }
+
+  /** Puts a card's new state in place and stores the queue. */
+  put(entry: ReviewEntry): void {
+    // Kept as it will read back after a reload, so nothing changes across one.
+    this.entries.set(entry.cardId, storedForm(entry));
+    this.save();
+  }
+
+  /** Drops cards the app no longer has; each is counted. */
+  drop(cardIds: readonly number[]): void {
+    let dropped = 0;
+    for (const id of cardIds) if (this.entries.delete(id)) dropped += 1;
+    if (dropped === 0) return;
+    this.droppedCount += dropped;
+    this.save();
+  }
+
+  /** Entries in place of all others (a progress file), already stored by the caller. */
+  setData(records: readonly ReviewEntry[]): void {
+    this.entries.clear();
+    this.putAll(records);
+    this.changed();
+  }
+
+  /** The stored form of every entry, as the progress file and storage hold it. */
+  toJson(): string[] {
+    return encodeReviewQueue(this.entries.values());
+  }
+
+  /** Runs `fn` after every change. */
+  onChange(fn: () => void): void {
+    this.listeners.add(fn);
+  }
+
+  save(): void {
+    writePersisted(platform().storage, REVIEW_QUEUE_KEY, this.toJson());
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const fn of this.listeners) fn();
+  }
+}
+
+declare module '../registry' {
+  interface Singletons {
+    reviewqueue: ReviewQueue;
+  }
+}
