@@ -13,10 +13,12 @@ import { AppConfig } from './config/AppConfig';
 import { replayHeldTap, takeFirstScreen, type AppSettings } from './firstScreen';
 import { register } from './registry';
 import { FeedbackService } from './service/FeedbackService';
+import { ReviewService } from './service/ReviewService';
 import { ScoreService } from './service/ScoreService';
 import { CardStore } from './store/CardStore';
 import { GlossaryStore } from './store/GlossaryStore';
 import { CustomDeckCardStore } from './store/CustomDeckCardStore';
+import { ReviewQueue } from './store/ReviewQueue';
 import { TitleScores } from './store/TitleScores';
 import { TitleStore } from './store/TitleStore';
 import { Audio } from './util/Audio';
@@ -71,6 +73,9 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   register('titlescores', new TitleScores());
   register('titlestore', new TitleStore());
   register('glossarystore', new GlossaryStore());
+  register('reviewqueue', new ReviewQueue());
+  // The scheduler works on its queue, so it comes right after it.
+  register('reviewService', new ReviewService());
 
   // 4. The screen stack, screens 0 to 7 in index order.
   document.getElementById('appLoadingIndicator')?.remove();

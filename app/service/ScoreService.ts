@@ -1,6 +1,6 @@
 import type { CardModel } from '../model/CardModel';
 import type { FeedbackEntry, TitlesModel } from '../model/TitlesModel';
-import { lookup } from '../registry';
+import { has, lookup } from '../registry';
 import type { CardStore } from '../store/CardStore';
 import type { FeedbackService } from './FeedbackService';
 
@@ -48,6 +48,7 @@ export class ScoreService {
 
   gotCorrect(cardRecord: CardModel, lastCard: boolean): void {
     if (cardRecord.getIsCorrect() === null) {
+      this.reviewFirstAnswer(cardRecord, true);
       this.correctCards += 1;
       cardRecord.setIsCorrect(true);
       this.incorrectStreak = 0;
@@ -73,6 +74,7 @@ export class ScoreService {
       this.titleRecord.propagateScore();
     }
     if (cardRecord.getIsCorrect() === null) {
+      this.reviewFirstAnswer(cardRecord, false);
       this.missedCards.push(cardRecord);
       this.correctStreak = 0;
       this.incorrectStreak += 1;
@@ -82,6 +84,16 @@ export class ScoreService {
       }
     }
     cardRecord.setIsCorrect(false);
+  }
+
+  /** The first answer of a card is what the review queue learns from. */
+  private reviewFirstAnswer(card: CardModel, right: boolean): void {
+    if (has('reviewService')) lookup('reviewService').onFirstAnswer(card, right);
+  }
+
+  /** The node announced last: the quiz set being played. */
+  getTitleRecord(): TitlesModel | null {
+    return this.titleRecord;
   }
 
   getCorrectCards(): number {

@@ -90,6 +90,8 @@ export class CardContainer extends Container {
     this.isShowingCustomDeck = false;
     this.setBackButtonText('Scenes');
     this.messageBus.fire('showstandarddeck');
+    const setId = this.scoreService.getTitleRecord()?._id ?? null;
+    lookup('reviewService').beginDeck('set', () => setId);
     this.newDeckOfCards(store, firstDisplayedCardSide);
   }
 
@@ -98,6 +100,8 @@ export class CardContainer extends Container {
     this.isShowingCustomDeck = true;
     this.setBackButtonText('Home');
     this.messageBus.fire('titlechanged', TitlesModel.favoritesRecord());
+    // Favourites come from many sets: only those the queue knows are graded.
+    lookup('reviewService').beginDeck('favourites', () => null);
     this.newDeckOfCards(lookup('customdeckcardstore'), 0);
   }
 
