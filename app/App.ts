@@ -5,6 +5,7 @@ import { HomeController } from './controller/HomeController';
 import { ListController } from './controller/ListController';
 import { NativeDeviceController } from './controller/NativeDeviceController';
 import { ProgressController } from './controller/ProgressController';
+import { ReviewController } from './controller/ReviewController';
 import { ScoreController } from './controller/ScoreController';
 import { SlotMachineController } from './controller/SlotMachineController';
 import { SoundController } from './controller/SoundController';
@@ -65,6 +66,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('progressController', new ProgressController()),
     register('soundController', new SoundController()),
     register('backController', new BackController(settings.history)),
+    register('reviewController', new ReviewController()),
   ];
 
   // 3. Stores.

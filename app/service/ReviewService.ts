@@ -71,9 +71,14 @@ export class ReviewService {
     return this.deck.kind;
   }
 
+  /** The set a card of the deck being played comes from, when known. */
+  setIdOf(cardId: number): string | null {
+    return this.deck.setIdOf(cardId) ?? this.queue.get(cardId)?.setId ?? null;
+  }
+
   /** A card's first answer in the deck being played. */
   onFirstAnswer(card: CardModel, right: boolean): void {
-    const setId = this.deck.setIdOf(card._id) ?? this.queue.get(card._id)?.setId ?? null;
+    const setId = this.setIdOf(card._id);
     if (setId === null || !isQueueable(card._id, setId)) return;
     const { kind } = this.deck;
     if (kind === 'review' || kind === 'practise') this.grade(card._id, setId, right);

@@ -24,7 +24,9 @@ export class CardCarousel extends CardLayout {
     this.removeAll(true);
     // Each card is drawn when it is first shown (see below).
     for (const record of store.getRange()) {
-      this.add(new FlashCard({ firstDisplayedCardSide, record, type, sidesLater: true }));
+      // A card drawn from another set keeps that set's kind of card.
+      const cardType = record.origin ? record.origin.type : type;
+      this.add(new FlashCard({ firstDisplayedCardSide, record, type: cardType, sidesLater: true }));
     }
     const first = this.getItems()[0];
     if (first) this.setActiveItem(first);

@@ -17,6 +17,8 @@ export function cardsLeftText(count: number): string {
 /** Screen 2: the quiz screen, where one deck is played card by card. */
 export class CardContainer extends Container {
   isShowingCustomDeck = false;
+  /** The deck's back buttons lead home: it was not opened from the title list. */
+  leadsHome = false;
   startTime: number | null = null;
   readonly controller: CardContainerController;
   readonly messageBus = lookup('messageBus');
@@ -86,9 +88,14 @@ export class CardContainer extends Container {
   }
 
   /** Starts a deck of the catalogue. */
-  showDeck(store: CardStore, firstDisplayedCardSide: CardSideIndex = 0): void {
+  showDeck(
+    store: CardStore,
+    firstDisplayedCardSide: CardSideIndex = 0,
+    leadsHome = false,
+  ): void {
     this.isShowingCustomDeck = false;
-    this.setBackButtonText('Scenes');
+    this.leadsHome = leadsHome;
+    this.setBackButtonText(leadsHome ? 'Home' : 'Scenes');
     this.messageBus.fire('showstandarddeck');
     const setId = this.scoreService.getTitleRecord()?._id ?? null;
     lookup('reviewService').beginDeck('set', () => setId);
@@ -98,11 +105,32 @@ export class CardContainer extends Container {
   /** Starts the favourites deck, under a placeholder record of its own, side A first. */
   showCustomDeck(): void {
     this.isShowingCustomDeck = true;
+    this.leadsHome = true;
     this.setBackButtonText('Home');
     this.messageBus.fire('titlechanged', TitlesModel.favoritesRecord());
     // Favourites come from many sets: only those the queue knows are graded.
     lookup('reviewService').beginDeck('favourites', () => null);
     this.newDeckOfCards(lookup('customdeckcardstore'), 0);
+  }
+
+  /**
+   * Starts a deck of cards from many sets (a review, the misses just made) under a node of its
+   * own; each card's answers go to the queue as a review's.
+   */
+  showMixedDeck(
+    deck: { store: CardStore; setIds: ReadonlyMap<number, string> },
+    kind: 'review' | 'practise',
+    title: string,
+    leadsHome: boolean,
+  ): void {
+    this.isShowingCustomDeck = false;
+    this.leadsHome = leadsHome;
+    this.setBackButtonText(leadsHome ? 'Home' : 'Scenes');
+    this.messageBus.fire('showstandarddeck');
+    this.messageBus.fire('titlechanged', TitlesModel.deckRecord(title));
+    const { setIds } = deck;
+    lookup('reviewService').beginDeck(kind, (id) => setIds.get(id) ?? null);
+    this.newDeckOfCards(deck.store, 0);
   }
 
   startTimer(): void {

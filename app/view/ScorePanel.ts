@@ -19,8 +19,10 @@ export interface ScorePanelEvents {
   home: void;
   /** The rolled-up scroll tapped. */
   closedscrolltap: void;
-  /** "Play again": the deck just played, afresh. */
+  /** "Play again" (or "Review more"): the deck just played, afresh. */
   playagain: void;
+  /** "Practise the N missed": a deck of the cards missed at the first try. */
+  practise: void;
   /** "Next quiz set": the one after it in its title. */
   nextset: TitlesModel;
 }
@@ -64,6 +66,8 @@ export class ScorePanel extends Container<ScorePanelEvents> {
   private readonly content: Container;
   private readonly liveRegion: Component;
   private display: ScoreDisplay | null = null;
+  /** The replay button's text (none when null) and the misses to offer practice of. */
+  private wayOn: { replay: string | null; practise: number } = { replay: 'Play again', practise: 0 };
 
   constructor() {
     super({
@@ -205,6 +209,11 @@ export class ScorePanel extends Container<ScorePanelEvents> {
     return this.display?.scrollHolder.el ?? this.el;
   }
 
+  /** Set before the display is built: which ways on its review offers. */
+  setWayOn(wayOn: { replay: string | null; practise: number }): void {
+    this.wayOn = wayOn;
+  }
+
   setTimeTaken(text: string): void {
     this.timeTaken = text;
   }
@@ -303,9 +312,21 @@ export class ScorePanel extends Container<ScorePanelEvents> {
       field.el.append(list);
     }
     const buttons = field.add(new Container({ cls: 'score-review-buttons' }));
-    buttons
-      .add(new Button({ text: 'Play again', action: 'playAgain', cls: 'score-review-button' }))
-      .onTap(() => this.events.fire('playagain'));
+    const { replay, practise } = this.wayOn;
+    if (practise > 0)
+      buttons
+        .add(
+          new Button({
+            text: `Practise the ${practise} missed`,
+            action: 'practiseMissed',
+            cls: 'score-review-button',
+          }),
+        )
+        .onTap(() => this.events.fire('practise'));
+    if (replay)
+      buttons
+        .add(new Button({ text: replay, action: 'playAgain', cls: 'score-review-button' }))
+        .onTap(() => this.events.fire('playagain'));
     // The favourites placeholder is a title of its own: it has no next set.
     const next = this.record?.getNextQuizSet() ?? null;
     if (next)

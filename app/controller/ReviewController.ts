@@ -1,0 +1,118 @@
+import { alertBox } from '../platform/MessageBox';
+import { platform } from '../platform/Platform';
+import { lookup } from '../registry';
+import { loadQueuedCards, practiseDeck, type MixedDeck } from '../service/ReviewDeck';
+import { REVIEW_SITTING } from '../service/ReviewService';
+import { SCREEN, type ScreenIndex } from '../view/LandingPage';
+
+export const REVIEW_TITLE = 'Review';
+export const PRACTISE_TITLE = 'Practise';
+
+/**
+ * Home's "Review" button and due count, the review deck and the practice of misses: the road
+ * from the queue to the quiz screen.
+ */
+export class ReviewController {
+  /** The deck asked for last; one read after another tap, or after the user moved on, is dropped. */
+  private pending: object | null = null;
+
+  launch(): void {
+    const { home, scorePanel } = lookup('landingPage').screens;
+    home.reviewButton.onTap(() => void this.startReview(SCREEN.HOME));
+    scorePanel.events.on('practise', () => this.practiseMissed());
+    // Cards fall due as time passes: home counts them again whenever it shows.
+    home.lifecycle.on('painted', () => this.syncHome());
+    lookup('reviewqueue').onChange(() => this.syncHome());
+    this.syncHome();
+  }
+
+  syncHome(): void {
+    const service = lookup('reviewService');
+    lookup('landingPage').screens.home.showReview(service.dueCount(), service.nextReviewText());
+  }
+
+  /** The score screen's ways on for the deck just played. */
+  wayOn(): { replay: string | null; practise: number } {
+    const kind = lookup('reviewService').getDeckKind();
+    const practise = lookup('scoreService').getMissedCards().length;
+    if (kind === 'review')
+      return { replay: lookup('reviewService').dueCount() > 0 ? 'Review more' : null, practise };
+    // A practice is played again through its own misses.
+    if (kind === 'practise') return { replay: null, practise };
+    return { replay: 'Play again', practise };
+  }
+
+  /** The cards due now, most overdue first, at most a sitting's worth, from `origin`. */
+  async startReview(origin: ScreenIndex): Promise<void> {
+    const service = lookup('reviewService');
+    const entries = service.dueEntries(REVIEW_SITTING);
+    if (entries.length === 0) {
+      this.syncHome();
+      return;
+    }
+    const token = {};
+    this.pending = token;
+    let deck: MixedDeck;
+    try {
+      deck = await loadQueuedCards(entries, platform().random);
+    } catch (error) {
+      if (this.pending !== token) return;
+      this.pending = null;
+      console.error('Could not read the quiz sets for a review', error);
+      await this.unavailable(origin);
+      return;
+    }
+    if (this.pending !== token) return;
+    this.pending = null;
+    if (deck.gone.length > 0) lookup('reviewqueue').drop(deck.gone);
+    const landingPage = lookup('landingPage');
+    if (landingPage.getVisibleScreenIndex() !== origin) return;
+    if (deck.store.getCount() === 0) {
+      await this.unavailable(origin);
+      return;
+    }
+    this.leave(origin);
+    landingPage.showCardContainer().showMixedDeck(deck, 'review', REVIEW_TITLE, true);
+  }
+
+  /** The cards just missed at the first try, as a deck of their own. */
+  practiseMissed(): void {
+    const scoreService = lookup('scoreService');
+    const missed = scoreService.getMissedCards();
+    if (missed.length === 0) return;
+    const node = scoreService.getTitleRecord();
+    const place = {
+      playTitle: node?.getTitleNode()?.shortTitle || node?.getTitleNode()?.title || '',
+      setTitle: node?.title ?? '',
+      type: node?.type,
+    };
+    const service = lookup('reviewService');
+    const deck = practiseDeck(missed, (id) => service.setIdOf(id), place, platform().random);
+    const { cardContainer } = lookup('landingPage').screens;
+    const leadsHome = cardContainer.leadsHome;
+    this.leave(SCREEN.SCORE);
+    lookup('landingPage')
+      .showCardContainer()
+      .showMixedDeck(deck, 'practise', PRACTISE_TITLE, leadsHome);
+  }
+
+  /** Leaving the score screen for a new deck: nothing of it plays on. */
+  private leave(origin: ScreenIndex): void {
+    if (origin === SCREEN.SCORE) lookup('scoreController').silence();
+  }
+
+  private async unavailable(origin: ScreenIndex): Promise<void> {
+    if (lookup('landingPage').getVisibleScreenIndex() !== origin) return;
+    this.syncHome();
+    await alertBox(
+      'Review unavailable',
+      'The cards due could not be read just now. Please try again later.',
+    );
+  }
+}
+
+declare module '../registry' {
+  interface Singletons {
+    reviewController: ReviewController;
+  }
+}
