@@ -1,6 +1,7 @@
 import { ApplicationController } from './controller/ApplicationController';
 import { BackController } from './controller/BackController';
 import { CardController } from './controller/CardController';
+import { DeckProgressController } from './controller/DeckProgressController';
 import { HomeController } from './controller/HomeController';
 import { ListController } from './controller/ListController';
 import { NativeDeviceController } from './controller/NativeDeviceController';
@@ -19,6 +20,7 @@ import { ScoreService } from './service/ScoreService';
 import { CardStore } from './store/CardStore';
 import { GlossaryStore } from './store/GlossaryStore';
 import { CustomDeckCardStore } from './store/CustomDeckCardStore';
+import { DeckInProgress } from './store/DeckInProgress';
 import { ReviewQueue } from './store/ReviewQueue';
 import { TitleScores } from './store/TitleScores';
 import { TitleStore } from './store/TitleStore';
@@ -67,6 +69,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('soundController', new SoundController()),
     register('backController', new BackController(settings.history)),
     register('reviewController', new ReviewController()),
+    register('deckProgressController', new DeckProgressController()),
   ];
 
   // 3. Stores.
@@ -76,6 +79,7 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   register('titlestore', new TitleStore());
   register('glossarystore', new GlossaryStore());
   register('reviewqueue', new ReviewQueue());
+  register('deckinprogress', new DeckInProgress());
   // The scheduler works on its queue, so it comes right after it.
   register('reviewService', new ReviewService());
 

@@ -71,40 +71,56 @@ function indexCatalogue(data: unknown): Map<string, SetPlace> {
   return index;
 }
 
-/**
- * The cards of `entries` read from their decks, in the entries' order, each named after its
- * play and set and its answers dealt anew. A deck that cannot be read now leaves its cards out
- * of this sitting only; a card whose set or deck no longer holds it is reported gone.
- */
-export async function loadQueuedCards(
+/** A card to read for a deck of many sets: by id from its set, dealt as given or anew. */
+export interface CardRef {
+  id: number;
+  setId: string;
+  /** The answers' order to put back; undefined deals them anew, null leaves them as filed. */
+  deal?: number[] | null;
+}
+
+/** The cards of `entries` as a review deck, in the entries' order; see `loadCards`. */
+export function loadQueuedCards(
   entries: readonly ReviewEntry[],
+  random: () => number,
+): Promise<MixedDeck> {
+  return loadCards(
+    entries.map((e) => ({ id: e.cardId, setId: e.setId })),
+    random,
+  );
+}
+
+/**
+ * The cards of `refs` read from their decks, in that order, each named after its play and set.
+ * A deck that cannot be read now leaves its cards out of this sitting only; a card whose set or
+ * deck no longer holds it is reported gone.
+ */
+export async function loadCards(
+  refs: readonly CardRef[],
   random: () => number,
 ): Promise<MixedDeck> {
   const index = await setPlaces();
   const gone: number[] = [];
   const decks = new Map<string, Promise<Map<number, CardModel> | null>>();
-  for (const entry of entries) {
-    const place = index.get(entry.setId);
-    if (!place) continue;
-    if (!decks.has(place.setId)) decks.set(place.setId, readDeck(place.deckFile));
+  for (const ref of refs) {
+    const place = index.get(ref.setId);
+    if (place && !decks.has(place.setId)) decks.set(place.setId, readDeck(place.deckFile));
   }
   const setIds = new Map<number, string>();
   const cards: CardModel[] = [];
-  for (const entry of entries) {
-    const place = index.get(entry.setId);
-    if (!place) {
-      gone.push(entry.cardId);
+  for (const ref of refs) {
+    const place = index.get(ref.setId);
+    const deck = place ? await decks.get(place.setId) : undefined;
+    if (deck === null) continue;
+    const card = deck?.get(ref.id);
+    if (!place || !card) {
+      gone.push(ref.id);
       continue;
     }
-    const deck = await decks.get(place.setId);
-    if (!deck) continue;
-    const card = deck.get(entry.cardId);
-    if (!card) {
-      gone.push(entry.cardId);
-      continue;
-    }
-    cards.push(reviewCopy(card, place, cards.length + 1, random));
-    setIds.set(entry.cardId, place.setId);
+    const copy = reviewCopy(card, place, cards.length + 1, ref.deal === undefined ? random : null);
+    if (ref.deal && copy.origin && applyDeal(copy, ref.deal)) copy.origin.deal = [...ref.deal];
+    cards.push(copy);
+    setIds.set(ref.id, place.setId);
   }
   const store = new CardStore();
   store.setData(cards);
@@ -123,7 +139,7 @@ export function reviewCopy(
   card: CardModel,
   place: Pick<SetPlace, 'playTitle' | 'setTitle' | 'type'>,
   order: number,
-  random: () => number,
+  random: (() => number) | null,
 ): CardModel {
   const copy = CardModel.fromJson(card.toJson()) as CardModel;
   copy.id = card.id;
@@ -133,7 +149,7 @@ export function reviewCopy(
     type: place.type,
     deal: null,
   };
-  copy.origin.deal = dealChoices(copy, random);
+  if (random) copy.origin.deal = dealChoices(copy, random);
   return copy;
 }
 
@@ -194,18 +210,23 @@ export function practiseDeck(
     [order[i], order[j]] = [order[j], order[i]];
   }
   // A new order means not the one just played.
-  if (order.length > 1 && order.every((card, i) => card === cards[i])) order.push(order.shift()!);
+  if (order.length > 1 && order.every((card, i) => card === cards[i]))
+    order.push(...order.splice(0, 1));
   const setIds = new Map<number, string>();
   const copies = order.map((card, i) => {
     const before = card.origin;
     const copy = before
-      ? reviewCopy(card, { playTitle: before.label, setTitle: '', type: before.type }, i + 1, random)
+      ? reviewCopy(
+          card,
+          { playTitle: before.label, setTitle: '', type: before.type },
+          i + 1,
+          random,
+        )
       : reviewCopy(card, place, i + 1, random);
     // A card dealt before is dealt again from that deal: the stored deal stays one of the file.
-    if (before?.deal && copy.origin)
-      copy.origin.deal = copy.origin.deal
-        ? copy.origin.deal.map((n) => before.deal![n - 1])
-        : before.deal;
+    const filed = before?.deal;
+    if (filed && copy.origin)
+      copy.origin.deal = copy.origin.deal ? copy.origin.deal.map((n) => filed[n - 1]) : filed;
     const setId = setIdOf(card._id);
     if (setId) setIds.set(card._id, setId);
     return copy;

@@ -1,5 +1,6 @@
 import type { CardModel } from '../model/CardModel';
 import type { FeedbackEntry, TitlesModel } from '../model/TitlesModel';
+import { Emitter } from '../platform/Emitter';
 import { has, lookup } from '../registry';
 import type { CardStore } from '../store/CardStore';
 import type { FeedbackService } from './FeedbackService';
@@ -15,7 +16,23 @@ const INCORRECT_STREAK_LIMIT = 2;
  * for the runs that make the persona speak up. The running count goes into the title tree on
  * every right answer, so saved scores and progress bars follow the play card by card.
  */
+export interface ScoreEvents {
+  /** A deck's scoring began. */
+  started: CardStore;
+  /** An answer was scored, right or wrong, first try or not. */
+  scored: CardModel;
+}
+
+/** The running score of a deck left midway, as a continued deck takes it up again. */
+export interface ScoreSoFar {
+  correct: number;
+  correctStreak: number;
+  incorrectStreak: number;
+  missed: CardModel[];
+}
+
 export class ScoreService {
+  readonly events = new Emitter<ScoreEvents>();
   private correctCards = 0;
   private correctStreak = 0;
   private incorrectStreak = 0;
@@ -44,6 +61,33 @@ export class ScoreService {
     this.store = store;
     this.missedCards = [];
     store.resetScores();
+    this.events.fire('started', store);
+  }
+
+  /** Takes up a deck left midway: its cards' answers are set on the records by the caller. */
+  restoreScoring(so: ScoreSoFar): void {
+    this.correctCards = so.correct;
+    this.correctStreak = so.correctStreak;
+    this.incorrectStreak = so.incorrectStreak;
+    this.missedCards = [...so.missed];
+    if (this.titleRecord && so.correct > 0) {
+      this.titleRecord.numberOfCorrectCards = so.correct;
+      this.titleRecord.propagateScore();
+    }
+  }
+
+  /** The deck being scored, in its own order. */
+  getStore(): CardStore | null {
+    return this.store;
+  }
+
+  getScoreSoFar(): ScoreSoFar {
+    return {
+      correct: this.correctCards,
+      correctStreak: this.correctStreak,
+      incorrectStreak: this.incorrectStreak,
+      missed: [...this.missedCards],
+    };
   }
 
   gotCorrect(cardRecord: CardModel, lastCard: boolean): void {
@@ -65,6 +109,7 @@ export class ScoreService {
       this.titleRecord.numberOfCorrectCards = this.correctCards;
       this.titleRecord.propagateScore();
     }
+    this.events.fire('scored', cardRecord);
   }
 
   gotIncorrect(cardRecord: CardModel): void {
@@ -84,6 +129,7 @@ export class ScoreService {
       }
     }
     cardRecord.setIsCorrect(false);
+    this.events.fire('scored', cardRecord);
   }
 
   /** The first answer of a card is what the review queue learns from. */

@@ -67,7 +67,10 @@ export class ScorePanel extends Container<ScorePanelEvents> {
   private readonly liveRegion: Component;
   private display: ScoreDisplay | null = null;
   /** The replay button's text (none when null) and the misses to offer practice of. */
-  private wayOn: { replay: string | null; practise: number } = { replay: 'Play again', practise: 0 };
+  private wayOn: { replay: string | null; practise: number } = {
+    replay: 'Play again',
+    practise: 0,
+  };
 
   constructor() {
     super({
