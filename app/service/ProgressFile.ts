@@ -4,6 +4,12 @@ import { platform } from '../platform/Platform';
 import { writeTogether } from '../platform/persist';
 import { lookup } from '../registry';
 import { CUSTOM_DECK_KEY } from '../store/CustomDeckCardStore';
+import {
+  decodeReviewGroup,
+  encodeReviewQueue,
+  REVIEW_QUEUE_KEY,
+  type ReviewEntry,
+} from '../store/ReviewQueue';
 import { TITLE_SCORES_KEY } from '../store/TitleScores';
 
 export const PROGRESS_FORMAT = 'quorl-quiz-progress';
@@ -18,6 +24,8 @@ export interface ProgressFileJson {
   savedAt: string;
   titleScores: TitleScoreJson[];
   favorites: Record<string, unknown>[];
+  /** The review queue in its stored form; a file saved before it had one lacks it. */
+  review?: string[];
 }
 
 /** Card fields rendered as markup: a file may be from anyone, so only plain formatting passes. */
@@ -76,6 +84,8 @@ export interface ProgressSummary {
   /** Quiz sets with a score. */
   quizSets: number;
   favorites: number;
+  /** Cards in the review queue. */
+  reviewCards: number;
   /** Entries of the file left out: unknown quiz sets, impossible scores. */
   leftOut: number;
 }
@@ -90,6 +100,7 @@ export class ProgressFile {
     readonly titleScores: readonly TitleScore[],
     readonly favorites: readonly CardModel[],
     readonly savedAt: string,
+    readonly review: readonly ReviewEntry[] = [],
   ) {}
 
   /** What the stores of this run hold now. */
@@ -98,6 +109,7 @@ export class ProgressFile {
       lookup('titlescores').getAll(),
       lookup('customdeckcardstore').getAll(),
       now.toISOString(),
+      lookup('reviewqueue').getAll(),
     );
   }
 
@@ -115,8 +127,9 @@ export class ProgressFile {
     if (typeof data.savedAt !== 'string' || Number.isNaN(Date.parse(data.savedAt))) return null;
     const titleScores = parseEntries(data.titleScores, parseTitleScore);
     const favorites = parseEntries(data.favorites, parseFavorite);
-    if (!titleScores || !favorites) return null;
-    return new ProgressFile(titleScores, favorites, data.savedAt);
+    const review = data.review === undefined ? [] : parseReview(data.review);
+    if (!titleScores || !favorites || !review) return null;
+    return new ProgressFile(titleScores, favorites, data.savedAt, review);
   }
 
   /**
@@ -155,9 +168,17 @@ export class ProgressFile {
     };
     catalogue.forEach(visit);
     if (this.favorites.length > cards) return null;
+    const sets = new Set<string>();
+    const collect = (node: CatalogueNode): void => {
+      if (node.children.length === 0) sets.add(node._id);
+      else node.children.forEach(collect);
+    };
+    catalogue.forEach(collect);
+    const review = this.review.filter((entry) => sets.has(entry.setId));
+    leftOut += this.review.length - review.length;
     return {
-      file: new ProgressFile(kept, this.favorites, this.savedAt),
-      summary: { quizSets, favorites: this.favorites.length, leftOut },
+      file: new ProgressFile(kept, this.favorites, this.savedAt, review),
+      summary: { quizSets, favorites: this.favorites.length, reviewCards: review.length, leftOut },
     };
   }
 
@@ -180,6 +201,7 @@ export class ProgressFile {
       savedAt: this.savedAt,
       titleScores: this.titleScores.map((record) => record.toJson()),
       favorites: this.favorites.map((card) => card.toJson()),
+      review: encodeReviewQueue(this.review),
     };
   }
 
@@ -196,19 +218,29 @@ export class ProgressFile {
     const json = this.toJson();
     const written = writeTogether(
       platform().storage,
-      { [TITLE_SCORES_KEY]: json.titleScores, [CUSTOM_DECK_KEY]: json.favorites },
+      {
+        [TITLE_SCORES_KEY]: json.titleScores,
+        [CUSTOM_DECK_KEY]: json.favorites,
+        [REVIEW_QUEUE_KEY]: json.review ?? [],
+      },
       values,
     );
     if (!written) return false;
     lookup('titlescores').setData([...this.titleScores]);
     lookup('customdeckcardstore').setData([...this.favorites]);
+    lookup('reviewqueue').setData(this.review);
     return true;
   }
 }
 
-/** "scores for 12 quiz sets and 3 favourites" */
-export function holdings(summary: Pick<ProgressSummary, 'quizSets' | 'favorites'>): string {
-  return `scores for ${count(summary.quizSets, 'quiz set', 'quiz sets')} and ${count(summary.favorites, 'favourite', 'favourites')}`;
+/** "scores for 12 quiz sets and 3 favourites", with ", 5 cards to review" before "and" when any */
+export function holdings(
+  summary: Pick<ProgressSummary, 'quizSets' | 'favorites'> & { reviewCards?: number },
+): string {
+  const review = summary.reviewCards
+    ? `, ${count(summary.reviewCards, 'card to review', 'cards to review')}`
+    : '';
+  return `scores for ${count(summary.quizSets, 'quiz set', 'quiz sets')}${review} and ${count(summary.favorites, 'favourite', 'favourites')}`;
 }
 
 function count(n: number, one: string, many: string): string {
@@ -245,6 +277,23 @@ function parseEntries<R extends { id: string; _id: string | number }>(
     records.push(record);
   }
   return records;
+}
+
+/** The queue of a file, every group readable and no card twice; else null. */
+function parseReview(list: unknown): ReviewEntry[] | null {
+  if (!Array.isArray(list)) return null;
+  const entries: ReviewEntry[] = [];
+  const ids = new Set<number>();
+  for (const raw of list) {
+    const group = decodeReviewGroup(raw);
+    if (!group) return null;
+    for (const entry of group) {
+      if (ids.has(entry.cardId)) return null;
+      ids.add(entry.cardId);
+      entries.push(entry);
+    }
+  }
+  return entries;
 }
 
 function parseTitleScore(raw: Record<string, unknown>): TitleScore | null {
