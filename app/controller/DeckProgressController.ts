@@ -31,7 +31,11 @@ export class DeckProgressController {
     const { home, cardContainer } = lookup('landingPage').screens;
     scoreService.events.on('started', () => lookup('deckinprogress').clear());
     scoreService.events.on('scored', (card) => this.save(card));
-    cardContainer.backButton.onTap(() => lookup('deckinprogress').clear());
+    cardContainer.backButton.onTap(() => {
+      lookup('deckinprogress').clear();
+      // Home may be on screen already: the back button shows it before this runs.
+      this.syncHome();
+    });
     home.continueButton.onTap(() => void this.continueDeck());
     home.lifecycle.on('painted', () => this.syncHome());
     this.syncHome();
