@@ -4,6 +4,7 @@ import { lookup } from '../registry';
 import { loadQueuedCards, practiseDeck, type MixedDeck } from '../service/ReviewDeck';
 import { REVIEW_SITTING } from '../service/ReviewService';
 import { SCREEN, type ScreenIndex } from '../view/LandingPage';
+import type { WayOn } from '../view/ScorePanel';
 
 export const REVIEW_TITLE = 'Review';
 export const PRACTISE_TITLE = 'Practise';
@@ -32,14 +33,22 @@ export class ReviewController {
   }
 
   /** The score screen's ways on for the deck just played. */
-  wayOn(): { replay: string | null; practise: number } {
-    const kind = lookup('reviewService').getDeckKind();
+  wayOn(): WayOn {
+    const service = lookup('reviewService');
+    const kind = service.getDeckKind();
     const practise = lookup('scoreService').getMissedCards().length;
-    if (kind === 'review')
-      return { replay: lookup('reviewService').dueCount() > 0 ? 'Review more' : null, practise };
+    if (kind === 'review') {
+      const due = service.dueCount() > 0;
+      // Nothing more today: say when there is.
+      return {
+        replay: due ? 'Review more' : null,
+        practise,
+        note: due ? null : service.nextReviewText(),
+      };
+    }
     // A practice is played again through its own misses.
-    if (kind === 'practise') return { replay: null, practise };
-    return { replay: 'Play again', practise };
+    if (kind === 'practise') return { replay: null, practise, note: null };
+    return { replay: 'Play again', practise, note: null };
   }
 
   /** The cards due now, most overdue first, at most a sitting's worth, from `origin`. */

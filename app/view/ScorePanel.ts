@@ -27,6 +27,13 @@ export interface ScorePanelEvents {
   nextset: TitlesModel;
 }
 
+/** The review's ways on: the replay button's text (none when null), misses to practise, a note. */
+export interface WayOn {
+  replay: string | null;
+  practise: number;
+  note: string | null;
+}
+
 /** What the review under the figures lists: the counts and the cards missed at the first try. */
 interface Review {
   correct: number;
@@ -66,11 +73,8 @@ export class ScorePanel extends Container<ScorePanelEvents> {
   private readonly content: Container;
   private readonly liveRegion: Component;
   private display: ScoreDisplay | null = null;
-  /** The replay button's text (none when null) and the misses to offer practice of. */
-  private wayOn: { replay: string | null; practise: number } = {
-    replay: 'Play again',
-    practise: 0,
-  };
+  /** The ways on that the review offers; see `setWayOn`. */
+  private wayOn: WayOn = { replay: 'Play again', practise: 0, note: null };
 
   constructor() {
     super({
@@ -213,7 +217,7 @@ export class ScorePanel extends Container<ScorePanelEvents> {
   }
 
   /** Set before the display is built: which ways on its review offers. */
-  setWayOn(wayOn: { replay: string | null; practise: number }): void {
+  setWayOn(wayOn: WayOn): void {
     this.wayOn = wayOn;
   }
 
@@ -314,8 +318,14 @@ export class ScorePanel extends Container<ScorePanelEvents> {
       for (const card of missed) list.append(reviewItem(card));
       field.el.append(list);
     }
+    const { replay, practise, note } = this.wayOn;
+    if (note) {
+      const p = document.createElement('p');
+      p.className = 'score-review-note';
+      p.textContent = note;
+      field.el.append(p);
+    }
     const buttons = field.add(new Container({ cls: 'score-review-buttons' }));
-    const { replay, practise } = this.wayOn;
     if (practise > 0)
       buttons
         .add(
@@ -336,6 +346,7 @@ export class ScorePanel extends Container<ScorePanelEvents> {
       buttons
         .add(new Button({ text: 'Next quiz set', action: 'nextSet', cls: 'score-review-button' }))
         .onTap(() => this.events.fire('nextset', next));
+    buttons.setHidden(buttons.getItems().length === 0);
     field.show();
   }
 }

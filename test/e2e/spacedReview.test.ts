@@ -129,6 +129,9 @@ test('missed cards come back for review, a deck survives a reload, the progress 
     { timeout: 8000 },
   );
   await expect(screen(page, 3).getByRole('button', { name: 'Review more' })).toHaveCount(0);
+  await expect(screen(page, 3).locator('.score-review-note')).toHaveText(
+    /^Next review (tomorrow|in \d+ days)$/,
+  );
   await expectAccessible(page, 'review score');
   await shootBoth(page, 'review-score', async () => {
     await screen(page, 3).locator('.score-review').scrollIntoViewIfNeeded();
