@@ -1,8 +1,10 @@
 import { alertBox } from '../platform/MessageBox';
 import { platform } from '../platform/Platform';
-import { lookup } from '../registry';
+import { whenIdle } from '../platform/Timers';
+import { has, lookup } from '../registry';
 import { loadQueuedCards, practiseDeck, type MixedDeck } from '../service/ReviewDeck';
 import { REVIEW_SITTING } from '../service/ReviewService';
+import type { ReviewEntry } from '../store/ReviewQueue';
 import { SCREEN, type ScreenIndex } from '../view/LandingPage';
 import type { WayOn } from '../view/ScorePanel';
 
@@ -16,15 +18,48 @@ export const PRACTISE_TITLE = 'Practise';
 export class ReviewController {
   /** The deck asked for last; one read after another tap, or after the user moved on, is dropped. */
   private pending: object | null = null;
+  /** The review deck read ahead while home is idle, for the cards due when it was read. */
+  private readAhead: { key: string; deck: MixedDeck | null } | null = null;
 
   launch(): void {
     const { home, scorePanel } = lookup('landingPage').screens;
     home.reviewButton.onTap(() => void this.startReview(SCREEN.HOME));
     scorePanel.events.on('practise', () => this.practiseMissed());
     // Cards fall due as time passes: home counts them again whenever it shows.
-    home.lifecycle.on('painted', () => this.syncHome());
+    home.lifecycle.on('painted', () => {
+      this.syncHome();
+      this.readDeckAheadWhenIdle();
+    });
     lookup('reviewqueue').onChange(() => this.syncHome());
     this.syncHome();
+    this.readDeckAheadWhenIdle();
+  }
+
+  /** Only where the browser says when it is idle: guessed, it could take time from a tap. */
+  private readDeckAheadWhenIdle(): void {
+    if (typeof requestIdleCallback === 'function') whenIdle(() => this.readDeckAhead());
+  }
+
+  /**
+   * Reads the decks of the cards due while the user looks at home, so that the tap on "Review"
+   * only has to show them. Dealt now, the answers are still new for each sitting.
+   */
+  readDeckAhead(): void {
+    // An idle moment can come after the app it was asked by has gone (a test's).
+    if (!has('reviewController') || lookup('reviewController') !== this) return;
+    if (lookup('landingPage').getVisibleScreenIndex() !== SCREEN.HOME) return;
+    const entries = lookup('reviewService').dueEntries(REVIEW_SITTING);
+    const key = entryKey(entries);
+    if (entries.length === 0 || this.readAhead?.key === key) return;
+    const ahead: { key: string; deck: MixedDeck | null } = { key, deck: null };
+    this.readAhead = ahead;
+    loadQueuedCards(entries, platform().random).then(
+      (deck) => (ahead.deck = deck),
+      // The tap reads them again and says what is wrong.
+      () => {
+        if (this.readAhead === ahead) this.readAhead = null;
+      },
+    );
   }
 
   syncHome(): void {
@@ -62,8 +97,14 @@ export class ReviewController {
     const token = {};
     this.pending = token;
     let deck: MixedDeck;
+    const ahead = this.readAhead;
+    this.readAhead = null;
     try {
-      deck = await loadQueuedCards(entries, platform().random);
+      // What was read ahead for these very cards is used at once, without a turn of waiting.
+      deck =
+        ahead?.deck && ahead.key === entryKey(entries)
+          ? ahead.deck
+          : await loadQueuedCards(entries, platform().random);
     } catch (error) {
       if (this.pending !== token) return;
       this.pending = null;
@@ -118,6 +159,10 @@ export class ReviewController {
       'The cards due could not be read just now. Please try again later.',
     );
   }
+}
+
+function entryKey(entries: readonly ReviewEntry[]): string {
+  return entries.map((e) => e.cardId).join(',');
 }
 
 declare module '../registry' {

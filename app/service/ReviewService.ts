@@ -10,6 +10,7 @@ export const DAY_START_HOUR = 4;
 export const REVIEW_SITTING = 20;
 
 const DAY_MS = 86_400_000;
+export const GRADE_MEASURE = 'review: card graded';
 
 /** The start of the study day that `ms` falls in. */
 export function studyDayStart(ms: number): number {
@@ -80,10 +81,13 @@ export class ReviewService {
   onFirstAnswer(card: CardModel, right: boolean): void {
     const setId = this.setIdOf(card._id);
     if (setId === null || !isQueueable(card._id, setId)) return;
+    const started = performance.now();
     const { kind } = this.deck;
     if (kind === 'review' || kind === 'practise') this.grade(card._id, setId, right);
     else if (right) this.rightInSet(card._id);
     else this.missed(card._id, setId);
+    // Its cost, stored queue included, as the benchmarks read it.
+    performance.measure(GRADE_MEASURE, { start: started });
   }
 
   /** A miss in an ordinary deck: a new card enters due now; a known one lapses and is due now. */
