@@ -1,0 +1,188 @@
+// The review queue's costs on a slow phone (4x CPU): home ready with 5,000 cards in the queue
+// against an empty one, the tap on "Review" to its first card against a tap that changes
+// nothing, and the script time of grading one card, the stored queue written included.
+import { readFileSync } from 'node:fs';
+import { median, repeat, round, RUNS, throttleCpu, withPage } from './support.js';
+
+const CPU_RATE = 4;
+const QUEUE_CARDS = 5000;
+const LOOK_AT_HOME_MS = 1500;
+const CARD =
+  '[data-screen="2"]:not([hidden]) .card-carousel .flash-card:not([hidden]) .card-side:not([hidden])';
+const GRADE_MEASURE = 'review: card graded';
+
+// The queue's stored form (app/store/ReviewQueue.ts): per quiz set, its number in base 36, a
+// colon, and each card in fixed-width base-64 digits. A page that cannot read it shows no
+// "Review · 5000", and the run fails rather than measure an empty queue.
+const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const EPOCH_MS = Date.UTC(2020, 0, 1);
+const digits = (value, width) => {
+  let n = value;
+  let out = '';
+  for (let i = 0; i < width; i += 1) {
+    out = DIGITS[n % 64] + out;
+    n = Math.floor(n / 64);
+  }
+  return out;
+};
+
+/** 5,000 cards of the shipped decks, each missed once and due now, as storage holds them. */
+function storedQueue(root) {
+  const titles = JSON.parse(readFileSync(`${root}/resources/card_data/Quizzes.json`, 'utf8'));
+  const now = Math.floor((Date.now() - EPOCH_MS) / 60_000);
+  const groups = [];
+  let count = 0;
+  const visit = (node) => {
+    if (count >= QUEUE_CARDS) return;
+    if (node.leaf && node.deckFile && /^c-\d+$/.test(node._id)) {
+      const deck = JSON.parse(readFileSync(`${root}/resources/card_data/${node.deckFile}`, 'utf8'));
+      const cards = deck.slice(0, QUEUE_CARDS - count);
+      // New cards: due now, less a minute each, so the oldest misses come first.
+      const entries = cards.map(
+        (card, i) =>
+          digits(Number(card._id), 4) +
+          digits(now - count - i - 1, 5) +
+          digits(0, 5) +
+          digits(0, 4) +
+          digits(0, 2) +
+          digits(0, 3),
+      );
+      count += cards.length;
+      groups.push(`${Number(node._id.slice(2)).toString(36)}:${entries.join('')}`);
+      return;
+    }
+    for (const item of node.items ?? []) visit(item);
+  };
+  titles.forEach(visit);
+  if (count < QUEUE_CARDS) throw new Error(`The shipped decks hold only ${count} cards`);
+  return JSON.stringify({ generation: 1, records: groups });
+}
+
+/** In the page before its scripts: the frame after the one in which the app has started. */
+function watchReady() {
+  const w = /** @type {any} */ (window);
+  const check = () => {
+    if (!document.querySelector('.landing-page:not([aria-busy])')) {
+      requestAnimationFrame(check);
+      return;
+    }
+    requestAnimationFrame(() => (w.__ready = performance.now()));
+  };
+  requestAnimationFrame(check);
+}
+
+/** Like the interactions' taps: from the click event to the frame after the result is drawn. */
+function installTapWatch() {
+  const w = /** @type {any} */ (window);
+  w.__armTap = (selector, count) => {
+    w.__tap = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const clickAt = event.timeStamp;
+          const shown = () =>
+            count === 0 ||
+            [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility()).length >=
+              count;
+          const check = () => {
+            if (!shown()) {
+              requestAnimationFrame(check);
+              return;
+            }
+            requestAnimationFrame(() => resolve(performance.now() - clickAt));
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+}
+
+async function timedTap(page, target, selector, count) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`Nothing to tap for ${selector || 'the no-op tap'}`);
+  await page.evaluate(([s, c]) => /** @type {any} */ (window).__armTap(s, c), [selector, count]);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => /** @type {any} */ (window).__tap);
+}
+
+/** One start of the app over `queue` (null: none stored); gives when it was ready. */
+async function start(page, url, queue) {
+  if (queue !== null)
+    await page.addInitScript((text) => {
+      localStorage.setItem('reviewqueue', text);
+      localStorage.setItem('reviewqueue.copy', text);
+    }, queue);
+  await page.addInitScript(watchReady);
+  await page.addInitScript(installTapWatch);
+  await throttleCpu(page, CPU_RATE);
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (/** @type {any} */ (window).__ready) === 'number');
+  return page.evaluate(() => /** @type {any} */ (window).__ready);
+}
+
+/** @param {{ browser: import('@playwright/test').Browser, url: string, root: string }} bench */
+export async function run({ browser, url, root }) {
+  const queue = storedQueue(root);
+  const once = async (i) => {
+    // Alternated, so that neither always runs on a warmer browser.
+    const empty = () => withPage(browser, (page) => start(page, url, null));
+    const full = () =>
+      withPage(browser, async (page) => {
+        const ready = await start(page, url, queue);
+        const review = page.locator('[data-action="review"]');
+        const text = await review.textContent();
+        if (text !== `Review · ${QUEUE_CARDS}`) throw new Error(`Home shows "${text}"`);
+        await page.waitForTimeout(LOOK_AT_HOME_MS);
+        const noop = await timedTap(page, page.locator('[data-screen="0"] img').first(), '', 0);
+        const deck = await timedTap(page, review, CARD, 1);
+        await page.locator(`${CARD} [data-item-id="choice1"]`).click();
+        await page.waitForFunction(
+          (name) => performance.getEntriesByName(name).length > 0,
+          GRADE_MEASURE,
+        );
+        const grade = await page.evaluate(
+          (name) => performance.getEntriesByName(name)[0].duration,
+          GRADE_MEASURE,
+        );
+        return { ready, noop, deck, grade };
+      });
+    if (i % 2 === 0) {
+      const emptyReady = await empty();
+      return { emptyReady, ...(await full()) };
+    }
+    const result = await full();
+    return { emptyReady: await empty(), ...result };
+  };
+  const runs = await repeat(RUNS, once);
+  const med = (key) => median(runs.map((r) => r[key]));
+  const list = (key) => runs.map((r) => round(r[key], 1)).join(', ');
+  return [
+    {
+      name: `Home ready with ${QUEUE_CARDS} cards in the review queue, ${CPU_RATE}x CPU, vs an empty queue`,
+      value: round(med('ready')),
+      unit: 'ms',
+      budget: 1.1,
+      ofRatio: true,
+      ratio: round(med('ready') / med('emptyReady'), 2),
+      note: `from navigation to the frame after the app started; runs ${list('ready')} ms; empty queue ${round(med('emptyReady'))} ms (runs ${list('emptyReady')})`,
+    },
+    {
+      name: `Review tap → first card, ${CPU_RATE}x CPU, vs no-op tap`,
+      value: round(med('deck')),
+      unit: 'ms',
+      budget: 2,
+      ofRatio: true,
+      ratio: round(med('deck') / med('noop'), 2),
+      note: `20 cards due of ${QUEUE_CARDS}; runs ${list('deck')} ms; no-op tap ${round(med('noop'))} ms (runs ${list('noop')})`,
+    },
+    {
+      name: `Grading a card, ${QUEUE_CARDS} in the queue, ${CPU_RATE}x CPU, script`,
+      value: round(med('grade'), 2),
+      unit: 'ms',
+      budget: 2,
+      note: `the scheduler and the stored queue written; runs ${list('grade')} ms`,
+    },
+  ];
+}
