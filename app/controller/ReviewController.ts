@@ -30,7 +30,10 @@ export class ReviewController {
       this.syncHome();
       this.readDeckAheadWhenIdle();
     });
-    lookup('reviewqueue').onChange(() => this.syncHome());
+    // Home counts again whenever it shows; a change made elsewhere waits for that.
+    lookup('reviewqueue').onChange(() => {
+      if (lookup('landingPage').getVisibleScreenIndex() === SCREEN.HOME) this.syncHome();
+    });
     this.syncHome();
     this.readDeckAheadWhenIdle();
   }

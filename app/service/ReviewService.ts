@@ -136,17 +136,24 @@ export class ReviewService {
   /** The cards due now, most overdue first, at most `limit`. */
   dueEntries(limit = Infinity): ReviewEntry[] {
     const now = this.now();
-    return this.queue
-      .getAll()
-      .filter((e) => e.due <= now)
-      .sort((a, b) => a.due - b.due || a.cardId - b.cardId)
-      .slice(0, limit);
+    const before = (a: ReviewEntry, b: ReviewEntry) => a.due - b.due || a.cardId - b.cardId;
+    const due: ReviewEntry[] = [];
+    // The most overdue only, kept in order as they are found: a sitting is 20 of thousands.
+    for (const e of this.queue.values()) {
+      if (e.due > now) continue;
+      if (due.length >= limit && before(e, due[due.length - 1]) >= 0) continue;
+      let at = due.length;
+      while (at > 0 && before(e, due[at - 1]) < 0) at -= 1;
+      due.splice(at, 0, e);
+      if (due.length > limit) due.pop();
+    }
+    return due;
   }
 
   dueCount(): number {
     const now = this.now();
     let count = 0;
-    for (const e of this.queue.getAll()) if (e.due <= now) count += 1;
+    for (const e of this.queue.values()) if (e.due <= now) count += 1;
     return count;
   }
 
@@ -154,7 +161,7 @@ export class ReviewService {
   dueCountsBySet(): Map<string, number> {
     const now = this.now();
     const counts = new Map<string, number>();
-    for (const e of this.queue.getAll())
+    for (const e of this.queue.values())
       if (e.due <= now) counts.set(e.setId, (counts.get(e.setId) ?? 0) + 1);
     return counts;
   }
@@ -163,7 +170,7 @@ export class ReviewService {
   nextDue(): number | null {
     const now = this.now();
     let next: number | null = null;
-    for (const e of this.queue.getAll())
+    for (const e of this.queue.values())
       if (e.due > now && (next === null || e.due < next)) next = e.due;
     return next;
   }

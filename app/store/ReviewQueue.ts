@@ -56,11 +56,9 @@ function digits(value: number, width: number): string {
   return out;
 }
 
-function number(text: string): number {
-  let n = 0;
-  for (const c of text) n = n * 64 + DIGITS.indexOf(c);
-  return n;
-}
+/** The value of each digit by its character code; -1 for a character that is none. */
+const VALUE = new Int8Array(128).fill(-1);
+for (let i = 0; i < DIGITS.length; i += 1) VALUE[DIGITS.charCodeAt(i)] = i;
 
 /** Whether a card can be kept: of a quiz set of the catalogue, which has a deck to read it from. */
 export function isQueueable(cardId: number, setId: string): boolean {
@@ -84,12 +82,13 @@ export function encodeReviewEntry(e: ReviewEntry): string {
   );
 }
 
-function decodeEntry(text: string, setId: string): ReviewEntry | null {
+/** The card whose digits start at `at` in `text`, read without cutting the text up. */
+function decodeEntry(text: string, at: number, setId: string): ReviewEntry | null {
   const values: number[] = [];
-  let at = 0;
   for (const width of WIDTHS) {
-    values.push(number(text.slice(at, at + width)));
-    at += width;
+    let n = 0;
+    for (const end = at + width; at < end; at += 1) n = n * 64 + VALUE[text.charCodeAt(at)];
+    values.push(n);
   }
   const [cardId, due, last, stability, difficulty, reps, lapses, state] = values;
   if (state > 3) return null;
@@ -128,8 +127,8 @@ export function decodeReviewGroup(raw: unknown): ReviewEntry[] | null {
   if (!match || match[2].length % ENTRY_CHARS !== 0) return null;
   const setId = `c-${Number.parseInt(match[1], 36)}`;
   const entries: ReviewEntry[] = [];
-  for (let at = 0; at < match[2].length; at += ENTRY_CHARS) {
-    const entry = decodeEntry(match[2].slice(at, at + ENTRY_CHARS), setId);
+  for (let at = match[1].length + 1; at < raw.length; at += ENTRY_CHARS) {
+    const entry = decodeEntry(raw, at, setId);
     if (!entry) return null;
     entries.push(entry);
   }
@@ -143,10 +142,17 @@ export function storedForm(e: ReviewEntry): ReviewEntry {
 
 /**
  * Every card that has been missed, with its schedule, read whole at start and written whole on
- * every change, crash-safe like the saved scores.
+ * every change, crash-safe like the saved scores. Each set's stored text is kept and made again
+ * only when one of its cards changes: a grade writes the whole queue without encoding it all.
  */
 export class ReviewQueue {
   private readonly entries = new Map<number, ReviewEntry>();
+  /** The stored text of each quiz set's cards, as last read or written. */
+  private readonly texts = new Map<string, string>();
+  /** Sets whose text no longer matches their cards. */
+  private readonly stale = new Set<string>();
+  /** The cards of each quiz set, so that one set's text is made without a pass over all. */
+  private readonly bySet = new Map<string, Set<number>>();
   /** Cards dropped because the app no longer has them (a content update), this run. */
   droppedCount = 0;
   /** Stored entries that could not be read at start. */
@@ -154,20 +160,36 @@ export class ReviewQueue {
   private readonly listeners = new Set<() => void>();
 
   constructor() {
-    const { records, skipped } = readPersisted(
-      platform().storage,
-      REVIEW_QUEUE_KEY,
-      decodeReviewGroup,
-    );
+    const { records, skipped } = readPersisted(platform().storage, REVIEW_QUEUE_KEY, (raw) => {
+      const entries = decodeReviewGroup(raw);
+      return entries && { text: raw as string, entries };
+    });
     this.skippedAtLoad = skipped;
-    this.putAll(records.flat());
+    for (const { text, entries } of records) {
+      const setId = entries[0]?.setId;
+      if (setId === undefined) continue;
+      // A set stored twice is written anew from its merged cards.
+      if (this.texts.has(setId)) this.stale.add(setId);
+      else this.texts.set(setId, text);
+      this.putAll(entries);
+    }
   }
 
   private putAll(records: readonly ReviewEntry[]): void {
     for (const record of records) {
       const known = this.entries.get(record.cardId);
-      this.entries.set(record.cardId, known ? mergeReviewEntry(known, record) : record);
+      if (known) this.stale.add(known.setId).add(record.setId);
+      this.place(known ? mergeReviewEntry(known, record) : record, known);
     }
+  }
+
+  /** Puts an entry in place of `known`, the card's earlier one, keeping the index by set. */
+  private place(entry: ReviewEntry, known: ReviewEntry | undefined): void {
+    if (known && known.setId !== entry.setId) this.bySet.get(known.setId)?.delete(known.cardId);
+    this.entries.set(entry.cardId, entry);
+    let cards = this.bySet.get(entry.setId);
+    if (!cards) this.bySet.set(entry.setId, (cards = new Set()));
+    cards.add(entry.cardId);
   }
 
   get(cardId: number): ReviewEntry | undefined {
@@ -182,21 +204,36 @@ export class ReviewQueue {
     return [...this.entries.values()];
   }
 
+  /** Every entry, without a copy of the list. */
+  values(): IterableIterator<ReviewEntry> {
+    return this.entries.values();
+  }
+
   getCount(): number {
     return this.entries.size;
   }
 
   /** Puts a card's new state in place and stores the queue. */
   put(entry: ReviewEntry): void {
+    const known = this.entries.get(entry.cardId);
+    if (known) this.stale.add(known.setId);
+    this.stale.add(entry.setId);
     // Kept as it will read back after a reload, so nothing changes across one.
-    this.entries.set(entry.cardId, storedForm(entry));
+    this.place(storedForm(entry), known);
     this.save();
   }
 
   /** Drops cards the app no longer has; each is counted. */
   drop(cardIds: readonly number[]): void {
     let dropped = 0;
-    for (const id of cardIds) if (this.entries.delete(id)) dropped += 1;
+    for (const id of cardIds) {
+      const known = this.entries.get(id);
+      if (!known) continue;
+      this.entries.delete(id);
+      this.bySet.get(known.setId)?.delete(id);
+      this.stale.add(known.setId);
+      dropped += 1;
+    }
     if (dropped === 0) return;
     this.droppedCount += dropped;
     this.save();
@@ -205,13 +242,23 @@ export class ReviewQueue {
   /** Entries in place of all others (a progress file), already stored by the caller. */
   setData(records: readonly ReviewEntry[]): void {
     this.entries.clear();
+    this.texts.clear();
+    this.bySet.clear();
     this.putAll(records);
+    for (const record of this.entries.values()) this.stale.add(record.setId);
     this.changed();
   }
 
   /** The stored form of every entry, as the progress file and storage hold it. */
   toJson(): string[] {
-    return encodeReviewQueue(this.entries.values());
+    for (const setId of this.stale) {
+      const ids = [...(this.bySet.get(setId) ?? [])];
+      const list = ids.map((id) => this.entries.get(id)).filter((e) => e !== undefined);
+      if (list.length === 0) this.texts.delete(setId);
+      else this.texts.set(setId, encodeReviewQueue(list)[0]);
+    }
+    this.stale.clear();
+    return [...this.texts.values()];
   }
 
   /** Runs `fn` after every change. */
