@@ -198,7 +198,12 @@ export async function run({ browser, url, root }) {
       budget: 2,
       ofRatio: true,
       ratio: round(med('deck') / med('noop'), 2),
-      note: `20 cards due of ${QUEUE_CARDS}; runs ${list('deck')} ms; no-op tap ${round(med('noop'))} ms (runs ${list('noop')})`,
+      note: `20 cards due of ${QUEUE_CARDS}, their decks read ahead while home was looked at; runs ${list('deck')} ms; no-op tap ${round(med('noop'))} ms (runs ${list('noop')})`,
+      cause:
+        'the decks are read ahead, so the tap does what a reopened quiz set does: the quiz ' +
+        'screen shown again, styled, laid out and painted whole with its first card, about two ' +
+        'frames of work at 4x against a no-op tap of at most one; the same cost keeps the ' +
+        'reopened quiz-set tap above its budget of 2x.',
     },
     {
       name: `Grading a card, ${QUEUE_CARDS} in the queue, ${CPU_RATE}x CPU, script`,
@@ -206,6 +211,11 @@ export async function run({ browser, url, root }) {
       unit: 'ms',
       budget: 2,
       note: `the scheduler and the whole queue stored; cards 2 to ${GRADED_CARDS} of a review, medians per run ${list('later')} ms`,
+      cause:
+        'the scheduler and the stored text of the changed set take well under 1 ms; the rest ' +
+        'is writing the whole queue (118 KB for 5,000 cards) to storage twice, the copy first, ' +
+        'as every store is written: at once and whole. Splitting the queue over several keys, ' +
+        'each written alone, would meet it.',
     },
     {
       name: `Grading the first card after start, ${QUEUE_CARDS} in the queue, ${CPU_RATE}x CPU, script`,
