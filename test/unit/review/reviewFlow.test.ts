@@ -30,7 +30,7 @@ const play = (id: string, title: string, items: object[]) => ({
   items,
 });
 const CATALOGUE = [
-  play('t-1', 'Hamlet', [set(1, 'Act 1')]),
+  play('t-1', 'Hamlet', [set(1, 'Act 1'), { ...set(3, 'Words of the Play'), type: undefined }]),
   play('t-2', 'Macbeth', [set(2, 'Act 2')]),
 ];
 const cards = (base: number): CardSpec[] =>
@@ -43,6 +43,9 @@ const files = (): FakeFiles => ({
   'resources/card_data/Quizzes.json': CATALOGUE,
   'resources/card_data/1.json': deckFile(cards(100)),
   'resources/card_data/2.json': deckFile(cards(200)),
+  'resources/card_data/3.json': deckFile(
+    [1, 2].map((n) => ({ _id: 300 + n, aText: `Word ${n}`, bText: `Meaning ${n}`, choices: [] })),
+  ),
 });
 
 let fake: FakePlatform;
@@ -230,6 +233,39 @@ describe('reviewing the misses', () => {
     expect(lookup('reviewService').dueCount()).toBe(0);
     // The practice wrote nothing into the set's saved score.
     expect((await node('c-1')).numberOfCorrectCards).toBe(2);
+  });
+
+  it('mixes kinds of card: each shows its own controls, "Got it!" and "Missed it!" grade it', async () => {
+    await playDeck(await node('c-3'), [
+      { _id: 301, aText: 'Word 1', bText: 'Meaning 1', choices: [] },
+      { _id: 302, aText: 'Word 2', bText: 'Meaning 2', choices: [] },
+    ]);
+    const toolbar = () => container().down('cardContainerToolbar')!;
+    const tapButton = (action: string) => {
+      container().el.querySelector<HTMLElement>(`[data-action="${action}"]`)!.click();
+      vi.advanceTimersByTime(1000);
+    };
+    tapButton('missedCard');
+    // Stored to the minute: a minute later, so the word is the older miss.
+    vi.advanceTimersByTime(60_000);
+    await playDeck(await node('c-2'), cards(200));
+    answer(false);
+    lookup('landingPage').showScreen(SCREEN.HOME);
+    home().reviewButton.el.click();
+    await settle();
+    // The word was missed first: it comes first, with the flip card's buttons.
+    expect(container().getVisibleCard()!.getRecord()!._id).toBe(301);
+    expect(toolbar().isHidden()).toBe(false);
+    tapButton('next');
+    expect(container().getVisibleCard()!.getRecord()!._id).toBe(201);
+    expect(toolbar().isHidden()).toBe(true);
+    answer(false);
+    const queue = lookup('reviewqueue');
+    expect(queue.get(301)!.reps).toBe(1);
+    // Missed first in the review: Again, back the next study day.
+    expect(queue.get(201)!.reps).toBe(1);
+    expect(lookup('reviewService').nextReviewText()).toBe('Next review tomorrow');
+    expect(lookup('reviewService').dueCount()).toBe(0);
   });
 
   it('shows per play how many of its cards are due', async () => {
