@@ -155,16 +155,13 @@ export class ReviewQueue {
   private readonly bySet = new Map<string, Set<number>>();
   /** Cards dropped because the app no longer has them (a content update), this run. */
   droppedCount = 0;
-  /** Stored entries that could not be read at start. */
-  readonly skippedAtLoad: number;
   private readonly listeners = new Set<() => void>();
 
   constructor() {
-    const { records, skipped } = readPersisted(platform().storage, REVIEW_QUEUE_KEY, (raw) => {
+    const { records } = readPersisted(platform().storage, REVIEW_QUEUE_KEY, (raw) => {
       const entries = decodeReviewGroup(raw);
       return entries && { text: raw as string, entries };
     });
-    this.skippedAtLoad = skipped;
     for (const { text, entries } of records) {
       const setId = entries[0]?.setId;
       if (setId === undefined) continue;
