@@ -66,8 +66,8 @@ export class ReviewController {
   }
 
   syncHome(): void {
-    const service = lookup('reviewService');
-    lookup('landingPage').screens.home.showReview(service.dueCount(), service.nextReviewText());
+    const { due, next } = lookup('reviewService').homeSummary();
+    lookup('landingPage').screens.home.showReview(due, next);
   }
 
   /** The score screen's ways on for the deck just played. */

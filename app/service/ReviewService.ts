@@ -175,10 +175,19 @@ export class ReviewService {
     return next;
   }
 
+  /** What home shows, in one pass over the queue: the cards due now and when the next one is. */
+  homeSummary(): { due: number; next: string | null } {
+    const { due, next } = this.queue.dueSummary(this.now());
+    return { due, next: next === null ? null : this.nextReviewTextFor(next) };
+  }
+
   /** "Next review tomorrow", "Next review in 3 days"; null when nothing is waiting. */
   nextReviewText(): string | null {
     const next = this.nextDue();
-    if (next === null) return null;
+    return next === null ? null : this.nextReviewTextFor(next);
+  }
+
+  private nextReviewTextFor(next: number): string {
     const days = studyDaysBetween(this.now(), next);
     if (days <= 0) return 'Next review later today';
     return days === 1 ? 'Next review tomorrow' : `Next review in ${days} days`;

@@ -82,26 +82,32 @@ export function encodeReviewEntry(e: ReviewEntry): string {
   );
 }
 
-/** The card whose digits start at `at` in `text`, read without cutting the text up. */
+/** The number written in `width` digits from `at` in `text`, read without cutting it up. */
+function digitsAt(text: string, at: number, width: number): number {
+  let n = 0;
+  for (let i = at; i < at + width; i += 1) n = n * 64 + VALUE[text.charCodeAt(i)];
+  return n;
+}
+
+/** Where each field starts in an entry. */
+const OFFSETS = WIDTHS.map((_, i) => WIDTHS.slice(0, i).reduce((sum, w) => sum + w, 0));
+const minutesToTime = (m: number) => EPOCH_MS + m * MINUTE_MS;
+
+/** The card whose digits start at `at` in `text` (checked to be digits by the caller). */
 function decodeEntry(text: string, at: number, setId: string): ReviewEntry | null {
-  const values: number[] = [];
-  for (const width of WIDTHS) {
-    let n = 0;
-    for (const end = at + width; at < end; at += 1) n = n * 64 + VALUE[text.charCodeAt(at)];
-    values.push(n);
-  }
-  const [cardId, due, last, stability, difficulty, reps, lapses, state] = values;
+  const field = (i: number) => digitsAt(text, at + OFFSETS[i], WIDTHS[i]);
+  const state = field(7);
   if (state > 3) return null;
-  const time = (m: number) => EPOCH_MS + m * MINUTE_MS;
+  const last = field(2);
   return {
-    cardId,
+    cardId: field(0),
     setId,
-    due: time(due),
-    lastReview: last === 0 ? null : time(last),
-    stability: stability / 100,
-    difficulty: difficulty / 100,
-    reps,
-    lapses,
+    due: minutesToTime(field(1)),
+    lastReview: last === 0 ? null : minutesToTime(last),
+    stability: field(3) / 100,
+    difficulty: field(4) / 100,
+    reps: field(5),
+    lapses: field(6),
     state,
   };
 }
@@ -135,6 +141,20 @@ export function decodeReviewGroup(raw: unknown): ReviewEntry[] | null {
   return entries;
 }
 
+/**
+ * A stored set's text as it is, checked through without reading its cards; null when it is not
+ * one (the check `decodeReviewGroup` makes).
+ */
+export function checkReviewGroup(raw: unknown): { text: string; setId: string } | null {
+  if (typeof raw !== 'string') return null;
+  const match = GROUP.exec(raw);
+  if (!match || match[2].length % ENTRY_CHARS !== 0) return null;
+  const stateAt = match[1].length + 1 + OFFSETS[7];
+  for (let at = stateAt; at < raw.length; at += ENTRY_CHARS)
+    if (VALUE[raw.charCodeAt(at)] > 3) return null;
+  return { text: raw, setId: `c-${Number.parseInt(match[1], 36)}` };
+}
+
 /** A card is stored to the minute and to two decimals; this is what a stored entry reads back as. */
 export function storedForm(e: ReviewEntry): ReviewEntry {
   return (decodeReviewGroup(encodeReviewQueue([e])[0]) as ReviewEntry[])[0];
@@ -151,25 +171,60 @@ export class ReviewQueue {
   private readonly texts = new Map<string, string>();
   /** Sets whose text no longer matches their cards. */
   private readonly stale = new Set<string>();
-  /** The cards of each quiz set, so that one set's text is made without a pass over all. */
-  private readonly bySet = new Map<string, Set<number>>();
+  /**
+   * The cards of each quiz set, so that one set's text is made without a pass over all; built
+   * with the entries, after start, where home waits for the queue.
+   */
+  private bySet: Map<string, Set<number>> | null = null;
   /** Cards dropped because the app no longer has them (a content update), this run. */
   droppedCount = 0;
   private readonly listeners = new Set<() => void>();
+  /**
+   * The sets' texts read at start and not yet made into entries: home only counts the cards
+   * due, which their texts tell without building thousands of objects while it waits.
+   */
+  private unread: string[] | null = null;
 
   constructor() {
-    const { records } = readPersisted(platform().storage, REVIEW_QUEUE_KEY, (raw) => {
-      const entries = decodeReviewGroup(raw);
-      return entries && { text: raw as string, entries };
-    });
-    for (const { text, entries } of records) {
-      const setId = entries[0]?.setId;
-      if (setId === undefined) continue;
-      // A set stored twice is written anew from its merged cards.
+    const { records } = readPersisted(platform().storage, REVIEW_QUEUE_KEY, checkReviewGroup);
+    this.unread = [];
+    for (const { text, setId } of records) {
+      // A set stored twice is written anew from its merged cards, read at once to merge them.
       if (this.texts.has(setId)) this.stale.add(setId);
       else this.texts.set(setId, text);
-      this.putAll(entries);
+      this.unread.push(text);
     }
+    if (this.stale.size > 0) this.all();
+  }
+
+  /** Every entry by card id, made from the texts read at start on first use. */
+  private all(): Map<number, ReviewEntry> {
+    const unread = this.unread;
+    if (unread) {
+      this.unread = null;
+      // Indexed by set as they are made: the first grade then writes one set's text alone.
+      this.bySet ??= new Map();
+      for (const text of unread) this.putAll(decodeReviewGroup(text) ?? []);
+    }
+    return this.entries;
+  }
+
+  /** The cards due at `now` and the earliest due after it, counted from the stored texts. */
+  dueSummary(now: number): { due: number; next: number | null } {
+    let due = 0;
+    let next: number | null = null;
+    const count = (when: number) => {
+      if (when <= now) due += 1;
+      else if (next === null || when < next) next = when;
+    };
+    if (this.unread) {
+      // A card stored under two sets (only a damaged store has one) counts twice here, until
+      // the queue is first used and merged.
+      for (const text of this.unread)
+        for (let at = text.indexOf(':') + 1; at < text.length; at += ENTRY_CHARS)
+          count(minutesToTime(digitsAt(text, at + OFFSETS[1], WIDTHS[1])));
+    } else for (const e of this.entries.values()) count(e.due);
+    return { due, next };
   }
 
   private putAll(records: readonly ReviewEntry[]): void {
@@ -182,37 +237,51 @@ export class ReviewQueue {
 
   /** Puts an entry in place of `known`, the card's earlier one, keeping the index by set. */
   private place(entry: ReviewEntry, known: ReviewEntry | undefined): void {
-    if (known && known.setId !== entry.setId) this.bySet.get(known.setId)?.delete(known.cardId);
     this.entries.set(entry.cardId, entry);
-    let cards = this.bySet.get(entry.setId);
-    if (!cards) this.bySet.set(entry.setId, (cards = new Set()));
+    if (!this.bySet) return;
+    if (known && known.setId !== entry.setId) this.bySet.get(known.setId)?.delete(known.cardId);
+    this.addToIndex(this.bySet, entry);
+  }
+
+  private addToIndex(index: Map<string, Set<number>>, entry: ReviewEntry): void {
+    let cards = index.get(entry.setId);
+    if (!cards) index.set(entry.setId, (cards = new Set()));
     cards.add(entry.cardId);
   }
 
+  private index(): Map<string, Set<number>> {
+    if (!this.bySet) {
+      const index = new Map<string, Set<number>>();
+      for (const entry of this.all().values()) this.addToIndex(index, entry);
+      this.bySet = index;
+    }
+    return this.bySet;
+  }
+
   get(cardId: number): ReviewEntry | undefined {
-    return this.entries.get(cardId);
+    return this.all().get(cardId);
   }
 
   has(cardId: number): boolean {
-    return this.entries.has(cardId);
+    return this.all().has(cardId);
   }
 
   getAll(): ReviewEntry[] {
-    return [...this.entries.values()];
+    return [...this.all().values()];
   }
 
   /** Every entry, without a copy of the list. */
   values(): IterableIterator<ReviewEntry> {
-    return this.entries.values();
+    return this.all().values();
   }
 
   getCount(): number {
-    return this.entries.size;
+    return this.all().size;
   }
 
   /** Puts a card's new state in place and stores the queue. */
   put(entry: ReviewEntry): void {
-    const known = this.entries.get(entry.cardId);
+    const known = this.all().get(entry.cardId);
     if (known) this.stale.add(known.setId);
     this.stale.add(entry.setId);
     // Kept as it will read back after a reload, so nothing changes across one.
@@ -224,10 +293,10 @@ export class ReviewQueue {
   drop(cardIds: readonly number[]): void {
     let dropped = 0;
     for (const id of cardIds) {
-      const known = this.entries.get(id);
+      const known = this.all().get(id);
       if (!known) continue;
       this.entries.delete(id);
-      this.bySet.get(known.setId)?.delete(id);
+      this.bySet?.get(known.setId)?.delete(id);
       this.stale.add(known.setId);
       dropped += 1;
     }
@@ -238,9 +307,10 @@ export class ReviewQueue {
 
   /** Entries in place of all others (a progress file), already stored by the caller. */
   setData(records: readonly ReviewEntry[]): void {
+    this.unread = null;
     this.entries.clear();
     this.texts.clear();
-    this.bySet.clear();
+    this.bySet = null;
     this.putAll(records);
     for (const record of this.entries.values()) this.stale.add(record.setId);
     this.changed();
@@ -249,7 +319,7 @@ export class ReviewQueue {
   /** The stored form of every entry, as the progress file and storage hold it. */
   toJson(): string[] {
     for (const setId of this.stale) {
-      const ids = [...(this.bySet.get(setId) ?? [])];
+      const ids = [...(this.index().get(setId) ?? [])];
       const list = ids.map((id) => this.entries.get(id)).filter((e) => e !== undefined);
       if (list.length === 0) this.texts.delete(setId);
       else this.texts.set(setId, encodeReviewQueue(list)[0]);
