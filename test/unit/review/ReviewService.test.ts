@@ -156,6 +156,19 @@ describe('the stored queue', () => {
     state: 2,
   };
 
+  it('tells home the same count and next review from the stored text as from the cards', () => {
+    for (let id = 1; id <= 6; id += 1) answer('set', id, false, `c-${id % 2}`);
+    answer('review', 2, true);
+    answer('review', 3, false);
+    const expected = service.homeSummary();
+    expect(expected.due).toBe(4);
+    restart();
+    // Counted from the texts, before any card is made.
+    expect(service.homeSummary()).toEqual(expected);
+    expect(queue.getCount()).toBe(6);
+    expect(service.homeSummary()).toEqual(expected);
+  });
+
   it('keeps every card across a restart', () => {
     answer('set', 1, false);
     answer('set', 2, false);
