@@ -5,6 +5,7 @@ import {
   expectAccessible,
   expectScreen,
   openApp,
+  openCatalogue,
   openHelp,
   openQuizSet,
   screen,
@@ -105,6 +106,13 @@ test('missed cards come back for review, a deck survives a reload, the progress 
   await quiz(page).locator('[data-action="ToChap"]').click();
   await expectScreen(page, 0);
   await expect(home(page).locator('[data-action="continueDeck"]')).toBeHidden();
+
+  // The list of plays says how many of each play's cards are due.
+  await openCatalogue(page);
+  const row = screen(page, 1).locator('.nested-list-item', { hasText: PLAY }).first();
+  await expect(row.locator('.nav-row-due')).toHaveText('2 due for review');
+  await screen(page, 1).locator('[data-item-id="backButton"]').click();
+  await expectScreen(page, 0);
 
   // The review: exactly the two misses, named on the card, their answers in a new order.
   await review.click();
