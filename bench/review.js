@@ -190,6 +190,13 @@ export async function run({ browser, url, root }) {
       ofRatio: true,
       ratio: round(med('ready') / med('emptyReady'), 2),
       note: `from navigation to the frame after the app started; runs ${list('ready')} ms; empty queue ${round(med('emptyReady'))} ms (runs ${list('emptyReady')})`,
+      cause:
+        'the queue adds about 10 ms at 4x to the start, timed inside the page: 4 to 9 ms to read ' +
+        'it (its 118 KB parsed twice, main key and copy, as every store is read; its cards are ' +
+        'made only later, at their first use) and 3 to 5 ms for home to count the due cards in ' +
+        'the stored text. That is within 1.1x of a start of about 160 ms; the starts of the same ' +
+        'page vary by more than that from run to run on a busy machine, so the ratio of medians ' +
+        'falls on either side of the budget.',
     },
     {
       name: `Review tap → first card, ${CPU_RATE}x CPU, vs no-op tap`,
