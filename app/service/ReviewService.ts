@@ -53,6 +53,8 @@ export class ReviewService {
       enable_short_term: false,
     }),
   );
+  private countsKept: { minute: number; version: number; counts: Map<string, number> } | null =
+    null;
   private deck: { kind: DeckKind; setIdOf: (cardId: number) => string | null } = {
     kind: 'set',
     setIdOf: () => null,
@@ -157,10 +159,17 @@ export class ReviewService {
     return count;
   }
 
-  /** Due cards per quiz set id. */
+  /**
+   * Due cards per quiz set id. The title list asks once per play row: the counts are kept
+   * while the queue and the minute stay the same.
+   */
   dueCountsBySet(): Map<string, number> {
     const now = this.now();
+    const minute = Math.floor(now / 60_000);
+    const kept = this.countsKept;
+    if (kept && kept.minute === minute && kept.version === this.queue.version) return kept.counts;
     const counts = new Map<string, number>();
+    this.countsKept = { minute, version: this.queue.version, counts };
     for (const e of this.queue.values())
       if (e.due <= now) counts.set(e.setId, (counts.get(e.setId) ?? 0) + 1);
     return counts;

@@ -338,7 +338,11 @@ export class ReviewQueue {
     this.changed();
   }
 
+  /** Goes up with every change, so that what is worked out from the queue can be kept. */
+  version = 0;
+
   private changed(): void {
+    this.version += 1;
     for (const fn of this.listeners) fn();
   }
 }
