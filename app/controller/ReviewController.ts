@@ -121,7 +121,9 @@ export class ReviewController {
     const landingPage = lookup('landingPage');
     if (landingPage.getVisibleScreenIndex() !== origin) return;
     if (deck.store.getCount() === 0) {
-      await this.unavailable(origin);
+      // Every card due had gone from the app: the next ones, if any, are offered instead.
+      if (deck.gone.length === entries.length) void this.startReview(origin);
+      else await this.unavailable(origin);
       return;
     }
     this.leave(origin);

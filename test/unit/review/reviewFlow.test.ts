@@ -217,6 +217,12 @@ describe('reviewing the misses', () => {
     showFigures();
     expect(button('playAgain')!.textContent).toBe('Review more');
     expect(button('practiseMissed')!.textContent).toBe('Practise the 1 missed');
+    // The one card still due has gone from the app too: dropped, with no error to show.
+    button('playAgain')!.click();
+    await settle();
+    expect(queue.droppedCount).toBe(17);
+    expect(lookup('reviewService').dueCount()).toBe(0);
+    expect(document.querySelector('dialog[open]')).toBeNull();
   });
 
   it('practises the misses of a set in a new order and grades them in the queue', async () => {
