@@ -25,22 +25,22 @@ export interface MixedDeck {
   gone: number[];
 }
 
-let places: Promise<Map<string, SetPlace>> | null = null;
+/** The catalogue's sets, read once per run of the app (its configuration stands for the run). */
+const places = new WeakMap<object, Promise<Map<string, SetPlace>>>();
 
-/** Every quiz set of the catalogue by id; read once per run, the catalogue does not change. */
+/** Every quiz set of the catalogue by id; the catalogue does not change during a run. */
 export function setPlaces(): Promise<Map<string, SetPlace>> {
-  if (!places) {
-    const path = `${lookup('appConfig').CARD_DATA_PATH}${CATALOGUE_FILE}`;
-    places = readJson(platform().readFile, path).then(indexCatalogue);
+  const run = lookup('appConfig');
+  let read = places.get(run);
+  if (!read) {
+    read = readJson(platform().readFile, `${run.CARD_DATA_PATH}${CATALOGUE_FILE}`).then(
+      indexCatalogue,
+    );
+    places.set(run, read);
     // A failed read is tried again next time.
-    places.catch(() => (places = null));
+    read.catch(() => places.delete(run));
   }
-  return places;
-}
-
-/** Forgets the catalogue read, for a test that changes it. */
-export function forgetSetPlaces(): void {
-  places = null;
+  return read;
 }
 
 function indexCatalogue(data: unknown): Map<string, SetPlace> {

@@ -3,7 +3,7 @@ import { startApp } from '../../../app/App';
 import { CardModel } from '../../../app/model/CardModel';
 import type { TitlesModel } from '../../../app/model/TitlesModel';
 import { lookup } from '../../../app/registry';
-import { dealChoices, forgetSetPlaces } from '../../../app/service/ReviewDeck';
+import { dealChoices } from '../../../app/service/ReviewDeck';
 import { DECK_IN_PROGRESS_KEY } from '../../../app/store/DeckInProgress';
 import { SCREEN } from '../../../app/view/LandingPage';
 import type { MultipleChoiceCardSide } from '../../../app/view/flashcard/MultipleChoiceCardSide';
@@ -82,7 +82,6 @@ async function node(id: string): Promise<TitlesModel> {
 
 /** The app started again over the same storage, as after a reload. */
 function reload(): void {
-  forgetSetPlaces();
   fake = fakePlatform({ files: fake.files, storage: fake.storage });
   startApp({ history: new FakeHistory() });
 }
@@ -112,7 +111,6 @@ const button = (action: string) =>
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2027, 0, 3, 10));
-  forgetSetPlaces();
   fake = startTestApp(files());
 });
 afterEach(() => vi.useRealTimers());
