@@ -2,10 +2,12 @@ import { ApplicationController } from './controller/ApplicationController';
 import { BackController } from './controller/BackController';
 import { BestScoreController } from './controller/BestScoreController';
 import { CardController } from './controller/CardController';
+import { DeckProgressController } from './controller/DeckProgressController';
 import { HomeController } from './controller/HomeController';
 import { ListController } from './controller/ListController';
 import { NativeDeviceController } from './controller/NativeDeviceController';
 import { ProgressController } from './controller/ProgressController';
+import { ReviewController } from './controller/ReviewController';
 import { ScoreController } from './controller/ScoreController';
 import { SlotMachineController } from './controller/SlotMachineController';
 import { StorageNoticeController } from './controller/StorageNoticeController';
@@ -15,11 +17,14 @@ import { AppConfig } from './config/AppConfig';
 import { replayHeldTap, takeFirstScreen, type AppSettings } from './firstScreen';
 import { register } from './registry';
 import { FeedbackService } from './service/FeedbackService';
+import { ReviewService } from './service/ReviewService';
 import { ScoreService } from './service/ScoreService';
 import { CardStore } from './store/CardStore';
 import { GlossaryStore } from './store/GlossaryStore';
 import { CustomDeckCardStore } from './store/CustomDeckCardStore';
 import { BestScores } from './store/BestScores';
+import { DeckInProgress } from './store/DeckInProgress';
+import { ReviewQueue } from './store/ReviewQueue';
 import { TitleScores } from './store/TitleScores';
 import { TitleStore } from './store/TitleStore';
 import { Audio } from './util/Audio';
@@ -68,6 +73,8 @@ export function startApp(settings: AppSettings = {}): LandingPage {
     register('soundController', new SoundController()),
     register('storageNoticeController', new StorageNoticeController()),
     register('backController', new BackController(settings.history)),
+    register('reviewController', new ReviewController()),
+    register('deckProgressController', new DeckProgressController()),
   ];
 
   // 3. Stores.
@@ -77,6 +84,10 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   register('bestscores', new BestScores());
   register('titlestore', new TitleStore());
   register('glossarystore', new GlossaryStore());
+  register('reviewqueue', new ReviewQueue());
+  register('deckinprogress', new DeckInProgress());
+  // The scheduler works on its queue, so it comes right after it.
+  register('reviewService', new ReviewService());
 
   // 4. The screen stack, screens 0 to 7 in index order.
   document.getElementById('appLoadingIndicator')?.remove();

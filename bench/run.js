@@ -10,6 +10,7 @@ const BENCHES = [
   'size',
   'startup',
   'interactions',
+  'review',
   'glossary',
   'heap',
   'lighthouse',

@@ -118,7 +118,7 @@ export class BackController {
         return listDepth + 1;
       case SCREEN.QUIZ:
       case SCREEN.SCORE:
-        return landingPage.screens.cardContainer.isShowingCustomDeck ? 1 : listDepth + 1;
+        return landingPage.screens.cardContainer.leadsHome ? 1 : listDepth + 1;
       default:
         return 0;
     }

@@ -73,7 +73,7 @@ export class CardController {
     lookup('audio').stop();
     const landingPage = lookup('landingPage');
     landingPage.showScreen(
-      landingPage.screens.cardContainer.isShowingCustomDeck ? SCREEN.HOME : SCREEN.TITLE_LIST,
+      landingPage.screens.cardContainer.leadsHome ? SCREEN.HOME : SCREEN.TITLE_LIST,
     );
   }
 
@@ -83,7 +83,7 @@ export class CardController {
     const { scorePanel, cardContainer } = landingPage.screens;
     scorePanel.cancelPendingSteps();
     scorePanel.clearContent();
-    landingPage.showScreen(cardContainer.isShowingCustomDeck ? SCREEN.HOME : SCREEN.TITLE_LIST);
+    landingPage.showScreen(cardContainer.leadsHome ? SCREEN.HOME : SCREEN.TITLE_LIST);
   }
 }
 

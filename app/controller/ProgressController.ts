@@ -28,6 +28,8 @@ interface UndoRecord {
   fileSavedAt: string;
   quizSets: number;
   favorites: number;
+  /** Absent from a record made before the review queue. */
+  reviewCards?: number;
   /** The progress that the restore replaced, as a progress file. */
   before: ProgressFileJson;
   /** The notice of what was restored is still to be shown, after the reload. */
@@ -105,6 +107,7 @@ export class ProgressController {
       fileSavedAt: file.savedAt,
       quizSets: summary.quizSets,
       favorites: summary.favorites,
+      reviewCards: summary.reviewCards,
       before: ProgressFile.fromStores(now).toJson(),
       announce: true,
     };
@@ -177,7 +180,8 @@ function readUndo(): ReadUndo | null {
     if (dates.some((d) => typeof d !== 'string' || Number.isNaN(Date.parse(d)))) return null;
     if (!Number.isInteger(data.quizSets) || !Number.isInteger(data.favorites)) return null;
     const before = ProgressFile.parse(JSON.stringify(data.before));
-    return before && { ...data, before, announce: data.announce === true };
+    const reviewCards = Number.isInteger(data.reviewCards) ? data.reviewCards : undefined;
+    return before && { ...data, reviewCards, before, announce: data.announce === true };
   } catch {
     return null;
   }

@@ -25,8 +25,8 @@ export class ScoreController {
   }
 
   onShowStandardDeck(): void {
-    const { scorePanel } = lookup('landingPage').screens;
-    scorePanel.setBackButtonText('Scenes');
+    const { scorePanel, cardContainer } = lookup('landingPage').screens;
+    scorePanel.setBackButtonText(cardContainer.leadsHome ? 'Home' : 'Scenes');
     scorePanel.clearContent();
   }
 
@@ -36,6 +36,10 @@ export class ScoreController {
     this.silence();
     if (cardContainer.isShowingCustomDeck) {
       lookup('messageBus').fire('showcustomdeck');
+      return;
+    }
+    if (lookup('reviewService').getDeckKind() === 'review') {
+      void lookup('reviewController').startReview(SCREEN.SCORE);
       return;
     }
     const record = scorePanel.getRecord();
@@ -48,7 +52,7 @@ export class ScoreController {
   }
 
   /** The score screen stays until the next deck is on screen, but plays nothing more. */
-  private silence(): void {
+  silence(): void {
     lookup('audio').stop();
     lookup('landingPage').screens.scorePanel.cancelPendingSteps();
   }
@@ -62,7 +66,9 @@ export class ScoreController {
   showScore(): void {
     // Stops the intro music.
     lookup('audio').playSlotMachine();
-    lookup('landingPage').screens.scorePanel.setScoreData();
+    const { scorePanel } = lookup('landingPage').screens;
+    scorePanel.setWayOn(lookup('reviewController').wayOn());
+    scorePanel.setScoreData();
   }
 
   /** Leaves for home: nothing of this screen plays or changes later, and the list is built anew. */

@@ -28,6 +28,14 @@ const FLAG_FIELDS = ['aLeftJustified', 'bLeftJustified', 'altAudio'] as const;
 export type CardTextField = (typeof TEXT_FIELDS)[number];
 export type CardFlagField = (typeof FLAG_FIELDS)[number];
 
+export interface CardOrigin {
+  /** "Macbeth · The Story: Acts I–II" */
+  label: string;
+  type: string | undefined;
+  /** For each answer's place, the number it has in the deck file; null when not dealt. */
+  deal: number[] | null;
+}
+
 /** One question card. Its play state (`isComplete`, `isCorrect`) is never stored. */
 export class CardModel {
   _id = 0;
@@ -54,6 +62,11 @@ export class CardModel {
   /** One or two sentences on the answer, limited markup. */
   explanation?: string;
   correctChoice: number | null = null;
+  /**
+   * Set on a card of a deck drawn from many sets (a review): where it comes from, its set's
+   * deck type, and how its answers were dealt. Never stored with the card.
+   */
+  origin?: CardOrigin;
   /** Storage key of a favourite; never shown or compared. */
   id: string = uuid();
   private isComplete = false;

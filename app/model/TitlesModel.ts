@@ -70,9 +70,15 @@ export class TitlesModel extends TreeNode {
 
   /** The favourites placeholder: one level below a parentless node, so it is its own title node. */
   static favoritesRecord(): TitlesModel {
-    const record = new TitlesModel();
-    record.title = 'Favorites';
+    const record = TitlesModel.deckRecord('Favorites');
     record.titleFolder = 'Favorites';
+    return record;
+  }
+
+  /** The node of a deck of no quiz set (favourites, a review): its own title, with no score saved. */
+  static deckRecord(title: string): TitlesModel {
+    const record = new TitlesModel();
+    record.title = title;
     record.parent = new TitlesModel();
     return record;
   }

@@ -7,6 +7,12 @@ import { lookup } from '../registry';
 import { hasOnlyPlainMarkup } from '../util/markup';
 import { BEST_SCORES_KEY, mergeBestScores } from '../store/BestScores';
 import { CUSTOM_DECK_KEY } from '../store/CustomDeckCardStore';
+import {
+  decodeReviewGroup,
+  encodeReviewQueue,
+  REVIEW_QUEUE_KEY,
+  type ReviewEntry,
+} from '../store/ReviewQueue';
 import { TITLE_SCORES_KEY } from '../store/TitleScores';
 
 export const PROGRESS_FORMAT = 'quorl-quiz-progress';
@@ -23,6 +29,8 @@ export interface ProgressFileJson {
   favorites: Record<string, unknown>[];
   /** Absent from the files of releases that kept no best scores. */
   bestScores?: BestScoreJson[];
+  /** The review queue in its stored form; a file saved before it had one lacks it. */
+  review?: string[];
 }
 
 /**
@@ -63,6 +71,8 @@ export interface ProgressSummary {
   /** Quiz sets with a score. */
   quizSets: number;
   favorites: number;
+  /** Cards in the review queue. */
+  reviewCards: number;
   /** Entries of the file left out: unknown quiz sets, impossible scores. */
   leftOut: number;
 }
@@ -78,6 +88,7 @@ export class ProgressFile {
     readonly favorites: readonly CardModel[],
     readonly savedAt: string,
     readonly bestScores: readonly BestScore[] = [],
+    readonly review: readonly ReviewEntry[] = [],
   ) {}
 
   /** What the stores of this run hold now. */
@@ -87,6 +98,7 @@ export class ProgressFile {
       lookup('customdeckcardstore').getAll(),
       now.toISOString(),
       lookup('bestscores').getAll(),
+      lookup('reviewqueue').getAll(),
     );
   }
 
@@ -120,8 +132,9 @@ export class ProgressFile {
     const titleScores = parseEntries(data.titleScores, parseTitleScore);
     const favorites = parseEntries(data.favorites, parseFavorite);
     const bestScores = data.bestScores === undefined ? [] : parseBestScores(data.bestScores);
-    if (!titleScores || !favorites || !bestScores) return null;
-    return new ProgressFile(titleScores, favorites, data.savedAt, bestScores);
+    const review = data.review === undefined ? [] : parseReview(data.review);
+    if (!titleScores || !favorites || !bestScores || !review) return null;
+    return new ProgressFile(titleScores, favorites, data.savedAt, bestScores, review);
   }
 
   /**
@@ -162,11 +175,13 @@ export class ProgressFile {
     };
     catalogue.forEach(visit);
     if (this.favorites.length > cards) return null;
-    // A best of a set this catalogue lacks has nowhere to show.
+    // A best or a card to review of a set this catalogue lacks has nowhere to go.
     const bests = this.bestScores.filter((best) => setIds.has(best._id));
+    const review = this.review.filter((entry) => setIds.has(entry.setId));
+    leftOut += this.review.length - review.length;
     return {
-      file: new ProgressFile(kept, this.favorites, this.savedAt, bests),
-      summary: { quizSets, favorites: this.favorites.length, leftOut },
+      file: new ProgressFile(kept, this.favorites, this.savedAt, bests, review),
+      summary: { quizSets, favorites: this.favorites.length, reviewCards: review.length, leftOut },
     };
   }
 
@@ -190,6 +205,7 @@ export class ProgressFile {
       titleScores: this.titleScores.map((record) => record.toJson()),
       favorites: this.favorites.map((card) => card.toJson()),
       bestScores: this.bestScores.map((best) => best.toJson()),
+      review: encodeReviewQueue(this.review),
     };
   }
 
@@ -212,6 +228,7 @@ export class ProgressFile {
         [TITLE_SCORES_KEY]: json.titleScores,
         [CUSTOM_DECK_KEY]: json.favorites,
         [BEST_SCORES_KEY]: bests.map((best) => best.toJson()),
+        [REVIEW_QUEUE_KEY]: json.review ?? [],
       },
       values,
     );
@@ -219,13 +236,19 @@ export class ProgressFile {
     lookup('titlescores').setData([...this.titleScores]);
     lookup('customdeckcardstore').setData([...this.favorites]);
     lookup('bestscores').setData(bests);
+    lookup('reviewqueue').setData(this.review);
     return true;
   }
 }
 
-/** "scores for 12 quiz sets and 3 favourites" */
-export function holdings(summary: Pick<ProgressSummary, 'quizSets' | 'favorites'>): string {
-  return `scores for ${count(summary.quizSets, 'quiz set', 'quiz sets')} and ${count(summary.favorites, 'favourite', 'favourites')}`;
+/** "scores for 12 quiz sets and 3 favourites", with ", 5 cards to review" before "and" when any */
+export function holdings(
+  summary: Pick<ProgressSummary, 'quizSets' | 'favorites'> & { reviewCards?: number },
+): string {
+  const review = summary.reviewCards
+    ? `, ${count(summary.reviewCards, 'card to review', 'cards to review')}`
+    : '';
+  return `scores for ${count(summary.quizSets, 'quiz set', 'quiz sets')}${review} and ${count(summary.favorites, 'favourite', 'favourites')}`;
 }
 
 function count(n: number, one: string, many: string): string {
@@ -276,6 +299,23 @@ function parseBestScores(list: unknown): BestScore[] | null {
     records.push(record);
   }
   return records;
+}
+
+/** The queue of a file, every group readable and no card twice; else null. */
+function parseReview(list: unknown): ReviewEntry[] | null {
+  if (!Array.isArray(list)) return null;
+  const entries: ReviewEntry[] = [];
+  const ids = new Set<number>();
+  for (const raw of list) {
+    const group = decodeReviewGroup(raw);
+    if (!group) return null;
+    for (const entry of group) {
+      if (ids.has(entry.cardId)) return null;
+      ids.add(entry.cardId);
+      entries.push(entry);
+    }
+  }
+  return entries;
 }
 
 function parseTitleScore(raw: Record<string, unknown>): TitleScore | null {

@@ -1,6 +1,7 @@
 import type { CardModel } from '../model/CardModel';
 import type { FeedbackEntry, TitlesModel } from '../model/TitlesModel';
-import { lookup } from '../registry';
+import { Emitter } from '../platform/Emitter';
+import { has, lookup } from '../registry';
 import type { CardStore } from '../store/CardStore';
 import type { FeedbackService } from './FeedbackService';
 
@@ -15,12 +16,29 @@ const INCORRECT_STREAK_LIMIT = 2;
  * for the runs that make the persona speak up. The running count goes into the title tree on
  * every right answer, so saved scores and progress bars follow the play card by card.
  */
+export interface ScoreEvents {
+  /** A deck's scoring began. */
+  started: CardStore;
+  /** An answer was scored, right or wrong, first try or not. */
+  scored: CardModel;
+}
+
+/** The running score of a deck left midway, as a continued deck takes it up again. */
+export interface ScoreSoFar {
+  correct: number;
+  correctStreak: number;
+  incorrectStreak: number;
+  missed: CardModel[];
+}
+
 export class ScoreService {
+  readonly events = new Emitter<ScoreEvents>();
   private correctCards = 0;
   private correctStreak = 0;
   private incorrectStreak = 0;
   private totalCards = 0;
   private deck: readonly CardModel[] = [];
+  private store: CardStore | null = null;
   /** Cards whose first answer in this play was wrong, in the order they were missed. */
   private missedCards: CardModel[] = [];
   private titleRecord: TitlesModel | null = null;
@@ -43,12 +61,41 @@ export class ScoreService {
     this.totalCards = store.getAll().length;
     // The deck as it starts: another tab's favourites merged into the store leave this play alone.
     this.deck = [...store.getAll()];
+    this.store = store;
     this.missedCards = [];
     store.resetScores();
+    this.events.fire('started', store);
+  }
+
+  /** Takes up a deck left midway: its cards' answers are set on the records by the caller. */
+  restoreScoring(so: ScoreSoFar): void {
+    this.correctCards = so.correct;
+    this.correctStreak = so.correctStreak;
+    this.incorrectStreak = so.incorrectStreak;
+    this.missedCards = [...so.missed];
+    if (this.titleRecord && so.correct > 0) {
+      this.titleRecord.numberOfCorrectCards = so.correct;
+      this.titleRecord.propagateScore();
+    }
+  }
+
+  /** The deck being scored, in its own order. */
+  getStore(): CardStore | null {
+    return this.store;
+  }
+
+  getScoreSoFar(): ScoreSoFar {
+    return {
+      correct: this.correctCards,
+      correctStreak: this.correctStreak,
+      incorrectStreak: this.incorrectStreak,
+      missed: [...this.missedCards],
+    };
   }
 
   gotCorrect(cardRecord: CardModel, lastCard: boolean): void {
     if (cardRecord.getIsCorrect() === null) {
+      this.reviewFirstAnswer(cardRecord, true);
       this.correctCards += 1;
       cardRecord.setIsCorrect(true);
       this.incorrectStreak = 0;
@@ -65,6 +112,7 @@ export class ScoreService {
       this.titleRecord.numberOfCorrectCards = this.correctCards;
       this.titleRecord.propagateScore();
     }
+    this.events.fire('scored', cardRecord);
   }
 
   gotIncorrect(cardRecord: CardModel): void {
@@ -74,6 +122,7 @@ export class ScoreService {
       this.titleRecord.propagateScore();
     }
     if (cardRecord.getIsCorrect() === null) {
+      this.reviewFirstAnswer(cardRecord, false);
       this.missedCards.push(cardRecord);
       this.correctStreak = 0;
       this.incorrectStreak += 1;
@@ -83,6 +132,12 @@ export class ScoreService {
       }
     }
     cardRecord.setIsCorrect(false);
+    this.events.fire('scored', cardRecord);
+  }
+
+  /** The first answer of a card is what the review queue learns from. */
+  private reviewFirstAnswer(card: CardModel, right: boolean): void {
+    if (has('reviewService')) lookup('reviewService').onFirstAnswer(card, right);
   }
 
   /** The node announced last: the quiz set being scored, or the favourites' placeholder. */

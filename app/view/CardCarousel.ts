@@ -1,3 +1,4 @@
+import type { CardModel } from '../model/CardModel';
 import type { TitlesModel } from '../model/TitlesModel';
 import { CardLayout } from '../platform/CardLayout';
 import type { Component } from '../platform/Component';
@@ -19,12 +20,19 @@ export class CardCarousel extends CardLayout {
     });
   }
 
-  createCards(store: CardStore, firstDisplayedCardSide: CardSideIndex): void {
+  /** One card per record of the deck, or of `playOrder` (a deck taken up midway), in order. */
+  createCards(
+    store: CardStore,
+    firstDisplayedCardSide: CardSideIndex,
+    playOrder?: readonly CardModel[],
+  ): void {
     const type = this.titleRecord?.type;
     this.removeAll(true);
     // Each card is drawn when it is first shown (see below).
-    for (const record of store.getRange()) {
-      this.add(new FlashCard({ firstDisplayedCardSide, record, type, sidesLater: true }));
+    for (const record of playOrder ?? store.getRange()) {
+      // A card drawn from another set keeps that set's kind of card.
+      const cardType = record.origin ? record.origin.type : type;
+      this.add(new FlashCard({ firstDisplayedCardSide, record, type: cardType, sidesLater: true }));
     }
     const first = this.getItems()[0];
     if (first) this.setActiveItem(first);

@@ -1,3 +1,4 @@
+import type { CardModel } from '../model/CardModel';
 import { TitlesModel } from '../model/TitlesModel';
 import { Component, Container } from '../platform/Component';
 import { platform } from '../platform/Platform';
@@ -14,10 +15,20 @@ export function cardsLeftText(count: number): string {
   return count === 1 ? '1 Card Left' : `${count} Cards Left`;
 }
 
+/** A deck taken up midway: the cards still to play, the one to show first, and the time taken. */
+export interface DeckResume {
+  remaining: readonly CardModel[];
+  elapsedMs: number;
+}
+
 /** Screen 2: the quiz screen, where one deck is played card by card. */
 export class CardContainer extends Container {
   isShowingCustomDeck = false;
+  /** The deck's back buttons lead home: it was not opened from the title list. */
+  leadsHome = false;
   startTime: number | null = null;
+  /** The side each card of the deck shows first. */
+  firstSide: CardSideIndex = 0;
   readonly controller: CardContainerController;
   readonly messageBus = lookup('messageBus');
   readonly scoreService = lookup('scoreService');
@@ -78,27 +89,70 @@ export class CardContainer extends Container {
   }
 
   /** Puts the store's deck on the screen and starts scoring and timing it. */
-  newDeckOfCards(store: CardStore, firstDisplayedCardSide: CardSideIndex = 0): void {
-    this.titleBar.setTitle(cardsLeftText(store.getCount()));
-    this.carousel.createCards(store, firstDisplayedCardSide);
+  /**
+   * With `resume`, takes a deck up where it was left: scoring starts afresh on the whole deck
+   * (the caller then puts back the score so far), only the cards still to play are put on
+   * screen, in their order, and the clock goes on from the time already taken.
+   */
+  newDeckOfCards(
+    store: CardStore,
+    firstDisplayedCardSide: CardSideIndex = 0,
+    resume?: DeckResume,
+  ): void {
+    this.firstSide = firstDisplayedCardSide;
+    this.titleBar.setTitle(cardsLeftText(resume ? resume.remaining.length : store.getCount()));
+    this.carousel.createCards(store, firstDisplayedCardSide, resume?.remaining);
     this.scoreService.startScoring(store);
     this.startTimer();
+    if (resume) this.startTime = platform().timers.now() - resume.elapsedMs;
   }
 
   /** Starts a deck of the catalogue. */
-  showDeck(store: CardStore, firstDisplayedCardSide: CardSideIndex = 0): void {
+  showDeck(
+    store: CardStore,
+    firstDisplayedCardSide: CardSideIndex = 0,
+    leadsHome = false,
+    resume?: DeckResume,
+  ): void {
     this.isShowingCustomDeck = false;
-    this.setBackButtonText('Scenes');
+    this.leadsHome = leadsHome;
+    this.setBackButtonText(leadsHome ? 'Home' : 'Scenes');
     this.messageBus.fire('showstandarddeck');
-    this.newDeckOfCards(store, firstDisplayedCardSide);
+    const setId = this.scoreService.getTitleRecord()?._id ?? null;
+    lookup('reviewService').beginDeck('set', () => setId);
+    this.newDeckOfCards(store, firstDisplayedCardSide, resume);
   }
 
   /** Starts the favourites deck, under a placeholder record of its own, side A first. */
-  showCustomDeck(): void {
+  showCustomDeck(resume?: DeckResume): void {
     this.isShowingCustomDeck = true;
+    this.leadsHome = true;
     this.setBackButtonText('Home');
     this.messageBus.fire('titlechanged', TitlesModel.favoritesRecord());
-    this.newDeckOfCards(lookup('customdeckcardstore'), 0);
+    // Favourites come from many sets: only those the queue knows are graded.
+    lookup('reviewService').beginDeck('favourites', () => null);
+    this.newDeckOfCards(lookup('customdeckcardstore'), 0, resume);
+  }
+
+  /**
+   * Starts a deck of cards from many sets (a review, the misses just made) under a node of its
+   * own; each card's answers go to the queue as a review's.
+   */
+  showMixedDeck(
+    deck: { store: CardStore; setIds: ReadonlyMap<number, string> },
+    kind: 'review' | 'practise',
+    title: string,
+    leadsHome: boolean,
+    resume?: DeckResume,
+  ): void {
+    this.isShowingCustomDeck = false;
+    this.leadsHome = leadsHome;
+    this.setBackButtonText(leadsHome ? 'Home' : 'Scenes');
+    this.messageBus.fire('showstandarddeck');
+    this.messageBus.fire('titlechanged', TitlesModel.deckRecord(title));
+    const { setIds } = deck;
+    lookup('reviewService').beginDeck(kind, (id) => setIds.get(id) ?? null);
+    this.newDeckOfCards(deck.store, 0, resume);
   }
 
   startTimer(): void {

@@ -1,3 +1,4 @@
+import type { CardModel } from '../model/CardModel';
 import type { TitlesModel } from '../model/TitlesModel';
 import { lookup } from '../registry';
 import type { CardContainer } from './CardContainer';
@@ -9,10 +10,19 @@ export class CardContainerController {
 
   constructor(private readonly view: CardContainer) {
     this.messageBus.on('titlechanged', (record) => this.onTitleChanged(record));
+    this.messageBus.on('cardpainted', (side) => this.onCardPainted(side.getRecord()));
   }
 
   onTitleChanged(record: TitlesModel): void {
-    const type = record.type;
+    this.syncControls(record.type);
+  }
+
+  /** A deck of many sets mixes kinds of card: its controls follow the card on screen. */
+  onCardPainted(card: CardModel | null): void {
+    if (card?.origin) this.syncControls(card.origin.type);
+  }
+
+  private syncControls(type: string | undefined): void {
     const multipleChoice = type === FlashCard.TYPES.MULTIPLE_CHOICE;
     const noFavourites = multipleChoice || type === FlashCard.TYPES.AUDIO;
     this.view.down('cardContainerToolbar')?.setHidden(multipleChoice);

@@ -3,6 +3,7 @@ import type { TitlesModel } from '../model/TitlesModel';
 import { NestedList } from '../platform/NestedList';
 import { afterNextPaint } from '../platform/Timers';
 import { Button, SegmentedButton, TitleBar } from '../platform/widgets';
+import { has, lookup } from '../registry';
 import type { TitleStore } from '../store/TitleStore';
 
 export interface NavigationNestedListEvents {
@@ -81,7 +82,23 @@ export function renderTitleRow(node: TitlesModel, content: HTMLElement): void {
     span('nav-row-count', ` [${node.numberOfCards ?? 0} questions] ${node.subTitle ?? ''}`),
   );
   text.append(subtitle);
+  const due = dueInTitle(node);
+  if (due > 0) text.append(span('nav-row-due', `${due} due for review`));
   content.append(text);
+}
+
+/** Cards of a play's quiz sets that are due for review; 0 for a quiz set's own row. */
+function dueInTitle(node: TitlesModel): number {
+  if (node.leaf || node.getTitleNode() !== node || !has('reviewService')) return 0;
+  const bySet = lookup('reviewService').dueCountsBySet();
+  if (bySet.size === 0) return 0;
+  let due = 0;
+  const visit = (n: TitlesModel): void => {
+    if (n.leaf) due += bySet.get(n._id) ?? 0;
+    else n.children.forEach(visit);
+  };
+  visit(node);
+  return due;
 }
 
 /**

@@ -19,10 +19,19 @@ export interface ScorePanelEvents {
   home: void;
   /** The rolled-up scroll tapped. */
   closedscrolltap: void;
-  /** "Play again": the deck just played, afresh. */
+  /** "Play again" (or "Review more"): the deck just played, afresh. */
   playagain: void;
+  /** "Practise the N missed": a deck of the cards missed at the first try. */
+  practise: void;
   /** "Next quiz set": the one after it in its title. */
   nextset: TitlesModel;
+}
+
+/** The review's ways on: the replay button's text (none when null), misses to practise, a note. */
+export interface WayOn {
+  replay: string | null;
+  practise: number;
+  note: string | null;
 }
 
 /** What the review under the figures lists: the counts and the cards missed at the first try. */
@@ -64,6 +73,8 @@ export class ScorePanel extends Container<ScorePanelEvents> {
   private readonly content: Container;
   private readonly liveRegion: Component;
   private display: ScoreDisplay | null = null;
+  /** The ways on that the review offers; see `setWayOn`. */
+  private wayOn: WayOn = { replay: 'Play again', practise: 0, note: null };
 
   constructor() {
     super({
@@ -207,6 +218,11 @@ export class ScorePanel extends Container<ScorePanelEvents> {
     return this.display?.scrollHolder.el ?? this.el;
   }
 
+  /** Set before the display is built: which ways on its review offers. */
+  setWayOn(wayOn: WayOn): void {
+    this.wayOn = wayOn;
+  }
+
   setTimeTaken(text: string): void {
     this.timeTaken = text;
   }
@@ -318,16 +334,35 @@ export class ScorePanel extends Container<ScorePanelEvents> {
       for (const card of missed) list.append(reviewItem(card));
       field.el.append(list);
     }
+    const { replay, practise, note } = this.wayOn;
+    if (note) {
+      const p = document.createElement('p');
+      p.className = 'score-review-note';
+      p.textContent = note;
+      field.el.append(p);
+    }
     const buttons = field.add(new Container({ cls: 'score-review-buttons' }));
-    buttons
-      .add(new Button({ text: 'Play again', action: 'playAgain', cls: 'score-review-button' }))
-      .onTap(() => this.events.fire('playagain'));
+    if (practise > 0)
+      buttons
+        .add(
+          new Button({
+            text: `Practise the ${practise} missed`,
+            action: 'practiseMissed',
+            cls: 'score-review-button',
+          }),
+        )
+        .onTap(() => this.events.fire('practise'));
+    if (replay)
+      buttons
+        .add(new Button({ text: replay, action: 'playAgain', cls: 'score-review-button' }))
+        .onTap(() => this.events.fire('playagain'));
     // The favourites placeholder is a title of its own: it has no next set.
     const next = this.record?.getNextQuizSet() ?? null;
     if (next)
       buttons
         .add(new Button({ text: 'Next quiz set', action: 'nextSet', cls: 'score-review-button' }))
         .onTap(() => this.events.fire('nextset', next));
+    buttons.setHidden(buttons.getItems().length === 0);
     field.show();
   }
 }

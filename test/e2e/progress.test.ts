@@ -151,7 +151,7 @@ test('a saved progress file restored into a fresh profile shows the same progres
   ]);
   await chooser.setFiles(path);
   await expect(dialogText(fresh)).toContainText(
-    /^This file holds scores for 1 quiz set and 1 favourite, saved on \d+ \w+ \d{4}\. Replace your progress on this device with it\?/,
+    /^This file holds scores for 1 quiz set, 1 card to review and 1 favourite, saved on \d+ \w+ \d{4}\. Replace your progress on this device with it\?/,
   );
   await expect(dialog(fresh).getByRole('button', { name: 'No' })).toBeFocused();
   await expectAccessible(fresh, 'restore question');
@@ -161,7 +161,7 @@ test('a saved progress file restored into a fresh profile shows the same progres
   await fresh.waitForEvent('load');
   await expectScreen(fresh, 0);
   await expect(dialogText(fresh)).toContainText(
-    /^Restored scores for 1 quiz set and 1 favourite from the file saved on /,
+    /^Restored scores for 1 quiz set, 1 card to review and 1 favourite from the file saved on /,
   );
   await shoot(fresh, 'restore-notice');
   await dialog(fresh).getByRole('button', { name: 'OK' }).click();
@@ -190,6 +190,10 @@ test('a file that is not ours changes nothing and says so', async ({ page, error
     'bestscores.copy',
     'customdeckcardstore',
     'customdeckcardstore.copy',
+    'deckinprogress',
+    'deckinprogress.copy',
+    'reviewqueue',
+    'reviewqueue.copy',
     'titlescores',
     'titlescores.copy',
   ]);

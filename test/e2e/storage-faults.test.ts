@@ -197,6 +197,7 @@ test('storage that refuses every write: play goes on and the scores last the ses
   expect(errors.splice(0)).toEqual([
     expect.stringMatching(/^console: Could not save "titlescores"/),
     expect.stringMatching(/^console: Could not save "bestscores"/),
+    expect.stringMatching(/^console: Could not save "deckinprogress"/),
   ]);
 });
 

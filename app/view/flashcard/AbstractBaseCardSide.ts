@@ -94,6 +94,14 @@ export abstract class AbstractBaseCardSide
     body.className = 'card-text';
     body.innerHTML = text;
     paragraph.append(number, ' ', body);
+    const origin = this.record.origin?.label;
+    if (origin) {
+      // A deck of many sets says on each card where it comes from.
+      const place = document.createElement('p');
+      place.className = 'card-origin';
+      place.textContent = origin;
+      this.textPanel.el.append(place);
+    }
     this.textPanel.el.append(paragraph);
     if (this.isFlippable) {
       this.staticContentContainer.el.addEventListener('click', () =>

@@ -77,7 +77,11 @@ describe('progress file round trip', () => {
     const before = await treeValues();
     expect(before).toEqual({ 't-1': 2, 'c-1': 2, 'c-10': null });
     const text = ProgressFile.fromStores(new Date('2026-12-22T21:00:00Z')).toText();
-    expect(JSON.parse(text)).toEqual({ ...validFile(), savedAt: '2026-12-22T21:00:00.000Z' });
+    expect(JSON.parse(text)).toEqual({
+      ...validFile(),
+      savedAt: '2026-12-22T21:00:00.000Z',
+      review: [],
+    });
 
     const storage = startWith();
     const file = ProgressFile.parse(text)!;
@@ -94,6 +98,38 @@ describe('progress file round trip', () => {
     expect(storedRecords(storage, 'titlescores')).toEqual(validFile().titleScores);
     expect(storedRecords(storage, 'customdeckcardstore')).toEqual(validFile().favorites);
     expect(storedRecords(storage, 'bestscores')).toEqual(validFile().bestScores);
+  });
+
+  it('carries the review queue: saved, restored in place of the one stored, unknown sets left out', () => {
+    startWith();
+    const service = lookup('reviewService');
+    service.missed(101, 'c-1');
+    service.missed(102, 'c-10');
+    service.grade(102, 'c-10', true);
+    service.missed(999, 'c-77');
+    const saved = lookup('reviewqueue').getAll();
+    const text = ProgressFile.fromStores(new Date('2026-12-22T21:00:00Z')).toText();
+
+    const storage = startWith();
+    lookup('reviewService').missed(7, 'c-1');
+    const fitted = ProgressFile.parse(text)!.fitTo(catalogueNodes(CATALOGUE))!;
+    expect(fitted.summary).toMatchObject({ reviewCards: 2, leftOut: 1 });
+    expect(fitted.file.apply()).toBe(true);
+    const expected = saved.filter((e) => e.setId !== 'c-77');
+    expect(lookup('reviewqueue').getAll()).toEqual(expected);
+    // Stored too: a restart reads the same queue.
+    fakePlatform({ files: { 'resources/card_data/Quizzes.json': CATALOGUE }, storage });
+    startApp({ history: new FakeHistory() });
+    expect(lookup('reviewqueue').getAll()).toEqual(expected);
+  });
+
+  it.each([
+    ['not a list', { a: 1 }],
+    ['a damaged group', ['1:AB']],
+    ['a card twice', ['1:' + 'A'.repeat(23), '2:' + 'A'.repeat(23)]],
+  ])('refuses a file whose review queue is %s', (_, review) => {
+    fakePlatform();
+    expect(ProgressFile.parse(JSON.stringify({ ...validFile(), review }))).toBeNull();
   });
 
   it('replaces every stored record and favourite, keeping none that the file lacks', async () => {
@@ -302,7 +338,7 @@ describe('a file fitted to the catalogue', () => {
     fakePlatform();
     const fitted = fit([score('t-1', 500), score('c-1', 1), score('c-10', 2)]);
     expect(values(fitted)['t-1']).toBe(3);
-    expect(fitted!.summary).toEqual({ quizSets: 2, favorites: 0, leftOut: 0 });
+    expect(fitted!.summary).toEqual({ quizSets: 2, favorites: 0, reviewCards: 0, leftOut: 0 });
   });
 
   it('drops 30,000 unknown ids, and refuses more favourites than the catalogue has cards', () => {
@@ -329,15 +365,15 @@ describe('a file fitted to the catalogue', () => {
 describe('the question before a restore', () => {
   it.each([
     [
-      { quizSets: 12, favorites: 3, leftOut: 0 },
+      { quizSets: 12, favorites: 3, reviewCards: 0, leftOut: 0 },
       'This file holds scores for 12 quiz sets and 3 favourites, saved on 23 December 2026. Replace your progress on this device with it? What you have now is kept, and "Undo restore" brings it back.',
     ],
     [
-      { quizSets: 1, favorites: 1, leftOut: 1 },
-      'This file holds scores for 1 quiz set and 1 favourite, saved on 23 December 2026. 1 entry that does not fit the quiz sets of this app will be left out. Replace your progress on this device with it? What you have now is kept, and "Undo restore" brings it back.',
+      { quizSets: 1, favorites: 1, reviewCards: 1, leftOut: 1 },
+      'This file holds scores for 1 quiz set, 1 card to review and 1 favourite, saved on 23 December 2026. 1 entry that does not fit the quiz sets of this app will be left out. Replace your progress on this device with it? What you have now is kept, and "Undo restore" brings it back.',
     ],
     [
-      { quizSets: 0, favorites: 0, leftOut: 2 },
+      { quizSets: 0, favorites: 0, reviewCards: 0, leftOut: 2 },
       'This file holds scores for 0 quiz sets and 0 favourites, saved on 23 December 2026. 2 entries that do not fit the quiz sets of this app will be left out. Replace your progress on this device with it? What you have now is kept, and "Undo restore" brings it back.',
     ],
   ])('%o', (summary, question) => {
