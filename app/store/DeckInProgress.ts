@@ -1,5 +1,5 @@
 import { platform } from '../platform/Platform';
-import { readPersisted, writePersisted } from '../platform/persist';
+import { SyncedList } from '../platform/SyncedList';
 import type { DeckKind } from '../service/ReviewService';
 
 export const DECK_IN_PROGRESS_KEY = 'deckinprogress';
@@ -108,11 +108,21 @@ function toJson(deck: SavedDeck): Record<string, unknown> {
 export class DeckInProgress {
   private deck: SavedDeck | null;
 
+  // One entry, shared with other tabs: of two decks saved meanwhile, the later one stays.
+  private readonly list = new SyncedList(platform().storage, DECK_IN_PROGRESS_KEY, {
+    idOf: () => 'deck',
+    parse: parseSavedDeck,
+    toJson,
+    resolve: mergeSavedDeck,
+  });
+
   constructor() {
-    const { records } = readPersisted(platform().storage, DECK_IN_PROGRESS_KEY, parseSavedDeck);
-    this.deck = records.reduce<SavedDeck | null>(
-      (kept, deck) => (kept ? mergeSavedDeck(kept, deck) : deck),
-      null,
+    this.deck = this.list.read().records[0] ?? null;
+    this.list.watch(
+      () => (this.deck ? [this.deck] : []),
+      (records) => {
+        this.deck = records[0] ?? null;
+      },
     );
   }
 
@@ -121,14 +131,13 @@ export class DeckInProgress {
   }
 
   set(deck: SavedDeck): void {
-    this.deck = deck;
-    writePersisted(platform().storage, DECK_IN_PROGRESS_KEY, [toJson(deck)]);
+    this.deck = this.list.write([deck]).records[0] ?? null;
   }
 
   clear(): void {
     if (this.deck === null) return;
     this.deck = null;
-    writePersisted(platform().storage, DECK_IN_PROGRESS_KEY, []);
+    this.list.write([]);
   }
 }
 

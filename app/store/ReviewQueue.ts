@@ -1,5 +1,5 @@
 import { platform } from '../platform/Platform';
-import { readPersisted, writePersisted } from '../platform/persist';
+import { SyncedList } from '../platform/SyncedList';
 
 export const REVIEW_QUEUE_KEY = 'reviewqueue';
 
@@ -160,6 +160,22 @@ export function storedForm(e: ReviewEntry): ReviewEntry {
   return (decodeReviewGroup(encodeReviewQueue([e])[0]) as ReviewEntry[])[0];
 }
 
+export type StoredGroup = { text: string; setId: string };
+
+/** One set's cards as this tab and another both changed them: per card, the later review. */
+export function mergeReviewGroups(mine: StoredGroup, theirs: StoredGroup): StoredGroup {
+  const byCard = new Map<number, ReviewEntry>();
+  for (const entry of [
+    ...(decodeReviewGroup(mine.text) ?? []),
+    ...(decodeReviewGroup(theirs.text) ?? []),
+  ]) {
+    const known = byCard.get(entry.cardId);
+    byCard.set(entry.cardId, known ? mergeReviewEntry(known, entry) : entry);
+  }
+  const [text] = encodeReviewQueue([...byCard.values()]);
+  return text === undefined ? mine : { text, setId: mine.setId };
+}
+
 /**
  * Every card that has been missed, with its schedule, read whole at start and written whole on
  * every change, crash-safe like the saved scores. Each set's stored text is kept and made again
@@ -185,16 +201,48 @@ export class ReviewQueue {
    */
   private unread: string[] | null = null;
 
+  /** The stored texts, a set each, shared with other tabs: a set both changed is merged by card. */
+  private readonly list = new SyncedList(platform().storage, REVIEW_QUEUE_KEY, {
+    idOf: (group: StoredGroup) => group.setId,
+    parse: checkReviewGroup,
+    toJson: (group) => group.text,
+    resolve: mergeReviewGroups,
+  });
+
   constructor() {
-    const { records } = readPersisted(platform().storage, REVIEW_QUEUE_KEY, checkReviewGroup);
+    this.takeGroups(this.list.read().records);
+    this.list.watch(
+      () => this.groups(),
+      (groups) => {
+        if (this.takeGroups(groups)) this.changed();
+      },
+    );
+  }
+
+  /** The sets' texts as they now stand. */
+  private groups(): StoredGroup[] {
+    this.toJson();
+    return [...this.texts].map(([setId, text]) => ({ setId, text }));
+  }
+
+  /** Puts stored texts in place of the queue's, to be read on first use; false when the same. */
+  private takeGroups(groups: readonly StoredGroup[]): boolean {
+    const same =
+      this.unread !== null || this.entries.size > 0
+        ? groups.length === this.texts.size &&
+          groups.every((g) => this.texts.get(g.setId) === g.text)
+        : groups.length === 0;
+    if (same && this.stale.size === 0) return false;
+    this.entries.clear();
+    this.texts.clear();
+    this.stale.clear();
+    this.bySet = null;
     this.unread = [];
-    for (const { text, setId } of records) {
-      // A set stored twice is written anew from its merged cards, read at once to merge them.
-      if (this.texts.has(setId)) this.stale.add(setId);
-      else this.texts.set(setId, text);
+    for (const { text, setId } of groups) {
+      this.texts.set(setId, text);
       this.unread.push(text);
     }
-    if (this.stale.size > 0) this.all();
+    return true;
   }
 
   /** Every entry by card id, made from the texts read at start on first use. */
@@ -334,7 +382,8 @@ export class ReviewQueue {
   }
 
   save(): void {
-    writePersisted(platform().storage, REVIEW_QUEUE_KEY, this.toJson());
+    // Another tab's changes to other sets come back with the write and are taken in.
+    this.takeGroups(this.list.write(this.groups()).records);
     this.changed();
   }
 

@@ -196,8 +196,8 @@ test('storage that refuses every write: play goes on and the scores last the ses
   // A failed write is logged, once per store, and nothing else goes wrong.
   expect(errors.splice(0)).toEqual([
     expect.stringMatching(/^console: Could not save "titlescores"/),
-    expect.stringMatching(/^console: Could not save "bestscores"/),
     expect.stringMatching(/^console: Could not save "deckinprogress"/),
+    expect.stringMatching(/^console: Could not save "bestscores"/),
   ]);
 });
 

@@ -10,6 +10,7 @@ import {
   decodeReviewGroup,
   encodeReviewQueue,
   mergeReviewEntry,
+  mergeReviewGroups,
   REVIEW_QUEUE_KEY,
   ReviewQueue,
   type ReviewEntry,
@@ -240,15 +241,22 @@ describe('the stored queue', () => {
     // A card only missed counts from when it entered.
     const missedLater = { ...entry, lastReview: null, due: entry.lastReview! + HOUR };
     expect(mergeReviewEntry(entry, missedLater)).toBe(missedLater);
-    platform.storage.setItem(
-      REVIEW_QUEUE_KEY,
-      JSON.stringify({
-        generation: 1,
-        records: [...encodeReviewQueue([older]), ...encodeReviewQueue([entry])],
-      }),
+    // One set changed in two tabs meets card by card: each card's later state stays.
+    const other = { ...older, cardId: entry.cardId + 1 };
+    const otherLater = { ...other, lastReview: entry.lastReview! + DAY, reps: 7 };
+    const [mine] = encodeReviewQueue([entry, other]);
+    const [theirs] = encodeReviewQueue([older, otherLater]);
+    const merged = mergeReviewGroups(
+      { text: mine, setId: entry.setId },
+      { text: theirs, setId: entry.setId },
     );
-    restart();
-    expect(queue.get(entry.cardId)?.reps).toBe(4);
+    const byCard = new Map(decodeReviewGroup(merged.text)!.map((e) => [e.cardId, e.reps]));
+    expect(byCard).toEqual(
+      new Map([
+        [entry.cardId, 4],
+        [other.cardId, 7],
+      ]),
+    );
   });
 
   it('drops cards the app no longer has and counts them', () => {
