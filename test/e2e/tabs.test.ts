@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { parseStoredList } from '../../app/platform/persist';
+import { decodeReviewGroup, REVIEW_QUEUE_KEY } from '../../app/store/ReviewQueue';
 import {
   expect,
   expectScreen,
@@ -163,4 +164,40 @@ test('a restore in one tab reaches the other at once, even in the middle of a de
   await screen(one, 3).locator('[data-action="toChap"]').click();
   await expectScreen(one, 1);
   await expect(bar(one, 'One-sided cards')).toHaveAttribute('aria-valuenow', '100');
+});
+
+/** The cards the stored review queue holds, by id. */
+async function storedReviewCards(page: Page): Promise<number[]> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), REVIEW_QUEUE_KEY);
+  const groups = (parseStoredList(text ?? '[]')?.records ?? []) as string[];
+  return groups.flatMap((group) => decodeReviewGroup(group) ?? []).map((e) => e.cardId);
+}
+
+test('two tabs that miss cards in turn keep both misses in the review queue', async ({
+  context,
+  errors: _,
+}) => {
+  const one = await context.newPage();
+  const two = await context.newPage();
+  for (const page of [one, two]) {
+    await useFixtureCatalogue(page, 'quiz');
+    await openApp(page);
+    await openPlay(page);
+  }
+  await list(one).getByText('Act I, Scene 1', { exact: true }).click();
+  await expectScreen(one, 2);
+  const wrong = visibleSide(one).locator('[data-item-id="choice2"]');
+  await wrong.click();
+  await expect(wrong).not.toHaveClass(/tap-incorrect/);
+  await answerAct(one);
+  await expect.poll(() => storedReviewCards(one)).toHaveLength(1);
+  const [missedInOne] = await storedReviewCards(one);
+  // Tab two read the queue before that miss: its own miss must not write it away.
+  await list(two).getByText('Two-sided cards', { exact: true }).click();
+  await expectScreen(two, 2);
+  await expect(quiz(two).locator('.flash-card:not([hidden])')).toHaveCount(1);
+  await visibleSide(two).click();
+  await quiz(two).getByRole('button', { name: 'Missed it!' }).click();
+  await expect.poll(() => storedReviewCards(two)).toHaveLength(2);
+  expect(await storedReviewCards(two)).toContain(missedInOne);
 });
