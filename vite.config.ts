@@ -5,6 +5,7 @@ import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_WEB_AUDIO_ROOT, DEFAULT_WEB_AUDIO_ROOT_ALT } from './app/config/AppConfig';
 import { LAZY_ENTRIES, REST_SCRIPT, REST_STYLES } from './app/platform/lazy';
 import { compactJsonFiles } from './tools/lib/json.js';
+import { firstScreen } from './tools/build/firstScreen.js';
 import { offlineCopy } from './tools/offline/packs.js';
 
 /** Packaged content is read by relative path at run time, so it ships beside the app. */
@@ -285,6 +286,7 @@ export default defineConfig(({ command, mode }) => ({
     lazyLibraries(),
     restOfApp(),
     classicScript(),
+    firstScreen(),
     webManifest(),
     offlineCopy(),
   ],

@@ -73,7 +73,6 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   register('glossarystore', new GlossaryStore());
 
   // 4. The screen stack, screens 0 to 7 in index order.
-  document.getElementById('appLoadingIndicator')?.remove();
   const landingPage = register(
     'landingPage',
     new LandingPage(

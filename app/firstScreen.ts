@@ -1,5 +1,5 @@
 import type { SessionHistory } from './platform/history';
-import { elementFrom, HOME_MARKUP } from './view/homeMarkup';
+import { elementFrom, FIRST_SCREEN_MARKUP } from './view/homeMarkup';
 
 export interface AppSettings {
   webAudioRoot?: string;
@@ -17,21 +17,20 @@ export function appRoot(): HTMLElement {
 let early: { home: HTMLElement; stack: HTMLElement; pending: HTMLElement | null } | null = null;
 
 /**
- * Draws screen 0 before the rest of the app has been read: its markup, parsed in one step, in the
+ * Takes screen 0 as the page holds it (or draws it, in one parse, when the page has none), in the
  * stack's element, busy until the stack takes it over with every screen. No view exists yet: a
  * tap meanwhile is held and given again once the app has launched, so nothing the user does is
  * lost.
  */
 export function showFirstScreen(root: HTMLElement = appRoot()): void {
-  document.getElementById('appLoadingIndicator')?.remove();
-  const stack = elementFrom(
-    '<div class="landing-page card-layout" data-item-id="landingPage" aria-busy="true"></div>',
-  );
-  const home = elementFrom(HOME_MARKUP);
-  home.dataset.screen = '0';
-  stack.append(home);
+  let stack = root.querySelector<HTMLElement>(':scope > .landing-page');
+  if (!stack) {
+    stack = elementFrom(FIRST_SCREEN_MARKUP);
+    root.append(stack);
+  }
+  const home = stack.querySelector<HTMLElement>(':scope > [data-screen="0"]');
+  if (!home) throw new Error('The page holds a screen stack without home');
   stack.addEventListener('click', holdTap, { capture: true });
-  root.append(stack);
   early = { home, stack, pending: null };
 }
 

@@ -4,7 +4,7 @@ import { showFirstScreen } from '../../../app/firstScreen';
 import { Button, ImageView } from '../../../app/platform/widgets';
 import { lookup } from '../../../app/registry';
 import { CustomDeckButton } from '../../../app/view/CustomDeckButton';
-import { elementFrom, HOME_MARKUP } from '../../../app/view/homeMarkup';
+import { elementFrom, FIRST_SCREEN_MARKUP, HOME_MARKUP } from '../../../app/view/homeMarkup';
 import { LanguageButton } from '../../../app/view/LanguageButton';
 import { OfflineStatus } from '../../../app/view/OfflineStatus';
 import { fakePlatform } from '../support/fakePlatform';
@@ -59,14 +59,15 @@ describe('the markup home is drawn from', () => {
 });
 
 describe('home drawn before the rest of the app', () => {
-  it('is taken over as it is: the same elements become screen 0 and answer taps', () => {
+  it.each([
+    ['as the page holds it', FIRST_SCREEN_MARKUP],
+    ['drawn by the script where the page has none', ''],
+  ])('is taken over %s: the same elements become screen 0 and answer taps', (_, page) => {
     const root = document.getElementById('app')!;
-    const indicator = document.createElement('div');
-    indicator.id = 'appLoadingIndicator';
-    document.body.prepend(indicator);
+    root.innerHTML = page;
 
     showFirstScreen(root);
-    expect(document.getElementById('appLoadingIndicator')).toBeNull();
+    expect(root.querySelectorAll('.landing-page')).toHaveLength(1);
     const drawn = [...root.querySelectorAll('*')];
     const help = root.querySelector<HTMLElement>('[data-action="show help"]')!;
 
