@@ -1,5 +1,4 @@
 import type { SessionHistory } from './platform/history';
-import { elementFrom, FIRST_SCREEN_MARKUP } from './view/homeMarkup';
 
 export interface AppSettings {
   webAudioRoot?: string;
@@ -17,19 +16,14 @@ export function appRoot(): HTMLElement {
 let early: { home: HTMLElement; stack: HTMLElement; pending: HTMLElement | null } | null = null;
 
 /**
- * Takes screen 0 as the page holds it (or draws it, in one parse, when the page has none), in the
- * stack's element, busy until the stack takes it over with every screen. No view exists yet: a
- * tap meanwhile is held and given again once the app has launched, so nothing the user does is
- * lost.
+ * Takes screen 0 as the page holds it, in the stack's element, busy until the stack takes it over
+ * with every screen. No view exists yet: a tap meanwhile is held and given again once the app has
+ * launched, so nothing the user does is lost. A page without home leaves it to the app to draw.
  */
 export function showFirstScreen(root: HTMLElement = appRoot()): void {
-  let stack = root.querySelector<HTMLElement>(':scope > .landing-page');
-  if (!stack) {
-    stack = elementFrom(FIRST_SCREEN_MARKUP);
-    root.append(stack);
-  }
-  const home = stack.querySelector<HTMLElement>(':scope > [data-screen="0"]');
-  if (!home) throw new Error('The page holds a screen stack without home');
+  const stack = root.querySelector<HTMLElement>(':scope > .landing-page');
+  const home = stack?.querySelector<HTMLElement>(':scope > [data-screen="0"]');
+  if (!stack || !home) return;
   stack.addEventListener('click', holdTap, { capture: true });
   early = { home, stack, pending: null };
 }

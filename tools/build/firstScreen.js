@@ -1,7 +1,8 @@
 // The first screen in the page itself: home's markup, its style sheets and (in the build) its
 // script go inline into index.html, so that the browser finds home's pictures while it parses the
 // page and draws home without asking for anything else first. The page's content-security policy
-// then allows exactly those inline parts, by the hashes of their text.
+// then allows exactly those inline parts, by the hashes of their text. (The page preloads home's
+// tiled background, which the parser would otherwise find only once home is styled.)
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { posix, resolve } from 'node:path';

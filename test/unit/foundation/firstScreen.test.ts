@@ -59,12 +59,9 @@ describe('the markup home is drawn from', () => {
 });
 
 describe('home drawn before the rest of the app', () => {
-  it.each([
-    ['as the page holds it', FIRST_SCREEN_MARKUP],
-    ['drawn by the script where the page has none', ''],
-  ])('is taken over %s: the same elements become screen 0 and answer taps', (_, page) => {
+  it('is taken over as the page holds it: the same elements become screen 0 and answer taps', () => {
     const root = document.getElementById('app')!;
-    root.innerHTML = page;
+    root.innerHTML = FIRST_SCREEN_MARKUP;
 
     showFirstScreen(root);
     expect(root.querySelectorAll('.landing-page')).toHaveLength(1);
@@ -83,8 +80,19 @@ describe('home drawn before the rest of the app', () => {
     expect(lookup('landingPage').getVisibleScreenIndex()).toBe(4);
   });
 
+  it('is left to the app to draw on a page without it', () => {
+    const root = document.getElementById('app')!;
+    root.innerHTML = '';
+    showFirstScreen(root);
+    expect(root.children).toHaveLength(0);
+    const landingPage = startApp();
+    expect(landingPage.screens.home.el.querySelectorAll('.home-logo')).toHaveLength(1);
+    expect(landingPage.getVisibleScreenIndex()).toBe(0);
+  });
+
   it('keeps a tap made before the app launched and acts on it after', () => {
     const root = document.getElementById('app')!;
+    root.innerHTML = FIRST_SCREEN_MARKUP;
     showFirstScreen(root);
     root.querySelector<HTMLElement>('[data-action="show help"] .btn-text')!.click();
     const landingPage = startApp();
