@@ -74,11 +74,21 @@ async function visit(browser, url, profile) {
 export async function run({ browser, url, root }) {
   const worker = readFileSync(join(root, 'sw.js'), 'utf8');
   const index = JSON.parse(worker.slice(worker.indexOf('=') + 1, worker.indexOf(';\n')));
+  // What the packs send: their content, compressed where the build compressed it (the index of
+  // an older build has no `sent`: its server compressed the packs that were worth it).
   const bytes = (stage) =>
-    index.packs.filter((p) => !stage || p.stage === stage).reduce((sum, p) => sum + p.bytes, 0);
+    index.packs
+      .filter((p) => !stage || p.stage === stage)
+      .reduce((sum, p) => sum + (p.sent ?? p.bytes), 0);
   const mb = (n) => (n / 1e6).toFixed(2);
-  /** Files of the packs by path, and their lengths. */
+  /** Files of the packs sent as packs, by path, and their lengths. */
   const packed = new Map(
+    index.packs
+      .filter((p) => !p.loose)
+      .flatMap((p) => p.files.map(([path, , length]) => [path, length])),
+  );
+  /** Every file of the build by path, and its length. */
+  const lengths = new Map(
     index.packs.flatMap((p) => p.files.map(([path, , length]) => [path, length])),
   );
   const rows = [];
@@ -88,13 +98,16 @@ export async function run({ browser, url, root }) {
     // One after the other: side by side, the runs' unpacking would share the machine.
     const runs = await repeat(RUNS, () => visit(browser, url, profile));
     packs = runs.map((r) => r.packs);
-    // What the page asked for itself and the packs hold again: fetched twice.
+    // Fetched twice: a file asked for over the line more than once, or asked for by the page
+    // and sent again inside a pack.
+    const asked = runs[0].paths
+      .filter((path) => !path.startsWith('/packs/'))
+      .map((path) => (path === '/' ? 'index.html' : decodeURIComponent(path.slice(1))));
     twice = [
       ...new Set(
-        runs[0].paths
-          .filter((path) => !path.startsWith('/packs/'))
-          .map((path) => (path === '/' ? 'index.html' : decodeURIComponent(path.slice(1))))
-          .filter((path) => packed.has(path)),
+        asked.filter(
+          (path, i) => lengths.has(path) && (packed.has(path) || asked.indexOf(path) !== i),
+        ),
       ),
     ];
     const line = describeNetwork(profile);
@@ -128,7 +141,7 @@ export async function run({ browser, url, root }) {
       .map((p) => p.url.replace(/^packs\/(.*)-[0-9a-f]{12}\.pack$/, '$1'))
       .join(', ')}; ${mb(bytes(1))} MB in stage one, ${mb(bytes(2))} MB in stage two`,
   });
-  const twiceBytes = twice.reduce((sum, path) => sum + (packed.get(path) ?? 0), 0);
+  const twiceBytes = twice.reduce((sum, path) => sum + (lengths.get(path) ?? 0), 0);
   rows.push({
     name: 'Bytes the page fetched and the packs hold again',
     value: round(twiceBytes / 1000),
