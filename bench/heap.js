@@ -33,6 +33,9 @@ function fixtureFiles(path) {
 
 /** Garbage-collects, then reads the heap in use and the number of elements in the page. */
 async function heapUsed(page) {
+  // The page's timeline of resources read is the browser's record, up to its limit, not the
+  // app's: cleared before each reading, it is left out of both.
+  await evaluate(page, () => performance.clearResourceTimings());
   await page.send('HeapProfiler.collectGarbage');
   await page.send('HeapProfiler.collectGarbage');
   const { usedSize } = await page.send('Runtime.getHeapUsage');
@@ -84,6 +87,7 @@ function playDecks(count) {
 
 /** Self size and count of the heap's objects, by constructor (or kind, for the engine's own). */
 async function heapCensus(page) {
+  await evaluate(page, () => performance.clearResourceTimings());
   await page.send('HeapProfiler.collectGarbage');
   const chunks = [];
   const off = page.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
@@ -202,29 +206,18 @@ export async function run({ url }) {
   const mb = (bytes) => round(bytes / 1024 / 1024, 2);
   const steady = median(runs.map((r) => r.steady));
   const afterWarm = median(runs.map((r) => r.afterWarm));
-  // The browser's and the engine's own growth, not the app's: the page's performance timeline
-  // (an entry per file read, kept up to the browser's limit) and code the engine compiled.
-  const notApp = grown.filter((g) => BROWSER_OWN.test(g.key));
-  const notAppBytes = notApp.reduce((sum, g) => sum + g.size, 0);
-  const own = steady - (100 * notAppBytes) / afterWarm;
   const listed = (entries) =>
     entries
       .map((g) => `${g.key} +${kb(g.size)} KiB (${g.count >= 0 ? '+' : ''}${g.count})`)
       .join(', ') || 'nothing';
   return [
     {
-      name: `JS heap growth, the app's own, ${DECKS} decks played against ${WARM}`,
-      value: round(own),
-      unit: '%',
-      budget: 1,
-      note: `the heap's growth (next row) less what the browser and the engine added of their own in a census run: ${listed(notApp)}; grew most otherwise: ${listed(grown.filter((g) => !BROWSER_OWN.test(g.key)).slice(0, 5))}`,
-      cause: 'what grows is named in the note',
-    },
-    {
       name: `JS heap growth, ${DECKS} decks played against ${WARM}`,
       value: round(steady),
       unit: '%',
-      note: `a page driven over the DevTools protocol with no network inspection (only the heap profiler and the page's own scripts); 3-card fixture deck answered by keys (driven from inside the page), score display shown, back to the list; heap after garbage collection: after ${WARM} decks ${mb(afterWarm)} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.steady)).join(', ')} %; elements in the page ${runs[0].elements}; timers ${TIME_SCALE}x faster, reduced motion; grew most from deck ${WARM} to ${DECKS}: ${listed(grown.slice(0, 5))}`,
+      budget: 1,
+      note: `a page driven over the DevTools protocol with no network inspection (only the heap profiler and the page's own scripts), the page's resource timeline cleared before each reading; 3-card fixture deck answered by keys (driven from inside the page), score display shown, back to the list; heap after garbage collection: after ${WARM} decks ${mb(afterWarm)} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.steady)).join(', ')} %; elements in the page ${runs[0].elements}; timers ${TIME_SCALE}x faster, reduced motion; grew most from deck ${WARM} to ${DECKS} (census run): ${listed(grown.slice(0, 6))}`,
+      cause: 'what grows is named in the note',
     },
     {
       name: `JS heap growth, ${DECKS} decks played against 1`,
@@ -234,6 +227,3 @@ export async function run({ url }) {
     },
   ];
 }
-
-/** Kinds in the census that the browser or the engine own. */
-const BROWSER_OWN = /^\(native\) Performance\w*Timing$|^\(code\)$/;

@@ -35,7 +35,7 @@ function watchOfflineCopy() {
 }
 
 /** One first visit through a fresh proxy and context: seconds to each stage, and packs asked. */
-async function visit(browser, url, profile) {
+export async function visit(browser, url, profile, { stageOneOnly = false } = {}) {
   const proxy = await startProxy({ target: url, ...profile });
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
   try {
@@ -48,11 +48,12 @@ async function visit(browser, url, profile) {
       { timeout: GIVE_UP_MS, polling: 100 },
     );
     const sentAtOne = proxy.sent();
-    await page.waitForFunction(
-      () => window.__offlineCopy.both !== null || window.__offlineCopy.failed !== null,
-      null,
-      { timeout: GIVE_UP_MS, polling: 250 },
-    );
+    if (!stageOneOnly)
+      await page.waitForFunction(
+        () => window.__offlineCopy.both !== null || window.__offlineCopy.failed !== null,
+        null,
+        { timeout: GIVE_UP_MS, polling: 250 },
+      );
     const seen = await page.evaluate(() => window.__offlineCopy);
     if (seen.failed) throw new Error(`the offline copy failed: ${seen.failed}`);
     return {

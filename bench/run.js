@@ -15,6 +15,7 @@ const BENCHES = [
   'lighthouse',
   'serverload',
   'network',
+  'fourfold',
 ];
 
 /**

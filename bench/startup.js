@@ -87,10 +87,15 @@ export function staticCopy() {
     rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule
       ? `${rule.cssText.slice(0, rule.cssText.indexOf('{'))}{${[...rule.cssRules].filter(used).map(text).join('')}}`
       : rule.cssText;
+  // Pictures named from a linked sheet are named from the static page as the same files.
+  const fromPage = (css, base) =>
+    css.replace(/url\("([^"]+)"\)/g, (_, url) => `url("${new URL(url, base).href}")`);
   const css = [...document.styleSheets]
-    .flatMap((sheet) => [...sheet.cssRules])
-    .filter(used)
-    .map(text)
+    .flatMap((sheet) =>
+      [...sheet.cssRules]
+        .filter(used)
+        .map((rule) => fromPage(text(rule), sheet.href ?? location.href)),
+    )
     .join('\n');
   const head = [...document.head.children]
     .filter((el) => el.matches('meta, title, link[rel~="icon"]'))

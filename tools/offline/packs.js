@@ -5,7 +5,6 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build as bundle } from 'rolldown';
-import { REST_SCRIPT, REST_STYLES } from '../../app/platform/lazy';
 
 /** Where the packs go, beside the app. */
 export const PACK_DIR = 'packs';
@@ -43,6 +42,10 @@ function part(path, parts) {
   const byte = createHash('sha256').update(path).digest()[0];
   return (byte % parts) + 1;
 }
+
+/** The rest of the app and its style sheet, as app/platform/lazy.ts names them. */
+export const REST_SCRIPT = 'assets/app.js';
+export const REST_STYLES = 'assets/app.css';
 
 /**
  * What a first visit reads before the worker installs (the page, the rest of the app and its

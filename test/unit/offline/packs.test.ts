@@ -4,10 +4,17 @@ import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makePacks, packOf, writeOfflineCopy } from '../../../tools/offline/packs.js';
+import * as packing from '../../../tools/offline/packs.js';
+import { REST_SCRIPT, REST_STYLES } from '../../../app/platform/lazy';
 import type { OfflineIndex } from '../../../app/platform/offlineCopy';
 
+const { makePacks, packOf, writeOfflineCopy } = packing;
+
 describe('which pack a file of the build goes to', () => {
+  it('knows the rest of the app by the names the page reads it by', () => {
+    expect([packing.REST_SCRIPT, packing.REST_STYLES]).toEqual([REST_SCRIPT, REST_STYLES]);
+  });
+
   it.each([
     // What the page reads on a first visit: taken from the browser's cache, not fetched again.
     ['index.html', 'page', 1],
