@@ -89,7 +89,10 @@ export function staticCopy() {
       : rule.cssText;
   // Pictures named from a linked sheet are named from the static page as the same files.
   const fromPage = (css, base) =>
-    css.replace(/url\("([^"]+)"\)/g, (_, url) => `url("${new URL(url, base).href}")`);
+    css.replace(/url\("([^"]+)"\)/g, (whole, url) => {
+      const at = new URL(url, base);
+      return at.origin === location.origin ? `url("${at.pathname}")` : whole;
+    });
   const css = [...document.styleSheets]
     .flatMap((sheet) =>
       [...sheet.cssRules]
