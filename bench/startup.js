@@ -101,7 +101,8 @@ export function staticCopy() {
     )
     .join('\n');
   const head = [...document.head.children]
-    .filter((el) => el.matches('meta, title, link[rel~="icon"]'))
+    // Not the policy: it names the app's own inline parts, and would refuse the copy's style.
+    .filter((el) => el.matches('meta:not([http-equiv]), title, link[rel~="icon"]'))
     .map((el) => el.outerHTML)
     .join('');
   const root = document.getElementById('app');
