@@ -139,12 +139,13 @@ async function looseFile(
   for (const cache of retry ? (['reload'] as const) : (['force-cache', 'reload'] as const)) {
     // The page itself is in the cache under the scope's address, as it was opened.
     const url = path === 'index.html' ? SCOPE : urlOf(path);
-    const bytes = await readBody(await fetch(url, { cache }), length, path, progress).catch(
-      (error: unknown) => {
+    const bytes = await fetch(url, { cache })
+      .then((response) => readBody(response, length, path, progress))
+      .catch((error: unknown) => {
+        // Not in the cache as built, or not readable from it: the network has the last word.
         if (cache === 'reload') throw error;
         return null;
-      },
-    );
+      });
     if (bytes && (await hexOf(bytes)) === sha256) return bytes;
     if (bytes) progress.add(-bytes.length);
   }
