@@ -4,7 +4,7 @@
 export type OfflineCopyStatus =
   | { state: 'saving'; percent: number }
   | { state: 'ready' }
-  /** Everything but some voices and music: the app works offline, those sounds stay silent. */
+  /** Everything but some voices, music or information pictures: the app plays offline without them. */
   | { state: 'incomplete'; cause: string }
   | { state: 'failed'; cause: string };
 

@@ -2,8 +2,9 @@
  * The service worker of the offline copy. The build puts the index of its packs in front of this
  * code. Installing fetches the packs of stage one (enough to play every quiz set) and unpacks each
  * into a cache of its own under every file's own URL; once active, the page asks for stage two
- * (voices and music) in the background. A pack's cache is named by the pack's hash, so an update
- * fetches only the packs whose content changed and keeps the others as they are.
+ * (voices, music, the information pages' pictures) in the background. A pack's cache is named by
+ * the pack's hash, so an update fetches only the packs whose content changed and keeps the others
+ * as they are.
  */
 import {
   CONTINUE_MESSAGE,

@@ -71,9 +71,9 @@ export function readByThePage(path) {
 export const LOOSE_PACK = 'page';
 
 /**
- * The pack of a file of the build and its stage (1: needed to play every quiz set; 2: voices and
- * music, fetched in the background once the app works offline), or null when the page never asks
- * for it offline.
+ * The pack of a file of the build and its stage (1: needed to play every quiz set; 2: voices,
+ * music and the information pages' pictures, fetched in the background once the app works
+ * offline), or null when the page never asks for it offline.
  * @param {string} path relative to the build folder, with forward slashes
  * @returns {{ pack: string, stage: 1 | 2 } | null}
  */
@@ -86,6 +86,9 @@ export function packOf(path) {
   if (readByThePage(path)) return { pack: LOOSE_PACK, stage: 1 };
   if (path.startsWith('resources/card_data/'))
     return { pack: `decks-${part(path, DECK_PARTS)}`, stage: 1 };
+  // A play's information picture is half the pictures' bytes and no quiz set shows it.
+  if (/^resources\/images\/[^/]+\/[^/]+_Info\.png$/.test(path))
+    return { pack: 'information', stage: 2 };
   if (
     path.startsWith('resources/common_images/') ||
     path.startsWith('resources/images/') ||
