@@ -6,6 +6,7 @@ import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_WEB_AUDIO_ROOT, DEFAULT_WEB_AUDIO_ROOT_ALT } from './app/config/AppConfig.ts';
 import { LAZY_ENTRIES, REST_SCRIPT, REST_STYLES } from './app/platform/lazy.ts';
 import { compactJsonFiles } from './tools/lib/json.js';
+import { firstScreen } from './tools/build/firstScreen.js';
 import { offlineCopy } from './tools/offline/packs.js';
 
 /**
@@ -199,10 +200,11 @@ function classicScript(): Plugin {
 
 /**
  * The Content-Security-Policy, as a meta tag so that it holds from file:// and in the native shell
- * too, first in the head so that it covers everything the page loads. Nothing inline runs; style
- * attributes are allowed (`style-src-attr`), because the catalogue's packaged markup (information
- * pages, end notes) carries them and style attributes cannot run script, while style elements
- * stay refused. `file:` and `blob:` media are the recorder's clips (a captured file in the native
+ * too, first in the head so that it covers everything the page loads. Of what is inline, only the
+ * page's own style element and first script run, allowed by their hashes (`firstScreen` adds
+ * them); style attributes are allowed (`style-src-attr`), because the catalogue's packaged markup
+ * (information pages, end notes) carries them and style attributes cannot run script, while any
+ * other style element stays refused. `file:` and `blob:` media are the recorder's clips (a captured file in the native
  * shell, a recording in the browser); `data:` pictures are the style sheets' icons.
  */
 function contentSecurityPolicy(mode: string): Plugin {
@@ -315,6 +317,7 @@ export default defineConfig(({ command, mode }) => {
       lazyLibraries(),
       restOfApp(build),
       classicScript(),
+      firstScreen(),
       webManifest(),
       offlineCopy(),
     ],

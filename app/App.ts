@@ -90,7 +90,6 @@ export function startApp(settings: AppSettings = {}): LandingPage {
   register('reviewService', new ReviewService());
 
   // 4. The screen stack, screens 0 to 7 in index order.
-  document.getElementById('appLoadingIndicator')?.remove();
   const landingPage = register(
     'landingPage',
     new LandingPage(

@@ -1,5 +1,4 @@
 import type { SessionHistory } from './platform/history';
-import { elementFrom, HOME_MARKUP } from './view/homeMarkup';
 
 export interface AppSettings {
   webAudioRoot?: string;
@@ -17,21 +16,15 @@ export function appRoot(): HTMLElement {
 let early: { home: HTMLElement; stack: HTMLElement; pending: HTMLElement | null } | null = null;
 
 /**
- * Draws screen 0 before the rest of the app has been read: its markup, parsed in one step, in the
- * stack's element, busy until the stack takes it over with every screen. No view exists yet: a
- * tap meanwhile is held and given again once the app has launched, so nothing the user does is
- * lost.
+ * Takes screen 0 as the page holds it, in the stack's element, busy until the stack takes it over
+ * with every screen. No view exists yet: a tap meanwhile is held and given again once the app has
+ * launched, so nothing the user does is lost. A page without home leaves it to the app to draw.
  */
 export function showFirstScreen(root: HTMLElement = appRoot()): void {
-  document.getElementById('appLoadingIndicator')?.remove();
-  const stack = elementFrom(
-    '<div class="landing-page card-layout" data-item-id="landingPage" aria-busy="true"></div>',
-  );
-  const home = elementFrom(HOME_MARKUP);
-  home.dataset.screen = '0';
-  stack.append(home);
+  const stack = root.querySelector<HTMLElement>(':scope > .landing-page');
+  const home = stack?.querySelector<HTMLElement>(':scope > [data-screen="0"]');
+  if (!stack || !home) return;
   stack.addEventListener('click', holdTap, { capture: true });
-  root.append(stack);
   early = { home, stack, pending: null };
 }
 
@@ -69,14 +62,20 @@ export const LOAD_FAILURE_TEXT = 'Quorl Quiz could not be loaded. Check the conn
 export function showLoadFailure(retry: () => void): void {
   const root = appRoot();
   root.querySelector('.load-failure')?.remove();
-  const notice = elementFrom(
-    `<div class="load-failure" role="alert"><p>${LOAD_FAILURE_TEXT}</p>` +
-      '<button type="button" data-action="retryLoad">Try again</button></div>',
-  );
-  notice.querySelector('button')?.addEventListener('click', () => {
+  const notice = document.createElement('div');
+  notice.className = 'load-failure';
+  notice.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = LOAD_FAILURE_TEXT;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.dataset.action = 'retryLoad';
+  button.textContent = 'Try again';
+  button.addEventListener('click', () => {
     notice.remove();
     retry();
   });
+  notice.append(text, button);
   root.append(notice);
-  notice.querySelector('button')?.focus();
+  button.focus();
 }

@@ -1,8 +1,4 @@
-// The first screen's own styles: the loading indicator's, shown until this script runs on a slow
-// network, and home's rules; the rest come with the rest of the app.
-import '../resources/css/loading.css';
-import '../resources/css/app.css';
-import '../resources/css/home-dark.css';
+// Home's markup and styles are in the page itself; this script, the page's own, takes them over.
 import { showFirstScreen, showLoadFailure, type AppSettings } from './firstScreen';
 import { loadRest, OtherBuildError, type RestOfApp } from './platform/lazy';
 import { afterNextPaint } from './platform/Timers';
@@ -76,9 +72,8 @@ function registerWorkerAlone(): void {
   });
 }
 
-// Home is drawn from this script alone, before the platform and any view exist; the rest of the
-// app wires them once home is complete, its pictures in, and has been painted, so that nothing
-// competes with it.
+// Home is the page's, before the platform and any view exist; the rest of the app wires them once
+// home is complete, its pictures in, and has been painted, so that nothing competes with it.
 showFirstScreen();
 const start = () => afterNextPaint(() => readRest());
 if (document.readyState === 'complete') start();

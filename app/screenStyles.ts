@@ -3,7 +3,6 @@
 import.meta.glob(
   [
     '../resources/css/*.css',
-    '!../resources/css/loading.css',
     '!../resources/css/app.css',
     '!../resources/css/home-dark.css',
     '!../resources/css/screens.css',

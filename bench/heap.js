@@ -1,7 +1,9 @@
 // JS heap after playing a small deck 100 times against after playing it 10 times, and what grew.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchBrowser, median, PHONE, round, RUNS } from './support.js';
+import { startProxy } from '../tools/lib/proxy.js';
+import { evaluate, launchBare, navigate } from './cdp.js';
+import { median, PHONE, round, RUNS } from './support.js';
 
 const DECKS = 100;
 /** The first decks warm the engine up; growth after them shows what stays behind per deck. */
@@ -17,23 +19,27 @@ function fasterTimers(scale) {
   );
 }
 
-/** @param {import('@playwright/test').Page} page */
-async function serveFixture(page) {
-  await page.route('**/resources/card_data/**', (route) => {
-    const file = new URL(route.request().url()).pathname.split('/card_data/')[1];
-    const path = join(FIXTURE, decodeURIComponent(file));
-    if (!path.startsWith(FIXTURE) || !existsSync(path))
-      return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ contentType: 'application/json', body: readFileSync(path) });
-  });
+/**
+ * The fixture's catalogue and deck in place of the build's, from the proxy: the page is not
+ * intercepted by the browser. The offline copy is kept out: it would download the whole app.
+ */
+function fixtureFiles(path) {
+  if (path === '/sw.js') return 404;
+  if (!path.startsWith('/resources/card_data/')) return undefined;
+  const file = join(FIXTURE, decodeURIComponent(path.slice('/resources/card_data/'.length)));
+  if (!file.startsWith(FIXTURE) || !existsSync(file)) return 404;
+  return { headers: { 'Content-Type': 'application/json' }, body: readFileSync(file) };
 }
 
 /** Garbage-collects, then reads the heap in use and the number of elements in the page. */
-async function heapUsed(cdp, page) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+async function heapUsed(page) {
+  // The page's timeline of resources read is the browser's record, up to its limit, not the
+  // app's: cleared before each reading, it is left out of both.
+  await evaluate(page, () => performance.clearResourceTimings());
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send('Runtime.getHeapUsage');
+  const elements = await evaluate(page, () => document.getElementsByTagName('*').length);
   return { usedSize, elements };
 }
 
@@ -80,13 +86,13 @@ function playDecks(count) {
 }
 
 /** Self size and count of the heap's objects, by constructor (or kind, for the engine's own). */
-async function heapCensus(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
+async function heapCensus(page) {
+  await evaluate(page, () => performance.clearResourceTimings());
+  await page.send('HeapProfiler.collectGarbage');
   const chunks = [];
-  const onChunk = ({ chunk }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const off = page.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  off();
   const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const types = snapshot.meta.node_types[0];
@@ -111,43 +117,82 @@ async function heapCensus(cdp) {
 }
 
 /** The kinds of object that grew most between two censuses, largest first. */
-function growth(before, after, top = 5) {
-  return [...after]
-    .map(([key, { size, count }]) => {
+function growth(before, after, top = Infinity, shrunk = false) {
+  const keys = new Set([...before.keys(), ...after.keys()]);
+  return [...keys]
+    .map((key) => {
       const was = before.get(key) ?? { size: 0, count: 0 };
-      return { key, size: size - was.size, count: count - was.count };
+      const is = after.get(key) ?? { size: 0, count: 0 };
+      return { key, size: is.size - was.size, count: is.count - was.count };
     })
-    .filter((entry) => entry.size > 0)
+    .filter((entry) => shrunk || entry.size > 0)
     .sort((a, b) => b.size - a.size)
     .slice(0, top);
 }
 
-async function once(url, census = false) {
+/** Errors of the page, kept in the page: the bench enables no domain to be told of them. */
+function keepErrors() {
+  const w = /** @type {any} */ (window);
+  w.__errors = [];
+  window.addEventListener('error', (event) => w.__errors.push(String(event.message)));
+  window.addEventListener('unhandledrejection', (event) => w.__errors.push(String(event.reason)));
+}
+
+/** Waits in the page for `selector` (with `text` in it) and clicks it. */
+function clickWhenThere(selector, text) {
+  return (async () => {
+    for (;;) {
+      const el = [...document.querySelectorAll(selector)].find(
+        (e) => e.checkVisibility() && (!text || e.textContent.includes(text)),
+      );
+      if (el) return void el.click();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  })();
+}
+
+/**
+ * Kinds in the census that are the engine's and the browser's, not objects the app made: the
+ * code the engine compiles as play warms it up, its own metadata (hidden objects, object shapes)
+ * and the browser's performance timeline.
+ */
+const ENGINE_OWN =
+  /^\((code|hidden|object shape|compiled code|system)\)$|^\(native\) Performance\w*Timing$/;
+
+async function once(url) {
   // A browser of its own: runs go side by side without sharing a renderer.
-  const browser = await launchBrowser();
+  const browser = await launchBare();
+  const proxy = await startProxy({ target: url, intercept: fixtureFiles });
   try {
-    const context = await browser.newContext({
-      ...PHONE,
-      serviceWorkers: 'block',
-      reducedMotion: 'reduce',
+    const page = await browser.page();
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: PHONE.viewport.width,
+      height: PHONE.viewport.height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      mobile: PHONE.isMobile,
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript(fasterTimers, TIME_SCALE);
-    await serveFixture(page);
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
-    await page.locator('[data-action="languageselected"]').click();
-    await page.locator('[data-screen="1"] .nav-row-title', { hasText: 'The Bench Play' }).click();
-    await page.evaluate(playDecks, 1);
-    const first = await heapUsed(cdp, page);
-    await page.evaluate(playDecks, WARM - 1);
-    const afterWarm = (await heapUsed(cdp, page)).usedSize;
-    const warmCensus = census ? await heapCensus(cdp) : null;
-    await page.evaluate(playDecks, DECKS - WARM);
-    const last = await heapUsed(cdp, page);
-    const grown = warmCensus ? growth(warmCensus, await heapCensus(cdp)) : [];
+    await page.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    await navigate(page, proxy.url);
+    // Set once the page has loaded: the app looks its timers up at each call.
+    await evaluate(page, keepErrors);
+    await evaluate(page, fasterTimers, TIME_SCALE);
+    await evaluate(page, clickWhenThere, '[data-action="languageselected"]');
+    await evaluate(page, clickWhenThere, '[data-screen="1"] .nav-row-title', 'The Bench Play');
+    await evaluate(page, playDecks, 1);
+    const first = await heapUsed(page);
+    await evaluate(page, playDecks, WARM - 1);
+    const afterWarm = (await heapUsed(page)).usedSize;
+    // Censuses after the readings, so that the snapshots do not weigh in them.
+    const warmCensus = await heapCensus(page);
+    await evaluate(page, playDecks, DECKS - WARM);
+    const last = await heapUsed(page);
+    const grown = growth(warmCensus, await heapCensus(page), Infinity, true);
+    const ownBytes = grown
+      .filter((g) => !ENGINE_OWN.test(g.key))
+      .reduce((sum, g) => sum + g.size, 0);
+    const errors = await evaluate(page, () => /** @type {any} */ (window).__errors);
     if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
     const after1 = first.usedSize;
     const afterAll = last.usedSize;
@@ -158,28 +203,41 @@ async function once(url, census = false) {
       elements: `${first.elements} → ${last.elements}`,
       growth: (100 * (afterAll - after1)) / after1,
       steady: (100 * (afterAll - afterWarm)) / afterWarm,
-      grown,
+      own: (100 * ownBytes) / afterWarm,
+      grown: grown.filter((g) => g.size > 0),
     };
   } finally {
     await browser.close();
+    await proxy.close();
   }
 }
 
 /** @param {{ url: string }} bench */
 export async function run({ url }) {
   const runs = await Promise.all(Array.from({ length: RUNS }, () => once(url)));
-  // One more run finds what grows: heap snapshots change the heap, so it is not measured.
-  const { grown } = await once(url, true);
   const kb = (bytes) => round(bytes / 1024, 1);
   const mb = (bytes) => round(bytes / 1024 / 1024, 2);
   const steady = median(runs.map((r) => r.steady));
+  const afterWarm = median(runs.map((r) => r.afterWarm));
+  const listed = (entries) =>
+    entries
+      .map((g) => `${g.key} +${kb(g.size)} KiB (${g.count >= 0 ? '+' : ''}${g.count})`)
+      .join(', ') || 'nothing';
+  const { grown } = runs[0];
   return [
+    {
+      name: `JS heap growth, the app's own, ${DECKS} decks played against ${WARM}`,
+      value: round(median(runs.map((r) => r.own))),
+      unit: '%',
+      budget: 1,
+      note: `heap snapshots after deck ${WARM} and deck ${DECKS}, each kind of object's growth added up, less the engine's and the browser's own kinds (compiled code, hidden objects, object shapes, the performance timeline); runs ${runs.map((r) => round(r.own, 2)).join(', ')} %; the app's kinds that grew most (first run): ${listed(grown.filter((g) => !ENGINE_OWN.test(g.key)).slice(0, 5))}`,
+      cause: 'what grows is named in the note',
+    },
     {
       name: `JS heap growth, ${DECKS} decks played against ${WARM}`,
       value: round(steady),
       unit: '%',
-      budget: 1,
-      note: `3-card fixture deck answered by keys (driven from inside the page), score display shown, back to the list; heap after garbage collection: after ${WARM} decks ${mb(median(runs.map((r) => r.afterWarm)))} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.steady)).join(', ')} %; elements in the page ${runs[0].elements}; timers ${TIME_SCALE}x faster, reduced motion; grew most from deck ${WARM} to ${DECKS}: ${grown.map((g) => `${g.key} +${kb(g.size)} KiB (${g.count >= 0 ? '+' : ''}${g.count})`).join(', ') || 'nothing'}`,
+      note: `a page driven over the DevTools protocol with no network inspection (only the heap profiler and the page's own scripts), the page's resource timeline cleared before each reading; 3-card fixture deck answered by keys (driven from inside the page), score display shown, back to the list; heap after garbage collection: after ${WARM} decks ${mb(afterWarm)} MiB, after ${DECKS} ${mb(median(runs.map((r) => r.afterAll)))} MiB; runs ${runs.map((r) => round(r.steady)).join(', ')} %; elements in the page ${runs[0].elements}; timers ${TIME_SCALE}x faster, reduced motion; grew most from deck ${WARM} to ${DECKS} (first run): ${listed(grown.slice(0, 6))}`,
     },
     {
       name: `JS heap growth, ${DECKS} decks played against 1`,

@@ -79,6 +79,34 @@ const LEVEL = `${LIST} .nested-list-levels:not(.sliding) .nested-list-level:not(
 const CARD =
   '[data-screen="2"]:not([hidden]) .card-carousel .flash-card:not([hidden]):not([data-old]) .card-side:not([hidden])';
 
+/**
+ * The first tap on the book after home has been looked at, against a no-op tap in the same page,
+ * `RUNS` times: each run's times in ms.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {number} titles the rows the catalogue shows
+ */
+export function firstBookTaps(browser, url, titles) {
+  return repeat(RUNS, () =>
+    withPage(browser, async (page) => {
+      await page.addInitScript(watchHome);
+      await page.addInitScript(installTapWatch);
+      await throttleCpu(page, CPU_RATE);
+      await page.goto(url);
+      await waitForHome(page);
+      await page.waitForTimeout(LOOK_AT_HOME_MS);
+      const noop = await timedTap(page, page.locator('[data-screen="0"] img').first(), '', 0);
+      const book = await timedTap(
+        page,
+        page.locator('[data-action="languageselected"]'),
+        `${LEVEL} .nested-list-item`,
+        titles,
+      );
+      return { noop, book };
+    }),
+  );
+}
+
 /** @param {{ browser: import('@playwright/test').Browser, url: string, root: string }} bench */
 export async function run({ browser, url, root }) {
   const target = largestQuizSet(root);
@@ -164,7 +192,7 @@ export async function run({ browser, url, root }) {
     row(
       'book',
       `Book tap → ${target.titles} rows painted, ${CPU_RATE}x CPU, vs no-op tap`,
-      5,
+      3,
       '',
       'every tap reads the catalogue (397 KB) as its rules order (it is read ahead while home ' +
         'is idle and not parsed again when unchanged), builds its 836 nodes, makes and writes a ' +

@@ -6,12 +6,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startProxy } from '../tools/lib/proxy.js';
-import { median, PHONE, repeat, RUNS, round } from './support.js';
+import { describeNetwork, median, NETWORKS, PHONE, repeat, round } from './support.js';
 
 const PROFILES = [
-  { name: 'Slow 4G', latencyMs: 165, bytesPerSecond: 1_000_000, budget: { both: 30 } },
-  { name: 'Fast 3G', latencyMs: 562, bytesPerSecond: 180_000, budget: { one: 90 } },
+  { ...NETWORKS.fast4g, budget: {} },
+  { ...NETWORKS.slow4g, budget: { both: 30 } },
+  { ...NETWORKS.fast3g, budget: { one: 12 } },
 ];
+
+/** A visit through the proxy takes the same time to a tenth of a second every run. */
+const RUNS = 3;
 
 /** Longer than any run should take; a run past it counts as never ready. */
 const GIVE_UP_MS = 300_000;
@@ -31,7 +35,7 @@ function watchOfflineCopy() {
 }
 
 /** One first visit through a fresh proxy and context: seconds to each stage, and packs asked. */
-async function visit(browser, url, profile) {
+export async function visit(browser, url, profile, { stageOneOnly = false } = {}) {
   const proxy = await startProxy({ target: url, ...profile });
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
   try {
@@ -39,10 +43,17 @@ async function visit(browser, url, profile) {
     await page.addInitScript(watchOfflineCopy);
     await page.goto(proxy.url, { timeout: GIVE_UP_MS });
     await page.waitForFunction(
-      () => window.__offlineCopy.both !== null || window.__offlineCopy.failed !== null,
+      () => window.__offlineCopy.stageOne !== null || window.__offlineCopy.failed !== null,
       null,
-      { timeout: GIVE_UP_MS, polling: 250 },
+      { timeout: GIVE_UP_MS, polling: 100 },
     );
+    const sentAtOne = proxy.sent();
+    if (!stageOneOnly)
+      await page.waitForFunction(
+        () => window.__offlineCopy.both !== null || window.__offlineCopy.failed !== null,
+        null,
+        { timeout: GIVE_UP_MS, polling: 250 },
+      );
     const seen = await page.evaluate(() => window.__offlineCopy);
     if (seen.failed) throw new Error(`the offline copy failed: ${seen.failed}`);
     return {
@@ -51,6 +62,8 @@ async function visit(browser, url, profile) {
       packs: proxy.paths.filter((path) => path.startsWith('/packs/')).length,
       requests: proxy.paths.length,
       sent: proxy.sent(),
+      sentAtOne,
+      paths: [...proxy.paths],
     };
   } finally {
     await context.close();
@@ -62,16 +75,43 @@ async function visit(browser, url, profile) {
 export async function run({ browser, url, root }) {
   const worker = readFileSync(join(root, 'sw.js'), 'utf8');
   const index = JSON.parse(worker.slice(worker.indexOf('=') + 1, worker.indexOf(';\n')));
+  // What the packs send: their content, compressed where the build compressed it (the index of
+  // an older build has no `sent`: its server compressed the packs that were worth it).
   const bytes = (stage) =>
-    index.packs.filter((p) => !stage || p.stage === stage).reduce((sum, p) => sum + p.bytes, 0);
-  const mb = (n) => (n / 1e6).toFixed(1);
+    index.packs
+      .filter((p) => !stage || p.stage === stage)
+      .reduce((sum, p) => sum + (p.sent ?? p.bytes), 0);
+  const mb = (n) => (n / 1e6).toFixed(2);
+  /** Files of the packs sent as packs, by path, and their lengths. */
+  const packed = new Map(
+    index.packs
+      .filter((p) => !p.loose)
+      .flatMap((p) => p.files.map(([path, , length]) => [path, length])),
+  );
+  /** Every file of the build by path, and its length. */
+  const lengths = new Map(
+    index.packs.flatMap((p) => p.files.map(([path, , length]) => [path, length])),
+  );
   const rows = [];
   let packs = [];
+  let twice = [];
   for (const profile of PROFILES) {
     // One after the other: side by side, the runs' unpacking would share the machine.
     const runs = await repeat(RUNS, () => visit(browser, url, profile));
     packs = runs.map((r) => r.packs);
-    const line = `${profile.latencyMs} ms a request, ${profile.bytesPerSecond / 1000} kB/s shared`;
+    // Fetched twice: a file asked for over the line more than once, or asked for by the page
+    // and sent again inside a pack.
+    const asked = runs[0].paths
+      .filter((path) => !path.startsWith('/packs/'))
+      .map((path) => (path === '/' ? 'index.html' : decodeURIComponent(path.slice(1))));
+    twice = [
+      ...new Set(
+        asked.filter(
+          (path, i) => lengths.has(path) && (packed.has(path) || asked.indexOf(path) !== i),
+        ),
+      ),
+    ];
+    const line = describeNetwork(profile);
     for (const [stage, label] of [
       ['stageOne', 'stage one'],
       ['both', 'both stages'],
@@ -87,7 +127,7 @@ export async function run({ browser, url, root }) {
           stage === 'stageOne' ? bytes(1) : bytes(),
         )} MB of packs; a whole visit: ${median(runs.map((r) => r.requests))} requests, ${mb(
           median(runs.map((r) => r.sent)),
-        )} MB over the line`,
+        )} MB over the line (${mb(median(runs.map((r) => r.sentAtOne)))} MB by stage one)`,
         cause:
           'the time is the bytes over the bandwidth plus a round trip a pack: fewer bytes in stage one (pictures, the app) would bring it down',
       });
@@ -101,6 +141,13 @@ export async function run({ browser, url, root }) {
     note: `${index.packs.length} packs: ${index.packs
       .map((p) => p.url.replace(/^packs\/(.*)-[0-9a-f]{12}\.pack$/, '$1'))
       .join(', ')}; ${mb(bytes(1))} MB in stage one, ${mb(bytes(2))} MB in stage two`,
+  });
+  const twiceBytes = twice.reduce((sum, path) => sum + (lengths.get(path) ?? 0), 0);
+  rows.push({
+    name: 'Bytes the page fetched and the packs hold again',
+    value: round(twiceBytes / 1000),
+    unit: 'KB',
+    note: `before gzip; ${twice.length} file(s)${twice.length > 0 ? `: ${twice.join(', ')}` : ''}`,
   });
   return rows;
 }

@@ -16,6 +16,7 @@ const BENCHES = [
   'lighthouse',
   'serverload',
   'network',
+  'fourfold',
 ];
 
 /**

@@ -11,6 +11,24 @@ export const PHONE = {
   isMobile: true,
 };
 
+/**
+ * Networks as the throttling proxy plays them: a latency per request and one line that every
+ * response shares. Slow 4G is the profile of Lighthouse's mobile run; Fast 4G and Fast 3G are
+ * Chrome's presets of those names.
+ */
+export const NETWORKS = {
+  loopback: { name: 'loopback', latencyMs: 0, bytesPerSecond: Infinity },
+  fast4g: { name: 'Fast 4G', latencyMs: 165, bytesPerSecond: 1_000_000 },
+  slow4g: { name: 'Slow 4G', latencyMs: 150, bytesPerSecond: 200_000 },
+  fast3g: { name: 'Fast 3G', latencyMs: 562, bytesPerSecond: 180_000 },
+};
+
+/** @param {{ latencyMs: number, bytesPerSecond: number }} network */
+export const describeNetwork = ({ latencyMs, bytesPerSecond }) =>
+  Number.isFinite(bytesPerSecond)
+    ? `${latencyMs} ms a request, ${(bytesPerSecond * 8) / 1e6} Mbps shared`
+    : 'loopback, no throttling';
+
 export async function launchBrowser() {
   return chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
 }

@@ -2,8 +2,9 @@
  * The service worker of the offline copy. The build puts the index of its packs in front of this
  * code. Installing fetches the packs of stage one (enough to play every quiz set) and unpacks each
  * into a cache of its own under every file's own URL; once active, the page asks for stage two
- * (voices and music) in the background. A pack's cache is named by the pack's hash, so an update
- * fetches only the packs whose content changed and keeps the others as they are.
+ * (voices, music, the information pages' pictures) in the background. A pack's cache is named by
+ * the pack's hash, so an update fetches only the packs whose content changed and keeps the others
+ * as they are.
  */
 import {
   CONTINUE_MESSAGE,
@@ -68,7 +69,7 @@ async function tell(status: OfflineCopyStatus): Promise<void> {
 
 /** Bytes of every pack, and how many of them are in the cache or on their way. */
 class Progress {
-  private readonly total = INDEX.packs.reduce((sum, pack) => sum + pack.bytes, 0);
+  private readonly total = INDEX.packs.reduce((sum, pack) => sum + pack.sent, 0);
   private done = 0;
   private told = 0;
 
@@ -83,32 +84,99 @@ class Progress {
   }
 }
 
-/** The pack's bytes, checked against the index: a short, long or altered pack is refused. */
-async function download(pack: PackEntry, retry: boolean, progress: Progress): Promise<Uint8Array> {
-  const response = await fetch(urlOf(pack.url), { cache: retry ? 'reload' : 'default' });
-  if (!response.ok || !response.body) throw new Error(`${pack.url}: HTTP ${response.status}`);
-  const bytes = new Uint8Array(pack.bytes);
+const hexOf = async (bytes: Uint8Array) =>
+  [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>))]
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('');
+
+/** A response's body, `length` bytes long, counted into the progress as it comes. */
+async function readBody(
+  response: Response,
+  length: number,
+  name: string,
+  progress: Progress,
+): Promise<Uint8Array> {
+  if (!response.ok || !response.body) throw new Error(`${name}: HTTP ${response.status}`);
+  const bytes = new Uint8Array(length);
   const reader = response.body.getReader();
   let received = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (received + value.length > pack.bytes) throw new Error(`${pack.url}: longer than built`);
+      if (received + value.length > length) throw new Error(`${name}: longer than built`);
       bytes.set(value, received);
       received += value.length;
       progress.add(value.length);
     }
-    if (received !== pack.bytes) throw new Error(`${pack.url}: ${received} of ${pack.bytes} bytes`);
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    const hex = [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-    if (hex !== pack.sha256) throw new Error(`${pack.url}: not the pack that was built`);
+    if (received !== length) throw new Error(`${name}: ${received} of ${length} bytes`);
     return bytes;
   } catch (error) {
     // The next attempt counts from the start again.
     progress.add(-received);
     throw error;
   }
+}
+
+async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new DecompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/**
+ * A file the page reads itself, taken from the browser's cache when it is there (the page has
+ * read it), else from the network; a copy that is not the built one (an older version's, kept
+ * in the cache) is fetched again.
+ */
+async function looseFile(
+  path: string,
+  length: number,
+  sha256: string,
+  retry: boolean,
+  progress: Progress,
+): Promise<Uint8Array> {
+  for (const cache of retry ? (['reload'] as const) : (['force-cache', 'reload'] as const)) {
+    // The page itself is in the cache under the scope's address, as it was opened.
+    const url = path === 'index.html' ? SCOPE : urlOf(path);
+    const bytes = await fetch(url, { cache })
+      .then((response) => readBody(response, length, path, progress))
+      .catch((error: unknown) => {
+        // Not in the cache as built, or not readable from it: the network has the last word.
+        if (cache === 'reload') throw error;
+        return null;
+      });
+    if (bytes && (await hexOf(bytes)) === sha256) return bytes;
+    if (bytes) progress.add(-bytes.length);
+  }
+  throw new Error(`${path}: not the file that was built`);
+}
+
+/** The pack's content, checked against the index: a short, long or altered pack is refused. */
+async function download(pack: PackEntry, retry: boolean, progress: Progress): Promise<Uint8Array> {
+  let bytes: Uint8Array;
+  if (pack.loose) {
+    const parts = await Promise.all(
+      pack.files.map(([path, , length, sha256]) =>
+        looseFile(path, length, sha256 ?? '', retry, progress),
+      ),
+    );
+    bytes = new Uint8Array(pack.bytes);
+    let offset = 0;
+    for (const part of parts) {
+      bytes.set(part, offset);
+      offset += part.length;
+    }
+  } else {
+    const response = await fetch(urlOf(pack.url), { cache: retry ? 'reload' : 'default' });
+    const sent = await readBody(response, pack.sent, pack.url, progress);
+    bytes = pack.encoding === 'gzip' ? await gunzip(sent) : sent;
+  }
+  if (bytes.length !== pack.bytes) throw new Error(`${pack.url}: not as long as built`);
+  if ((await hexOf(bytes)) !== pack.sha256)
+    throw new Error(`${pack.url}: not the pack that was built`);
+  return bytes;
 }
 
 async function unpack(pack: PackEntry, bytes: Uint8Array): Promise<void> {
@@ -148,7 +216,7 @@ async function fillStage(stage: 1 | 2, report: boolean): Promise<void> {
   const progress = new Progress(report);
   const missing: PackEntry[] = [];
   for (const pack of INDEX.packs) {
-    if (await isComplete(pack)) progress.add(pack.bytes);
+    if (await isComplete(pack)) progress.add(pack.sent);
     else if (pack.stage <= stage) missing.push(pack);
   }
   if (missing.length > 0) progress.add(0, true);

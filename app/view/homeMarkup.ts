@@ -24,6 +24,15 @@ export const HOME_MARKUP =
   '</div>' +
   '</main>';
 
+/**
+ * Home as the page holds it, inside the screen stack's element, busy until the stack takes it
+ * over with every screen.
+ */
+export const FIRST_SCREEN_MARKUP =
+  '<div class="landing-page card-layout" data-item-id="landingPage" aria-busy="true">' +
+  HOME_MARKUP.replace('<main ', '<main data-screen="0" ') +
+  '</div>';
+
 /** The one element that `markup` describes, parsed. Markup of the app's own only. */
 export function elementFrom(markup: string): HTMLElement {
   const template = document.createElement('template');

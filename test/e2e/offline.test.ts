@@ -81,7 +81,11 @@ async function offlineOutcome(page: Page): Promise<OfflineState> {
   return (await outcome.jsonValue()) as OfflineState;
 }
 
-const scriptSrc = (page: Page) => page.locator('script[src*="assets/index-"]').getAttribute('src');
+/** Which build the page is: its first script is inline, named in its policy by its hash. */
+const scriptSrc = async (page: Page) =>
+  (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'))?.match(
+    /script-src [^;]*'(sha256-[^']+)'/,
+  )?.[1] ?? null;
 
 test('after one visit the app starts and plays a quiz set with no network', async ({
   page,
@@ -271,7 +275,22 @@ test.describe('the offline copy, packed', () => {
       const packs = packsAsked(proxy.paths);
       expect(new Set(packs).size).toBe(packs.length);
       expect(packs.length).toBeLessThanOrEqual(30);
-      expect(packs).toEqual(expect.arrayContaining(['app', 'catalogue', 'music', 'voices-1']));
+      expect(packs).toEqual(expect.arrayContaining(['app', 'decks-1', 'music', 'voices-1']));
+      // What the page read itself the worker took from the browser's cache, not again, and no
+      // pack holds it again.
+      const inPacks = builtIndex('dist')
+        .packs.filter((pack) => !pack.loose)
+        .flatMap((pack) => pack.files.map(([path]) => (path === 'index.html' ? '/' : `/${path}`)));
+      for (const path of [
+        '/',
+        '/assets/app.js',
+        '/assets/app.css',
+        '/resources/card_data/Quizzes.json',
+      ])
+        expect(
+          [...proxy.paths, ...inPacks].filter((asked) => asked === path),
+          path,
+        ).toHaveLength(1);
       await expect(line).toBeHidden({ timeout: 10_000 });
 
       // Every file came from the packs: the worker answers even a voice with no network.
@@ -332,7 +351,7 @@ test.describe('the offline copy, packed', () => {
     let refuse = true;
     const proxy = await startProxy({
       target: test.info().project.use.baseURL!,
-      intercept: (path) => (refuse && path.startsWith('/packs/catalogue-') ? 500 : undefined),
+      intercept: (path) => (refuse && path.startsWith('/packs/effects-') ? 500 : undefined),
     });
     const warnings: string[] = [];
     page.on('console', (message) => {
@@ -348,7 +367,7 @@ test.describe('the offline copy, packed', () => {
       expect(warnings.filter((text) => text.includes('offline copy'))).toHaveLength(1);
       expect(warnings.join('\n')).toContain('HTTP 500');
       // Three tries of the pack, then no more on this visit.
-      expect(packsAsked(proxy.paths).filter((kind) => kind === 'catalogue')).toHaveLength(3);
+      expect(packsAsked(proxy.paths).filter((kind) => kind === 'effects')).toHaveLength(3);
       expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 
       const deck = shippedDeck('Othello', 'Act II, Scene 2');

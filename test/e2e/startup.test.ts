@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 import {
@@ -13,9 +14,8 @@ import {
   visibleScreen,
 } from './support';
 
-test('starts on the home screen with the loading indicator gone', async ({ page, errors: _ }) => {
+test('starts on the home screen', async ({ page, errors: _ }) => {
   await openApp(page);
-  await expect(page.locator('#appLoadingIndicator')).toHaveCount(0);
   await expect(page).toHaveTitle('Quorl Quiz');
   await expect(screen(page, 0).getByRole('button', { name: 'HELP and ABOUT' })).toBeVisible();
   await expect(screen(page, 0).locator('img[alt="Quorl Quiz"]')).toBeVisible();
@@ -23,26 +23,97 @@ test('starts on the home screen with the loading indicator gone', async ({ page,
   await shoot(page, 'home');
 });
 
-test('the loading indicator shows its dots while the first script is on its way', async ({
+/**
+ * In the page before its own script: notes when home is drawn (shown, its pictures decoded, its
+ * buttons in place), to compare with what had been asked for by then.
+ */
+function noteHomeDrawn() {
+  const w = window as unknown as { homeDrawnAt?: number };
+  const check = () => {
+    const home = document.querySelector<HTMLElement>('[data-screen="0"]');
+    const pictures = home ? [...home.querySelectorAll('img')] : [];
+    const drawn = pictures.length === 2 && pictures.every((p) => p.complete && p.naturalWidth > 0);
+    if (home && !home.hidden && drawn && home.querySelectorAll('button').length >= 2)
+      w.homeDrawnAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * What the page had asked for when home was drawn, and when its parsing ended, on the browser's
+ * wall clock (resource timing leaves file:// out, the protocol's request events do not).
+ */
+async function firstScreenRequests(page: Page, address: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const asked: { path: string; at: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    asked.push({ path: new URL(event.request.url).pathname, at: event.wallTime * 1000 });
+  });
+  await cdp.send('Network.enable');
+  await page.goto(address);
+  await page.waitForFunction(() => 'homeDrawnAt' in window);
+  const { drawnAt, parsedAt } = await page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    return {
+      drawnAt: performance.timeOrigin + (window as unknown as { homeDrawnAt: number }).homeDrawnAt,
+      parsedAt: performance.timeOrigin + navigation.domInteractive,
+    };
+  });
+  return { parsedAt, before: asked.filter((e) => e.at < drawnAt) };
+}
+
+const HOME_PICTURES = ['transparent_logo.png', 'Quizzes.png', 'home_background.png'];
+
+for (const [from, address] of [
+  ['http://', './'],
+  ['file://', pathToFileURL(resolve('dist/index.html')).href],
+] as const) {
+  test(`home draws from the page alone, its pictures asked for while it is parsed (${from})`, async ({
+    page,
+    errors,
+  }) => {
+    await page.addInitScript(noteHomeDrawn);
+    const { parsedAt, before } = await firstScreenRequests(page, address);
+    expect(before.filter((e) => /\.(js|css)$/.test(e.path)).map((e) => e.path)).toEqual([]);
+    for (const picture of HOME_PICTURES) {
+      const asked = before.find((e) => e.path.endsWith(`/resources/common_images/${picture}`));
+      expect(asked, `${picture} asked for before home was drawn`).toBeDefined();
+      expect(asked!.at, `${picture} asked for while the page was parsed`).toBeLessThan(parsedAt);
+    }
+    // Then the rest of the app comes, under the same policy (the fixture fails on a violation).
+    await expectScreen(page, 0);
+    await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
+    await expectScreen(page, 4);
+    // A plain browser refuses reads of files by a file:// page (the native shell allows them):
+    // the catalogue read ahead while home is idle.
+    const refused = /has been blocked by CORS policy|Failed to load resource: net::ERR_FAILED/;
+    if (from === 'file://')
+      errors.splice(0, errors.length, ...errors.filter((e) => !refused.test(e)));
+  });
+}
+
+test('the page allows its own inline style and script by hash, and nothing else inline', async ({
   page,
   errors: _,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route('**/assets/index-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('./', { waitUntil: 'commit' });
-  const dots = page.locator('#appLoadingIndicator > div');
-  await expect(dots).toHaveCount(3);
-  for (const dot of await dots.all()) {
-    await expect(dot).toBeVisible();
-    expect(await dot.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('50%');
-  }
-  release();
-  await expect(page.locator('#appLoadingIndicator')).toHaveCount(0);
-  await expectScreen(page, 0);
+  await openApp(page);
+  const policy = await page.evaluate(
+    () =>
+      document
+        .querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute('content') ?? '',
+  );
+  const sources = (directive: string) =>
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([name]) => name === directive)
+      ?.slice(1) ?? [];
+  expect(sources('script-src')).toEqual(["'self'", expect.stringMatching(/^'sha256-/)]);
+  expect(sources('style-src')).toEqual(["'self'", expect.stringMatching(/^'sha256-/)]);
 });
 
 test('the style sheets name fonts in woff2 only, which every browser with a worker reads', async ({
@@ -53,7 +124,7 @@ test('the style sheets name fonts in woff2 only, which every browser with a work
   const sheets = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
   );
-  expect(sheets.length).toBeGreaterThan(1);
+  expect(sheets.length).toBeGreaterThan(0);
   const fonts: string[] = [];
   for (const href of sheets) {
     const css = await (await page.request.get(href)).text();
@@ -122,7 +193,6 @@ test('the build opened from file:// starts on the home screen and reads the rest
   const violations = await watchPolicy(page);
   await page.goto(pathToFileURL(resolve('dist/index.html')).href);
   await expectScreen(page, 0);
-  await expect(page.locator('#appLoadingIndicator')).toHaveCount(0);
   await page.getByRole('button', { name: 'HELP and ABOUT' }).click();
   await expectScreen(page, 4);
   await expect(page.locator('[data-screen]')).toHaveCount(8);

@@ -164,12 +164,16 @@ function logo() {
   return rasterise(svgDoc(640, 286, logoBody(PALETTE.darkGreen, PALETTE.red)));
 }
 
-/** A harlequin of pale green diamonds; 256 is a whole number of diamonds, so it tiles. */
+/**
+ * A harlequin of pale green diamonds, as its smallest tile: 64 wide (one diamond) by 128 high
+ * (the two shades' rows once each), drawn at twice the size it is shown at.
+ */
 function homeBackground() {
   const cells = [];
   const size = 64;
-  for (let row = -1; row <= 8; row++) {
-    for (let col = -1; col <= 4; col++) {
+  const [width, height] = [64, 128];
+  for (let row = -1; row <= height / 32; row++) {
+    for (let col = -1; col <= width / size; col++) {
       const cx = col * size + (row % 2 ? size / 2 : 0) + size / 2;
       const cy = (row * size) / 2;
       const fill = (row + 8) % 4 < 2 ? '#E4F1E0' : '#DAEBD3';
@@ -179,26 +183,24 @@ function homeBackground() {
     }
   }
   const dots = [];
-  for (let row = 0; row < 8; row++) {
-    for (let col = 0; col < 4; col++) {
+  for (let row = 0; row <= height / 32; row++) {
+    for (let col = 0; col <= width / size; col++) {
       const x = col * size + (row % 2 ? 0 : size / 2);
-      const y = row * 32;
-      dots.push(`<circle cx="${x}" cy="${y}" r="2.5" fill="#C3DDB9"/>`);
-      if (x === 0) dots.push(`<circle cx="256" cy="${y}" r="2.5" fill="#C3DDB9"/>`);
-      if (y === 0) dots.push(`<circle cx="${x}" cy="256" r="2.5" fill="#C3DDB9"/>`);
+      dots.push(`<circle cx="${x}" cy="${row * 32}" r="2.5" fill="#C3DDB9"/>`);
     }
   }
-  dots.push(`<circle cx="256" cy="256" r="2.5" fill="#C3DDB9"/>`);
   return rasterise(
     svgDoc(
-      256,
-      256,
-      `<rect width="256" height="256" fill="#E4F1E0"/>${cells.join('')}${dots.join('')}`,
+      width,
+      height,
+      `<rect width="${width}" height="${height}" fill="#E4F1E0"/>${cells.join('')}${dots.join('')}`,
     ),
   );
 }
 
 /** The catalogue button: a green book of plays with a comedy mask. */
+// Drawn at 1.5 times its largest size on screen (175 px wide on a tablet).
+const BOOK_WIDTH = 262;
 function quizzesButton() {
   const c = { fg: PALETTE.paper, dark: PALETTE.ink, accent: PALETTE.gold, bg: PALETTE.green };
   return rasterise(
@@ -222,6 +224,7 @@ function quizzesButton() {
       <path d="${starPath(244, 304, 8, 3)}" fill="${PALETTE.gold}"/>
       ${place(quill(c), 250, 230, 100)}`,
     ),
+    BOOK_WIDTH,
   );
 }
 
@@ -644,6 +647,9 @@ function nativeShellPictures(put) {
   }
 }
 
+const LOGO_COLOURS = 12;
+const BOOK_COLOURS = 12;
+
 function main() {
   needFonts();
   mkdirSync(SLOTS, { recursive: true });
@@ -655,9 +661,10 @@ function main() {
     colours = 256,
   ) => sizes.push([path, writePng(path, image, colours)]);
 
-  put(join(COMMON, 'transparent_logo.png'), logo());
-  put(join(COMMON, 'home_background.png'), homeBackground(), 32);
-  put(join(COMMON, 'Quizzes.png'), quizzesButton());
+  // Home's pictures are the first screen's bytes: as few colours as keep their edges clean.
+  put(join(COMMON, 'transparent_logo.png'), logo(), LOGO_COLOURS);
+  put(join(COMMON, 'home_background.png'), homeBackground(), 8);
+  put(join(COMMON, 'Quizzes.png'), quizzesButton(), BOOK_COLOURS);
   put(join(COMMON, 'my_score.png'), myScore());
   put(join(COMMON, 'closed_scroll.png'), closedScroll(), 128);
   put(join(COMMON, 'open_scroll.png'), openScroll(), 128);

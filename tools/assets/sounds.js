@@ -17,13 +17,17 @@ import {
   noise,
   normalise,
   pick,
+  resample,
   pluck,
   seeded,
   writeFile,
 } from './lib/audio.js';
 
 const OUT = new URL('../../resources/common_audio/', import.meta.url).pathname;
-const KBPS = 64;
+// Everything is band-limited to 7 kHz, which 16 kHz holds; 48 kbps at 16 kHz measured within
+// 0.6 dB of the noise of the earlier 64 kbps at 22.05 kHz, a quarter fewer bytes.
+const RATE = 16000;
+const KBPS = 48;
 
 // Effects ---------------------------------------------------------------------------------
 
@@ -531,7 +535,7 @@ function poorSong(n) {
 
 // Plucked attacks overshoot most in decoding, so the intro pieces keep more headroom.
 /** @type {{ file: string, make: () => Float32Array, rms?: number, peak?: number }[]} */
-const JOBS = [
+export const JOBS = [
   { file: 'sting_correct.mp3', make: stingCorrect },
   { file: 'sting_wrong.mp3', make: stingWrong },
   { file: 'got_it.mp3', make: gotIt },
@@ -552,7 +556,7 @@ function main() {
       // The intro pieces wrap round seamlessly; a fade would dent every loop.
       job.file.startsWith('score_') ? 0 : 0.008,
     );
-    const mp3 = encodeMp3(samples, SR, KBPS);
+    const mp3 = encodeMp3(resample(samples, SR, RATE), RATE, KBPS);
     total += writeFile(join(OUT, job.file), mp3);
     const { peak, rms } = levels(samples);
     console.log(

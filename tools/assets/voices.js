@@ -15,6 +15,7 @@ import {
   lowpass,
   mp3Duration,
   normalise,
+  resample,
   seeded,
   writeFile,
 } from './lib/audio.js';
@@ -26,9 +27,12 @@ const CATALOGUE = join(ROOT, 'resources/card_data/Quizzes.json');
 const OUT = join(ROOT, 'resources/common_audio');
 const MANIFEST = join(ROOT, 'tools/assets/voice-manifest.json');
 const VOICE = 'en-gb';
-const KBPS = 32;
+// Voices are band-limited to 7 kHz, which 16 kHz holds; mono 24 kbps at 16 kHz measured as low
+// a noise as the earlier 32 kbps at 22.05 kHz, a quarter fewer bytes.
+const RATE = 16000;
+const KBPS = 24;
 // Bump when the way clips are made changes, so every clip is spoken again.
-const RECIPE = 4;
+const RECIPE = 5;
 
 /**
  * Plain text of a line of markup, as the voice should read it.
@@ -116,7 +120,7 @@ async function speak(text, v, dir, name) {
   const { samples, rate } = readWav(readFileSync(wav));
   unlinkSync(wav);
   const voiced = fadeEnds(normalise(lowpass(trim(samples, rate), 7000), { rms: 0.14 }));
-  return { mp3: encodeMp3(voiced, rate, KBPS), ...levels(voiced) };
+  return { mp3: encodeMp3(resample(voiced, rate, RATE), RATE, KBPS), ...levels(voiced) };
 }
 
 async function main() {
@@ -134,7 +138,7 @@ async function main() {
   for (const [audio, text] of [...lines].sort(([a], [b]) => a.localeCompare(b, 'en'))) {
     const v = voiceFor(audio);
     const hash = createHash('sha256')
-      .update(JSON.stringify({ RECIPE, KBPS, text, v }))
+      .update(JSON.stringify({ RECIPE, RATE, KBPS, text, v }))
       .digest('hex')
       .slice(0, 16);
     clips[audio] = hash;
@@ -158,7 +162,10 @@ async function main() {
   };
   await Promise.all(Array.from({ length: Math.min(8, cpus().length) }, worker));
   rmSync(dir, { recursive: true, force: true });
-  writeFileSync(MANIFEST, `${JSON.stringify({ voice: VOICE, kbps: KBPS, clips }, null, 2)}\n`);
+  writeFileSync(
+    MANIFEST,
+    `${JSON.stringify({ voice: VOICE, rate: RATE, kbps: KBPS, clips }, null, 2)}\n`,
+  );
 
   let bytes = 0;
   for (const audio of Object.keys(clips)) bytes += readFileSync(join(OUT, audio)).length;

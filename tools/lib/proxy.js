@@ -18,9 +18,11 @@ function sharedLine(bytesPerSecond) {
 }
 
 /**
+ * @typedef {{ status?: number, headers: Record<string, string>, body: string | Uint8Array }} Answer
  * @param {{ target: string, latencyMs?: number, bytesPerSecond?: number,
- *   intercept?: (path: string) => number | undefined }} options `intercept` may answer a path
- *   with a status of its own instead of forwarding it
+ *   intercept?: (path: string) => number | Answer | undefined }} options `intercept` may answer
+ *   a path with a status of its own, or a whole response, instead of forwarding it; a response
+ *   of its own goes over the same slow line
  * @returns {Promise<{ url: string, paths: string[], sent: () => number,
  *   setTarget: (url: string) => void, close: () => Promise<void> }>}
  */
@@ -29,29 +31,44 @@ export async function startProxy({ target, latencyMs = 0, bytesPerSecond = Infin
   let sent = 0;
   const send = sharedLine(bytesPerSecond);
   let upstream = new URL(target);
+  /** Writes `chunk` over the line; false when the page went away. */
+  const sendSliced = async (res, chunk) => {
+    for (let at = 0; at < chunk.length; at += SLICE) {
+      if (res.destroyed) return false;
+      const slice = chunk.subarray(at, at + SLICE);
+      await send(slice.length);
+      sent += slice.length;
+      if (!res.write(slice)) await new Promise((resolve) => res.once('drain', resolve));
+    }
+    return !res.destroyed;
+  };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     paths.push(path);
-    const status = intercept?.(path);
+    const answer = intercept?.(path);
     setTimeout(() => {
-      if (status !== undefined) {
-        res.writeHead(status, { 'Content-Type': 'text/plain' }).end(`status ${status}`);
+      if (typeof answer === 'number') {
+        res.writeHead(answer, { 'Content-Type': 'text/plain' }).end(`status ${answer}`);
+        return;
+      }
+      if (answer) {
+        const body = Buffer.from(answer.body);
+        res.writeHead(answer.status ?? 200, {
+          'Content-Length': String(body.length),
+          'Cache-Control': 'no-cache',
+          ...answer.headers,
+        });
+        void sendSliced(res, body).then(() => res.end());
         return;
       }
       const out = forward(
         new URL(req.url ?? '/', upstream),
         { method: req.method, headers: { ...req.headers, host: upstream.host } },
-        async (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          for await (const chunk of answer) {
+        async (upstreamAnswer) => {
+          res.writeHead(upstreamAnswer.statusCode ?? 502, upstreamAnswer.headers);
+          for await (const chunk of upstreamAnswer) {
             // The page went away: stop sending.
-            if (res.destroyed) return void answer.destroy();
-            for (let at = 0; at < chunk.length; at += SLICE) {
-              const slice = chunk.subarray(at, at + SLICE);
-              await send(slice.length);
-              sent += slice.length;
-              if (!res.write(slice)) await new Promise((resolve) => res.once('drain', resolve));
-            }
+            if (!(await sendSliced(res, chunk))) return void upstreamAnswer.destroy();
           }
           res.end();
         },

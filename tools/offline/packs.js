@@ -43,10 +43,37 @@ function part(path, parts) {
   return (byte % parts) + 1;
 }
 
+/** The rest of the app and its style sheet, as app/platform/lazy.ts names them. */
+export const REST_SCRIPT = 'assets/app.js';
+export const REST_STYLES = 'assets/app.css';
+
 /**
- * The pack of a file of the build and its stage (1: needed to play every quiz set; 2: voices and
- * music, fetched in the background once the app works offline), or null when the page never asks
- * for it offline.
+ * What a first visit reads before the worker installs (the page, the rest of the app and its
+ * style sheet, the libraries it starts with, its fonts, home's pictures, the catalogue read ahead):
+ * the worker takes these from the browser's cache, one by one, rather than fetch them again in a
+ * pack.
+ * @param {string} path
+ */
+export function readByThePage(path) {
+  return (
+    path === 'index.html' ||
+    path === 'manifest.webmanifest' ||
+    path === REST_SCRIPT ||
+    path === REST_STYLES ||
+    path === 'assets/lazy/workboxWindow.js' ||
+    /^assets\/[^/]+\.woff2$/.test(path) ||
+    /^resources\/common_images\/(transparent_logo|Quizzes|home_background)\.png$/.test(path) ||
+    path === 'resources/card_data/Quizzes.json'
+  );
+}
+
+/** The pack of what the page reads itself: its files are fetched one by one, not as a pack. */
+export const LOOSE_PACK = 'page';
+
+/**
+ * The pack of a file of the build and its stage (1: needed to play every quiz set; 2: voices,
+ * music and the information pages' pictures, fetched in the background once the app works
+ * offline), or null when the page never asks for it offline.
  * @param {string} path relative to the build folder, with forward slashes
  * @returns {{ pack: string, stage: 1 | 2 } | null}
  */
@@ -56,9 +83,12 @@ export function packOf(path) {
   if (path.startsWith('resources/startup/')) return null;
   if (/^assets\/lazy\/capacitorShell\b/.test(path)) return null;
   if (!(extname(path).toLowerCase() in CONTENT_TYPES)) return null;
-  if (path === 'resources/card_data/Quizzes.json') return { pack: 'catalogue', stage: 1 };
+  if (readByThePage(path)) return { pack: LOOSE_PACK, stage: 1 };
   if (path.startsWith('resources/card_data/'))
     return { pack: `decks-${part(path, DECK_PARTS)}`, stage: 1 };
+  // A play's information picture is half the pictures' bytes and no quiz set shows it.
+  if (/^resources\/images\/[^/]+\/[^/]+_Info\.png$/.test(path))
+    return { pack: 'information', stage: 2 };
   if (
     path.startsWith('resources/common_images/') ||
     path.startsWith('resources/images/') ||
@@ -78,11 +108,13 @@ const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
 
 /**
  * Packs the files: each pack is its files' bytes one after the other, in path order, named by the
- * hash of those bytes, so that a pack changes its name exactly when one of its files changes.
+ * hash of those bytes, so that a pack changes its name exactly when one of its files changes. A
+ * pack that gzip shrinks by a tenth or more is sent compressed (the worker undoes it), the others
+ * as they are. The loose pack is not written: its files are fetched as themselves, each checked
+ * against its own hash.
  * @param {{ path: string, bytes: Uint8Array }[]} files
  * @returns {{ index: OfflineIndex, packs: { url: string, bytes: Buffer }[] }}
- * @typedef {{ types: string[], packs: { url: string, sha256: string, bytes: number,
- *   stage: 1 | 2, files: [path: string, type: number, length: number][] }[] }} OfflineIndex
+ * @typedef {import('../../app/platform/offlineCopy').OfflineIndex} OfflineIndex
  */
 export function makePacks(files) {
   const groups = new Map();
@@ -101,19 +133,35 @@ export function makePacks(files) {
   };
   const packs = [];
   const entries = [];
-  // Stage one first, so that the worker fetches in this order.
-  const ordered = [...groups.values()].sort((a, b) => a.stage - b.stage);
+  // Stage one first, so that the worker fetches in this order; the page's own files last in it,
+  // when the page has read them.
+  const last = (group) => (group.pack === LOOSE_PACK ? 1 : 0);
+  const ordered = [...groups.values()].sort((a, b) => a.stage - b.stage || last(a) - last(b));
   for (const group of ordered) {
     const bytes = Buffer.concat(group.files.map((file) => file.bytes));
     const hash = sha256(bytes);
     const url = `${PACK_DIR}/${group.pack}-${hash.slice(0, 12)}.pack`;
-    packs.push({ url, bytes });
+    const loose = group.pack === LOOSE_PACK;
+    const gzip = loose ? null : gzipSync(bytes, { level: 9 });
+    const compressed = gzip !== null && gzip.length <= bytes.length * 0.9;
+    const sent = loose ? bytes.length : compressed ? gzip.length : bytes.length;
+    if (!loose) packs.push({ url, bytes: compressed ? gzip : bytes });
     entries.push({
       url,
       sha256: hash,
       bytes: bytes.length,
+      sent,
+      ...(compressed ? { encoding: /** @type {const} */ ('gzip') } : {}),
+      ...(loose ? { loose: /** @type {const} */ (true) } : {}),
       stage: group.stage,
-      files: group.files.map((file) => [file.path, typeOf(file.path), file.bytes.length]),
+      files: group.files.map(
+        (file) =>
+          /** @type {[string, number, number] | [string, number, number, string]} */ (
+            loose
+              ? [file.path, typeOf(file.path), file.bytes.length, sha256(file.bytes)]
+              : [file.path, typeOf(file.path), file.bytes.length]
+          ),
+      ),
     });
   }
   return { index: { types, packs: entries }, packs };
@@ -156,12 +204,7 @@ export async function writeOfflineCopy(outDir) {
   }));
   const { index, packs } = makePacks(files);
   mkdirSync(join(outDir, PACK_DIR), { recursive: true });
-  for (const pack of packs) {
-    writeFileSync(join(outDir, pack.url), pack.bytes);
-    // Beside it, compressed, for a server that sends such copies (the decks shrink to a quarter).
-    const gzip = gzipSync(pack.bytes, { level: 9 });
-    if (gzip.length <= pack.bytes.length * 0.9) writeFileSync(join(outDir, `${pack.url}.gz`), gzip);
-  }
+  for (const pack of packs) writeFileSync(join(outDir, pack.url), pack.bytes);
   writeFileSync(
     join(outDir, WORKER_FILE),
     `self.__QUORL_OFFLINE__=${JSON.stringify(index)};\n${await workerCode()}`,

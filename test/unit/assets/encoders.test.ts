@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { SR, encodeMp3, mp3Duration } from '../../../tools/assets/lib/audio.js';
+import { SR, encodeMp3, mp3Duration, resample } from '../../../tools/assets/lib/audio.js';
 import { encodeIndexedPng } from '../../../tools/assets/lib/png.js';
 import { readWav } from '../../../tools/assets/lib/wav.js';
 import { linesOf, speakable } from '../../../tools/assets/voices.js';
@@ -62,20 +62,71 @@ describe('paletted PNG', () => {
       }
     }
   });
+
+  it('keeps a thin outline and a faint shadow in their own colours with few entries', () => {
+    // A large green card with a 2-pixel dark red rim and, below it on the clear ground, a
+    // faint black shadow: both small beside the fill and the clear ground.
+    const w = 120;
+    const rgba = new Uint8Array(w * w * 4);
+    for (let y = 0; y < w; y++) {
+      for (let x = 0; x < w; x++) {
+        const inCard = x >= 10 && x < 110 && y >= 10 && y < 90;
+        const rim = inCard && (x < 12 || x >= 108 || y < 12 || y >= 88);
+        const shadow = !inCard && x >= 20 && x < 100 && y >= 100 && y < 106;
+        const pixel = rim
+          ? [90, 15, 15, 255]
+          : inCard
+            ? [46, 125, 50, 255]
+            : shadow
+              ? [0, 0, 0, 38]
+              : [0, 0, 0, 0];
+        rgba.set(pixel, (y * w + x) * 4);
+      }
+    }
+    const out = decodeIndexed(encodeIndexedPng(rgba, w, w, 4));
+    const at = (x: number, y: number) => [
+      ...out.rgba.subarray((y * w + x) * 4, (y * w + x) * 4 + 4),
+    ];
+    expect(at(10, 50)).toEqual([90, 15, 15, 255]);
+    expect(at(50, 50)).toEqual([46, 125, 50, 255]);
+    expect(at(50, 102)[3]).toBeGreaterThan(20);
+    expect(at(5, 5)[3]).toBe(0);
+  });
 });
 
 describe('MP3 encoding', () => {
-  it.each([0.3, 1, 4.2])(
-    'a %s s tone encodes to an MP3 that plays exactly that long',
-    (seconds) => {
-      const x = new Float32Array(Math.round(seconds * SR));
-      for (let i = 0; i < x.length; i++) x[i] = 0.5 * Math.sin((2 * Math.PI * 440 * i) / SR);
-      const mp3 = encodeMp3(x, SR, 64);
+  it.each([
+    [0.3, SR, 64],
+    [1, SR, 64],
+    [4.2, SR, 64],
+    [1, 16000, 48],
+    [2.5, 16000, 24],
+  ])(
+    'a %s s tone at %i Hz, %i kbps, encodes to an MP3 that plays exactly that long',
+    (seconds, rate, kbps) => {
+      const x = new Float32Array(Math.round(seconds * rate));
+      for (let i = 0; i < x.length; i++) x[i] = 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate);
+      const mp3 = encodeMp3(x, rate, kbps);
       // The LAME tag's delay and padding cut the encoder's added silence back off.
       expect(mp3.toString('ascii', 13, 17)).toBe('Info');
-      expect(mp3Duration(mp3) * SR).toBeCloseTo(x.length, 6);
+      expect(mp3Duration(mp3) * rate).toBeCloseTo(x.length, 6);
     },
   );
+
+  it.each([
+    [1000, 1],
+    [6500, 1],
+    [9000, 0],
+  ])('resampling 22.05 kHz to 16 kHz keeps a %i Hz tone at %i times its level', (freq, kept) => {
+    const x = new Float32Array(SR);
+    for (let i = 0; i < x.length; i++) x[i] = 0.5 * Math.sin((2 * Math.PI * freq * i) / SR);
+    const y = resample(x, SR, 16000);
+    expect(y.length).toBe(16000);
+    // The level away from the ends, where the window runs out of samples.
+    const middle = y.subarray(1000, 15000);
+    const rms = Math.sqrt(middle.reduce((sum, v) => sum + v * v, 0) / middle.length);
+    expect(rms / (0.5 / Math.SQRT2)).toBeCloseTo(kept, 1);
+  });
 
   it('reads a 16-bit WAV and keeps its sample count through encoding', () => {
     const frames = SR;

@@ -4,7 +4,7 @@ import { showFirstScreen } from '../../../app/firstScreen';
 import { Button, ImageView } from '../../../app/platform/widgets';
 import { lookup } from '../../../app/registry';
 import { CustomDeckButton } from '../../../app/view/CustomDeckButton';
-import { elementFrom, HOME_MARKUP } from '../../../app/view/homeMarkup';
+import { elementFrom, FIRST_SCREEN_MARKUP, HOME_MARKUP } from '../../../app/view/homeMarkup';
 import { LanguageButton } from '../../../app/view/LanguageButton';
 import { OfflineStatus } from '../../../app/view/OfflineStatus';
 import { fakePlatform } from '../support/fakePlatform';
@@ -59,14 +59,12 @@ describe('the markup home is drawn from', () => {
 });
 
 describe('home drawn before the rest of the app', () => {
-  it('is taken over as it is: the same elements become screen 0 and answer taps', () => {
+  it('is taken over as the page holds it: the same elements become screen 0 and answer taps', () => {
     const root = document.getElementById('app')!;
-    const indicator = document.createElement('div');
-    indicator.id = 'appLoadingIndicator';
-    document.body.prepend(indicator);
+    root.innerHTML = FIRST_SCREEN_MARKUP;
 
     showFirstScreen(root);
-    expect(document.getElementById('appLoadingIndicator')).toBeNull();
+    expect(root.querySelectorAll('.landing-page')).toHaveLength(1);
     const drawn = [...root.querySelectorAll('*')];
     const help = root.querySelector<HTMLElement>('[data-action="show help"]')!;
 
@@ -82,8 +80,19 @@ describe('home drawn before the rest of the app', () => {
     expect(lookup('landingPage').getVisibleScreenIndex()).toBe(4);
   });
 
+  it('is left to the app to draw on a page without it', () => {
+    const root = document.getElementById('app')!;
+    root.innerHTML = '';
+    showFirstScreen(root);
+    expect(root.children).toHaveLength(0);
+    const landingPage = startApp();
+    expect(landingPage.screens.home.el.querySelectorAll('.home-logo')).toHaveLength(1);
+    expect(landingPage.getVisibleScreenIndex()).toBe(0);
+  });
+
   it('keeps a tap made before the app launched and acts on it after', () => {
     const root = document.getElementById('app')!;
+    root.innerHTML = FIRST_SCREEN_MARKUP;
     showFirstScreen(root);
     root.querySelector<HTMLElement>('[data-action="show help"] .btn-text')!.click();
     const landingPage = startApp();

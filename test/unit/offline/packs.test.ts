@@ -1,31 +1,37 @@
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makePacks, packOf, writeOfflineCopy } from '../../../tools/offline/packs.js';
+import * as packing from '../../../tools/offline/packs.js';
+import { REST_SCRIPT, REST_STYLES } from '../../../app/platform/lazy';
 import type { OfflineIndex } from '../../../app/platform/offlineCopy';
 
+const { makePacks, packOf, writeOfflineCopy } = packing;
+
 describe('which pack a file of the build goes to', () => {
+  it('knows the rest of the app by the names the page reads it by', () => {
+    expect([packing.REST_SCRIPT, packing.REST_STYLES]).toEqual([REST_SCRIPT, REST_STYLES]);
+  });
+
   it.each([
-    ['index.html', 'app', 1],
-    ['manifest.webmanifest', 'app', 1],
-    ['assets/index-BA_S-xqm.js', 'app', 1],
+    // What the page reads on a first visit: taken from the browser's cache, not fetched again.
+    ['index.html', 'page', 1],
+    ['manifest.webmanifest', 'page', 1],
+    ['assets/app.js', 'page', 1],
+    ['assets/app.css', 'page', 1],
+    ['assets/lazy/workboxWindow.js', 'page', 1],
+    ['assets/literata-latin-400-normal-CLtNJ872.woff2', 'page', 1],
+    ['resources/common_images/transparent_logo.png', 'page', 1],
+    ['resources/common_images/home_background.png', 'page', 1],
+    ['resources/card_data/Quizzes.json', 'page', 1],
     ['assets/lazy/virtualCore.js', 'app', 1],
-    ['assets/literata-latin-400-normal-CLtNJ872.woff2', 'app', 1],
+    ['assets/paper_background-Dhirq767.png', 'app', 1],
     ['resources/html/about_info.html', 'app', 1],
-    ['resources/card_data/Quizzes.json', 'catalogue', 1],
     ['resources/common_images/slot_assets/cherry.png', 'pictures', 1],
-    ['resources/images/12/12_Info.png', 'pictures', 1],
+    ['resources/images/12/12.png', 'pictures', 1],
+    ['resources/images/12/12_Info.png', 'information', 2],
     ['resources/icons/icon-192.png', 'pictures', 1],
     ['resources/common_audio/sting_correct.mp3', 'effects', 1],
     ['resources/common_audio/got_it.mp3', 'effects', 1],
@@ -82,15 +88,27 @@ describe('packing', () => {
   it('each pack holds its files one after the other, as the index says, under its hash', () => {
     const { index, packs } = packed(BUILD);
     const unpacked: Record<string, string> = {};
-    for (const [i, entry] of index.packs.entries()) {
-      const pack = packs[i];
-      expect(pack.url).toBe(entry.url);
-      expect(entry.bytes).toBe(pack.bytes.length);
-      expect(entry.sha256).toBe(createHash('sha256').update(pack.bytes).digest('hex'));
+    const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+    for (const entry of index.packs) {
+      const pack = packs.find((p) => p.url === entry.url);
+      // The page's own files are fetched as themselves: no pack of them is written.
+      expect(pack === undefined).toBe(entry.loose === true);
+      const sent = pack?.bytes ?? Buffer.alloc(0);
+      const content = entry.loose
+        ? Buffer.concat(entry.files.map(([path]) => bytes(BUILD[path as keyof typeof BUILD])))
+        : entry.encoding === 'gzip'
+          ? gunzipSync(sent)
+          : sent;
+      if (!entry.loose) expect(entry.sent).toBe(sent.length);
+      expect(entry.bytes).toBe(content.length);
+      expect(entry.sha256).toBe(sha256(content));
       expect(entry.url).toContain(entry.sha256.slice(0, 12));
       let offset = 0;
-      for (const [path, type, length] of entry.files) {
-        unpacked[path] = pack.bytes.subarray(offset, offset + length).toString();
+      for (const [path, type, length, fileHash] of entry.files) {
+        const file = content.subarray(offset, offset + length);
+        unpacked[path] = file.toString();
+        if (entry.loose) expect(fileHash).toBe(sha256(file));
+        else expect(fileHash).toBeUndefined();
         expect(index.types[type]).toMatch(
           path.endsWith('.json') ? /^application\/json/ : /^(text|image|audio)\//,
         );
@@ -99,6 +117,24 @@ describe('packing', () => {
       expect(offset).toBe(entry.bytes);
     }
     expect(unpacked).toEqual(BUILD);
+  });
+
+  it('sends a pack gzipped where that saves a tenth, and as it is where it does not', () => {
+    const decks = Object.fromEntries(
+      Array.from({ length: 4 }, (_, i) => [
+        `resources/card_data/${i + 1}.json`,
+        JSON.stringify(Array(200).fill({ _id: i, aText: 'Who speaks first?' })),
+      ]),
+    );
+    const noise = createHash('sha512').update('x').digest('base64');
+    const { index } = packed({ ...decks, 'resources/common_audio/OTH-T1.mp3': noise });
+    for (const entry of index.packs.filter((p) => p.url.includes('decks-'))) {
+      expect(entry.encoding).toBe('gzip');
+      expect(entry.sent).toBeLessThan(entry.bytes / 4);
+    }
+    const voices = index.packs.find((p) => p.url.includes('voices-'))!;
+    expect(voices.encoding).toBeUndefined();
+    expect(voices.sent).toBe(voices.bytes);
   });
 
   it('puts the packs of the background stage last', () => {
@@ -144,20 +180,16 @@ describe('writing the offline copy into a build', () => {
     const index = await writeOfflineCopy(dir);
 
     const written = readdirSync(join(dir, 'packs')).map((name) => `packs/${name}`);
-    expect(written.filter((path) => path.endsWith('.pack')).sort()).toEqual(urls(index));
-    expect(written.filter((path) => !urls(index).includes(path.replace(/\.gz$/, '')))).toEqual([]);
+    expect(written.sort()).toEqual(urls({ ...index, packs: index.packs.filter((p) => !p.loose) }));
     const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
     const prefix = 'self.__QUORL_OFFLINE__=';
     expect(worker.startsWith(prefix)).toBe(true);
     const inlined = JSON.parse(worker.slice(prefix.length, worker.indexOf(';\n'))) as OfflineIndex;
     expect(inlined).toEqual(index);
-    // A pack that compresses well has a compressed copy beside it; sounds do not.
     const decks = index.packs.find((pack) =>
       pack.files.some(([path]) => path === 'resources/card_data/2.json'),
     )!;
-    expect(gunzipSync(readFileSync(join(dir, `${decks.url}.gz`))).length).toBe(decks.bytes);
-    const voices = index.packs.find((pack) => pack.url.includes('voices-'))!;
-    expect(existsSync(join(dir, `${voices.url}.gz`))).toBe(false);
+    expect(gunzipSync(readFileSync(join(dir, decks.url))).length).toBe(decks.bytes);
     // Neither the worker nor a pack is packed itself.
     const packedPaths = index.packs.flatMap((pack) => pack.files.map(([path]) => path));
     expect(packedPaths.sort()).toEqual(Object.keys(BUILD).sort());

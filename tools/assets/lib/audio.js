@@ -332,3 +332,33 @@ export function writeFile(path, data) {
   writeFileSync(path, data);
   return data.length;
 }
+
+/**
+ * Resamples band-limited samples to another rate: windowed-sinc interpolation whose cutoff lies
+ * a little below the lower rate's Nyquist frequency.
+ * @param {Float32Array} x
+ * @param {number} from
+ * @param {number} to
+ * @returns {Float32Array}
+ */
+export function resample(x, from, to) {
+  if (from === to) return x;
+  const ratio = from / to;
+  const cutoff = 0.95 * Math.min(1, to / from);
+  const half = 24;
+  const out = new Float32Array(Math.floor((x.length * to) / from));
+  for (let n = 0; n < out.length; n++) {
+    const centre = n * ratio;
+    const first = Math.max(0, Math.ceil(centre - half / cutoff));
+    const last = Math.min(x.length - 1, Math.floor(centre + half / cutoff));
+    let sum = 0;
+    for (let k = first; k <= last; k++) {
+      const t = (centre - k) * cutoff;
+      const sinc = t === 0 ? 1 : Math.sin(Math.PI * t) / (Math.PI * t);
+      const window = 0.5 + 0.5 * Math.cos((Math.PI * t) / half);
+      sum += x[k] * sinc * window;
+    }
+    out[n] = sum * cutoff;
+  }
+  return out;
+}

@@ -19,6 +19,27 @@ function chunk(type, data) {
 }
 
 /**
+ * The commonest exact colours that each cover at least 1 pixel in 2,000, most common first.
+ * @param {Uint8Array} rgba
+ * @param {number} most
+ * @returns {number[][]}
+ */
+function flatColours(rgba, most) {
+  /** @type {Map<number, number>} */
+  const counts = new Map();
+  for (let i = 0; i < rgba.length; i += 4) {
+    const key = ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const least = rgba.length / 4 / 2000;
+  return [...counts]
+    .filter(([, n]) => n >= least)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, most)
+    .map(([key]) => [key >>> 24, (key >>> 16) & 255, (key >>> 8) & 255, key & 255]);
+}
+
+/**
  * Encodes RGBA pixels as a paletted PNG of at most `colours` entries. Flat artwork keeps
  * its look at a fraction of the size of resvg's true-colour output.
  * @param {Uint8Array} rgba pixels, 4 bytes each
@@ -36,9 +57,26 @@ export function encodeIndexedPng(rgba, width, height, colours = 256) {
     }
   }
   const format = translucent ? 'rgba4444' : 'rgb565';
-  // Averaging in the quantiser lets the clear background pick up a little alpha from the
-  // anti-aliased edges, so clear pixels get an entry of their own.
-  const palette = quantize(rgba, translucent ? colours - 1 : colours, { format });
+  // Clear pixels get an entry of their own, and are left out of the quantiser: averaged in, their
+  // mass would pull faint shading (a cast shadow) to clear with few colours.
+  let seen = rgba;
+  if (translucent) {
+    const kept = [];
+    for (let i = 0; i < rgba.length; i += 4) if (rgba[i + 3] !== 0) kept.push(i);
+    seen = new Uint8Array(kept.length * 4);
+    kept.forEach((at, n) => seen.set(rgba.subarray(at, at + 4), n * 4));
+  }
+  const slots = translucent ? colours - 1 : colours;
+  // With few colours, the artwork's own flat colours come first, each as drawn: left to the
+  // quantiser, a thin outline (a few pixels of a dark red beside a large red) would merge into
+  // its neighbour. The quantiser then shares the slots left among the edges' blends.
+  const flat = slots <= 32 ? flatColours(seen, slots - 4) : [];
+  const palette = [
+    ...flat,
+    ...quantize(seen, slots - flat.length, { format }).filter(
+      (c) => !flat.some((f) => f.every((v, i) => v === (c[i] ?? 255))),
+    ),
+  ];
   const index = applyPalette(rgba, palette, format);
   if (translucent) {
     for (const c of palette) if ((c[3] ?? 255) >= 245) c[3] = 255;

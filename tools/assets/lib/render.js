@@ -17,12 +17,14 @@ export function needFonts() {
 }
 
 /**
- * Rasterises an SVG document at its own size.
+ * Rasterises an SVG document at its own size, or scaled to `width` pixels wide.
  * @param {string} svg
+ * @param {number} [width]
  * @returns {{ pixels: Uint8Array, width: number, height: number }}
  */
-export function rasterise(svg) {
+export function rasterise(svg, width) {
   const resvg = new Resvg(svg, {
+    ...(width ? { fitTo: { mode: 'width', value: width } } : {}),
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'C059' },
     shapeRendering: 2,
     textRendering: 1,
