@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
-import { FIRST_SCREEN_MARKUP } from '../../app/view/homeMarkup';
+import { FIRST_SCREEN_MARKUP } from '../../app/view/homeMarkup.ts';
 
 /**
  * Home's own sheets, in this order: the base of every screen and home's rules, its dark look, and
