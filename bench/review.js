@@ -2,7 +2,16 @@
 // against an empty one, the tap on "Review" to its first card against a tap that changes
 // nothing, and the script time of grading one card, the stored queue written included.
 import { readFileSync } from 'node:fs';
-import { median, repeat, round, RUNS, throttleCpu, withPage } from './support.js';
+import {
+  installTapWatch,
+  median,
+  repeat,
+  round,
+  RUNS,
+  throttleCpu,
+  timedTap,
+  withPage,
+} from './support.js';
 
 const CPU_RATE = 4;
 const QUEUE_CARDS = 5000;
@@ -69,42 +78,6 @@ function watchReady() {
     requestAnimationFrame(() => (w.__ready = performance.now()));
   };
   requestAnimationFrame(check);
-}
-
-/** Like the interactions' taps: from the click event to the frame after the result is drawn. */
-function installTapWatch() {
-  const w = /** @type {any} */ (window);
-  w.__armTap = (selector, count) => {
-    w.__tap = new Promise((resolve) => {
-      document.addEventListener(
-        'click',
-        (event) => {
-          const clickAt = event.timeStamp;
-          const shown = () =>
-            count === 0 ||
-            [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility()).length >=
-              count;
-          const check = () => {
-            if (!shown()) {
-              requestAnimationFrame(check);
-              return;
-            }
-            requestAnimationFrame(() => resolve(performance.now() - clickAt));
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
-  };
-}
-
-async function timedTap(page, target, selector, count) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`Nothing to tap for ${selector || 'the no-op tap'}`);
-  await page.evaluate(([s, c]) => /** @type {any} */ (window).__armTap(s, c), [selector, count]);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate(() => /** @type {any} */ (window).__tap);
 }
 
 const GRADED_CARDS = 4;

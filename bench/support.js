@@ -84,3 +84,49 @@ export async function throttleCpu(page, rate) {
 }
 
 export const round = (value, digits = 1) => Number(value.toFixed(digits));
+
+/**
+ * Runs in the page before its scripts. `__armTap(selector, count)` watches the next click: from
+ * its event time until the frame after the one in which `count` elements match `selector` (a
+ * count of 0 waits for nothing: the no-op tap), i.e. once the result has been painted.
+ */
+export function installTapWatch() {
+  const w = /** @type {any} */ (window);
+  w.__armTap = (selector, count) => {
+    w.__tap = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const clickAt = event.timeStamp;
+          const shown = () =>
+            count === 0 ||
+            [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility()).length >=
+              count;
+          const check = () => {
+            if (!shown()) {
+              requestAnimationFrame(check);
+              return;
+            }
+            // This frame draws the result; the next one starts after it has been painted.
+            requestAnimationFrame(() => resolve(performance.now() - clickAt));
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+}
+
+/**
+ * Taps the middle of `target` with plain mouse input, as a finger's tap arrives: no checks by
+ * the driver in the page while the tap is handled. Gives the time to the watched result.
+ */
+export async function timedTap(page, target, selector, count) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`Nothing to tap for ${selector || 'the no-op tap'}`);
+  await page.evaluate(([s, c]) => /** @type {any} */ (window).__armTap(s, c), [selector, count]);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => /** @type {any} */ (window).__tap);
+}

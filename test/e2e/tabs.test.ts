@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { parseStoredList } from '../../app/platform/persist';
 import { decodeReviewGroup, REVIEW_QUEUE_KEY } from '../../app/store/ReviewQueue';
 import {
@@ -84,17 +84,22 @@ async function playTwoSided(page: Page): Promise<void> {
   await expectScreen(page, 1);
 }
 
+/** Two tabs of the app in one browser, on the fixture catalogue; with `play`, each on its play. */
+async function twoTabs(context: BrowserContext, play: boolean): Promise<[Page, Page]> {
+  const tabs: [Page, Page] = [await context.newPage(), await context.newPage()];
+  for (const page of tabs) {
+    await useFixtureCatalogue(page, 'quiz');
+    await openApp(page);
+    if (play) await openPlay(page);
+  }
+  return tabs;
+}
+
 test("two tabs playing in turn keep both scores and both favourites, and see each other's", async ({
   context,
   errors: _,
 }) => {
-  const one = await context.newPage();
-  const two = await context.newPage();
-  for (const page of [one, two]) {
-    await useFixtureCatalogue(page, 'quiz');
-    await openApp(page);
-    await openPlay(page);
-  }
+  const [one, two] = await twoTabs(context, true);
   await playAct(one);
   await expect.poll(() => storedScores(one)).toMatchObject({ 'c-1': 3 });
   // Tab two started before that play: its memory never held it.
@@ -121,12 +126,7 @@ test('a restore in one tab reaches the other at once, even in the middle of a de
   context,
   errors: _,
 }) => {
-  const one = await context.newPage();
-  const two = await context.newPage();
-  for (const page of [one, two]) {
-    await useFixtureCatalogue(page, 'quiz');
-    await openApp(page);
-  }
+  const [one, two] = await twoTabs(context, false);
   await openPlay(one);
   await list(one).getByText('Act I, Scene 1', { exact: true }).click();
   await expectScreen(one, 2);
@@ -177,13 +177,7 @@ test('two tabs that miss cards in turn keep both misses in the review queue', as
   context,
   errors: _,
 }) => {
-  const one = await context.newPage();
-  const two = await context.newPage();
-  for (const page of [one, two]) {
-    await useFixtureCatalogue(page, 'quiz');
-    await openApp(page);
-    await openPlay(page);
-  }
+  const [one, two] = await twoTabs(context, true);
   await list(one).getByText('Act I, Scene 1', { exact: true }).click();
   await expectScreen(one, 2);
   const wrong = visibleSide(one).locator('[data-item-id="choice2"]');
