@@ -36,7 +36,9 @@ test('a play with study content lists its written sets first, names its main cha
   await openPlay(page);
   await expect(rows(page).locator('.nav-row-title').first()).toHaveText('The Story: Acts I–II');
   await expect(rows(page).locator('.nav-row-title').nth(4)).toHaveText('Words of the Play');
-  await expect(rows(page).locator('.nav-row-title').nth(5)).toHaveText('Act I, Scene 1');
+  await expect(rows(page).locator('.nav-row-title').nth(5)).toHaveText('Themes and Imagery');
+  await expect(rows(page).locator('.nav-row-title').nth(6)).toHaveText('How the Play Works');
+  await expect(rows(page).locator('.nav-row-title').nth(7)).toHaveText('Act I, Scene 1');
   await expect(toolbar(page, 'sideA')).toHaveText('Word');
   await expect(toolbar(page, 'sideB')).toHaveText('Meaning');
 
@@ -143,4 +145,55 @@ test('a glossary headword with a typographic apostrophe is found with the plain 
     await expect(headwords).toHaveCount(1);
     await expect(headwords).toHaveText(new RegExp(`^${found} \\.\\.\\. `));
   }
+});
+
+test("a play's information page gives its context and every scene in a sentence or three; a scene set opens with written questions", async ({
+  page,
+  errors: _,
+}) => {
+  await openApp(page);
+  await openCatalogue(page);
+  await list(page).getByText('Macbeth', { exact: true }).click();
+  await expect(list(page).locator('.nested-list-levels')).not.toHaveClass(/sliding/);
+  await toolbar(page, 'infoButton').click();
+  await expectScreen(page, 5);
+  const info = screen(page, 5).locator('[data-item-id="infoPanelContent"]');
+  const headings = info.getByRole('heading');
+  await expect(headings).toContainText(['Context', 'Main characters', 'Scene by scene']);
+  await expect(info).toContainText('James I');
+  const murder = info.locator('p').filter({ hasText: /^Act II, Scene 2/ });
+  await expect(murder).toContainText('Duncan');
+  await expectAccessible(page, 'information page');
+  await info
+    .getByRole('heading', { name: 'Scene by scene' })
+    .evaluate((h) => h.scrollIntoView({ block: 'start' }));
+  await shoot(page, 'learning-scene-by-scene');
+  await info
+    .getByRole('heading', { name: 'Context' })
+    .evaluate((h) => h.scrollIntoView({ block: 'start' }));
+  await shoot(page, 'learning-context');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'learning-context-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await screen(page, 5).locator('[data-item-id="backButton"]').click();
+  await expectScreen(page, 1);
+
+  // The murder scene's set asks first what happens in it, in the written cards' words.
+  await rows(page).getByText('Act II, Scene 2', { exact: true }).click();
+  await expectScreen(page, 2);
+  await expect(visibleSide(page).locator('.card-text')).not.toContainText(
+    /Who says|Which word|Which line/,
+  );
+  await shoot(page, 'learning-scene-card');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'learning-scene-card-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await screen(page, 2).getByRole('button', { name: 'Scenes' }).click();
+  await expectScreen(page, 1);
+
+  await rows(page).getByText('Themes and Imagery', { exact: true }).click();
+  await expectScreen(page, 2);
+  await expect(visibleSide(page).locator('.multiple-choice-button')).toHaveCount(4);
+  await expectAccessible(page, 'a Themes and Imagery card');
+  await shoot(page, 'learning-themes-card');
 });
