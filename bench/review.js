@@ -105,10 +105,16 @@ async function gradeCards(page, count) {
     }
     graded += 1;
   }
-  return page.evaluate(
-    (name) => performance.getEntriesByName(name).map((entry) => entry.duration),
-    GRADE_MEASURE,
-  );
+  return page.evaluate(() => /** @type {any} */ (window).__grades);
+}
+
+/** Runs in the page before its scripts: collects the grades' measures, which the app clears. */
+function watchGrades(name) {
+  const w = /** @type {any} */ (window);
+  w.__grades = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName(name)) w.__grades.push(entry.duration);
+  }).observe({ type: 'measure' });
 }
 
 /** One start of the app over `queue` (null: none stored); gives when it was ready. */
@@ -119,6 +125,7 @@ async function start(page, url, queue) {
       localStorage.setItem('reviewqueue.copy', text);
     }, queue);
   await page.addInitScript(watchReady);
+  await page.addInitScript(watchGrades, GRADE_MEASURE);
   await page.addInitScript(installTapWatch);
   await throttleCpu(page, CPU_RATE);
   await page.goto(url);

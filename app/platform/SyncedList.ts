@@ -41,6 +41,11 @@ export interface MergeRule<R> {
 export class SyncedList<R> {
   /** Each entry's value as this tab last read or wrote it, by id. */
   private base = new Map<string, string>();
+  /**
+   * The stored text as this tab last read or wrote it: while storage still holds it, no other
+   * tab has written since, and a write needs no merge (a grade would otherwise parse the list).
+   */
+  private lastText: string | null | undefined;
   private readonly rule: MergeRule<R>;
 
   constructor(
@@ -55,6 +60,7 @@ export class SyncedList<R> {
   read(): PersistedList<R> {
     const list = this.readStored();
     this.base = this.valuesOf(list.records);
+    this.lastText = this.storedText();
     return list;
   }
 
@@ -64,12 +70,16 @@ export class SyncedList<R> {
    * refused write is tried again, merged anew, when the page is hidden or closed.
    */
   write(records: readonly R[]): { records: R[]; written: boolean } {
-    const merged = this.merge(records);
+    const untouched = this.lastText !== undefined && this.storedText() === this.lastText;
+    const merged = untouched ? [...records] : this.merge(records);
     const entries = merged.map((record) => this.rule.toJson(record));
     const written = writePersisted(this.storage, this.key, entries, () => {
       this.write(merged);
     });
-    if (written) this.base = this.valuesOf(merged);
+    if (written) {
+      this.base = this.valuesOf(merged);
+      this.lastText = this.storedText();
+    } else this.lastText = undefined;
     return { records: merged, written };
   }
 
@@ -88,6 +98,7 @@ export class SyncedList<R> {
       const stored = this.readStored();
       const merged = this.merge(current(), stored);
       this.base = this.valuesOf(stored.records);
+      this.lastText = this.storedText();
       listener(merged);
     });
   }
@@ -117,6 +128,15 @@ export class SyncedList<R> {
       if (record !== undefined) out.push(record);
     }
     return out;
+  }
+
+  /** The stored text of the list now; undefined when storage cannot be read. */
+  private storedText(): string | null | undefined {
+    try {
+      return this.storage.getItem(this.key);
+    } catch {
+      return undefined;
+    }
   }
 
   /** The stored list as it is now, first of each id, without touching the base. */

@@ -88,8 +88,10 @@ export class ReviewService {
     if (kind === 'review' || kind === 'practise') this.grade(card._id, setId, right);
     else if (right) this.rightInSet(card._id);
     else this.missed(card._id, setId);
-    // Its cost, stored queue included, as the benchmarks read it.
+    // Its cost, stored queue included, for the benchmarks' observer; not kept in the timeline,
+    // which would grow by one entry a card.
     performance.measure(GRADE_MEASURE, { start: started });
+    performance.clearMeasures(GRADE_MEASURE);
   }
 
   /** A miss in an ordinary deck: a new card enters due now; a known one lapses and is due now. */
