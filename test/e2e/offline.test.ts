@@ -120,6 +120,8 @@ test('after one visit the app starts and plays a quiz set with no network', asyn
     await expect(quiz.locator('.titlebar-title')).toHaveText(
       left === 1 ? '1 Card Left' : `${left} Cards Left`,
     );
+    // The title changes as the next card slides in; the one before leaves when the slide ends.
+    await expect(quiz.locator('.flash-card:not([hidden])')).toHaveCount(1);
     await quiz
       .locator('.flash-card:not([hidden]) .card-side:not([hidden])')
       .locator(`[data-item-id="choice${answer}"]`)

@@ -58,6 +58,7 @@ async function playSet(page: Page, name: string, cards: number, allRight: boolea
   await expectScreen(page, 2);
   for (let left = cards; left > 0; left -= 1) {
     await expect(quiz(page).locator('.titlebar-title')).toHaveText(cardsLeft(left));
+    await expect(quiz(page).locator('.flash-card:not([hidden])')).toHaveCount(1);
     if (!allRight) {
       await choice(page, 2).click();
       await expect(choice(page, 2)).toHaveClass(/tap-incorrect/);
