@@ -81,7 +81,7 @@ export async function clickText(driver, scope, text) {
 export const screen = (index) => `[data-screen="${index}"]`;
 const visibleSide = `${screen(2)} .flash-card:not([hidden]) .card-side:not([hidden])`;
 export const choice = (n) => `${visibleSide} [data-item-id="choice${n}"]`;
-const cardsLeft = (n) => (n === 1 ? '1 Card Left' : `${n} Cards Left`);
+export const cardsLeft = (n) => (n === 1 ? '1 Card Left' : `${n} Cards Left`);
 export const offlineLine = `${screen(0)} [data-item-id="offlineStatus"] [role="status"]`;
 
 /** A shipped quiz set and the right answer of each of its cards, in order. */

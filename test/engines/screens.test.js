@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import {
+  cardsLeft,
   choice,
   clickText,
   expectAccessible,
@@ -65,7 +66,8 @@ test('a wrong answer is red and locks, then unlocks; keys answer like taps', asy
   const { driver } = engine;
   await openQuizSet(driver, deck);
   const title = `${screen(2)} .titlebar-title`;
-  await expectText(driver, title, '3 Cards Left');
+  const cards = deck.answers.length;
+  await expectText(driver, title, cardsLeft(cards));
   const wrong = deck.answers[0] === 2 ? 3 : 2;
   await driver.click(choice(wrong));
   await until(
@@ -85,12 +87,12 @@ test('a wrong answer is red and locks, then unlocks; keys answer like taps', asy
   );
   // The letter key of the right answer, then its number.
   await driver.press('abcd'[deck.answers[0] - 1]);
-  await expectText(driver, title, '2 Cards Left', 5000);
+  await expectText(driver, title, cardsLeft(cards - 1), 5000);
   await until(driver, 'one card on screen', (s) => document.querySelectorAll(s).length === 1, [
     `${screen(2)} .flash-card:not([hidden])`,
   ]);
   await driver.press(String(deck.answers[1]));
-  await expectText(driver, title, '1 Card Left', 5000);
+  await expectText(driver, title, cardsLeft(cards - 2), 5000);
   await expectNoErrors(driver);
 });
 
