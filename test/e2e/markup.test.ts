@@ -7,6 +7,7 @@ import {
   expectScreen,
   openApp,
   openHelp,
+  restoreFromFile,
   screen,
   test,
   useFixtureCatalogue,
@@ -126,22 +127,12 @@ test("a progress file with markup in a favourite's explanation is refused whole"
   await openApp(page);
   await openHelp(page);
   const before = await page.evaluate(() => ({ ...localStorage }));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    screen(page, 4).getByRole('button', { name: 'Restore progress from a file' }).click(),
-  ]);
-  await chooser.setFiles({
-    name: 'hostile.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(
-      JSON.stringify({
-        format: 'quorl-quiz-progress',
-        version: 1,
-        savedAt: '2026-12-22T20:00:00.000Z',
-        titleScores: [],
-        favorites: [favourite(201, { explanation: HOSTILE_EXPLANATION })],
-      }),
-    ),
+  await restoreFromFile(page, 'hostile.json', {
+    format: 'quorl-quiz-progress',
+    version: 1,
+    savedAt: '2026-12-22T20:00:00.000Z',
+    titleScores: [],
+    favorites: [favourite(201, { explanation: HOSTILE_EXPLANATION })],
   });
   const dialog = page.locator('dialog.message-box');
   await expect(dialog).toContainText('This file is not a Quorl Quiz progress file.');

@@ -171,3 +171,16 @@ export async function audioLog(
         .__audioLog,
   );
 }
+
+/** Restores progress from a file holding `data`, through the help page's file chooser (open). */
+export async function restoreFromFile(page: Page, name: string, data: unknown): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    screen(page, 4).getByRole('button', { name: 'Restore progress from a file' }).click(),
+  ]);
+  await chooser.setFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(data)),
+  });
+}

@@ -7,6 +7,7 @@ import {
   openApp,
   openCatalogue,
   openHelp,
+  restoreFromFile,
   screen,
   test,
   useFixtureCatalogue,
@@ -133,22 +134,12 @@ test('a restore in one tab reaches the other at once, even in the middle of a de
   await answerAct(one, 0, 1);
 
   await openHelp(two);
-  const [chooser] = await Promise.all([
-    two.waitForEvent('filechooser'),
-    screen(two, 4).getByRole('button', { name: 'Restore progress from a file' }).click(),
-  ]);
-  await chooser.setFiles({
-    name: 'progress.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(
-      JSON.stringify({
-        format: 'quorl-quiz-progress',
-        version: 1,
-        savedAt: '2026-12-22T20:00:00.000Z',
-        titleScores: [{ id: 'r-1', _id: 'c-3', numberOfCorrectCards: 2 }],
-        favorites: [{ id: 'f-1', _id: 203, aText: 'Front of card three', bText: 'Back' }],
-      }),
-    ),
+  await restoreFromFile(two, 'progress.json', {
+    format: 'quorl-quiz-progress',
+    version: 1,
+    savedAt: '2026-12-22T20:00:00.000Z',
+    titleScores: [{ id: 'r-1', _id: 'c-3', numberOfCorrectCards: 2 }],
+    favorites: [{ id: 'f-1', _id: 203, aText: 'Front of card three', bText: 'Back' }],
   });
   const dialog = two.locator('dialog.message-box');
   await expect(dialog).toContainText('This file holds scores for 1 quiz set and 1 favourite');
