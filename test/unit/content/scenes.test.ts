@@ -317,7 +317,7 @@ describe('written scene cards in the shipped decks', () => {
       order: String(i),
       aText: `Generated ${i}?`,
     }));
-  const ship = () => {
+  const ship = (edit: (n: number, deck: object[]) => object[] = (_, deck) => deck) => {
     const title = {
       title: play.title,
       items: sets.map((s, i) => ({
@@ -327,7 +327,9 @@ describe('written scene cards in the shipped decks', () => {
         deckFile: `${i + 1}.json`,
       })),
     };
-    const decks = new Map<number, object[]>(sets.map((_, i) => [i + 1, generated(i + 1)]));
+    const decks = new Map<number, object[]>(
+      sets.map((_, i) => [i + 1, edit(i + 1, generated(i + 1))]),
+    );
     const { scenes } = parseScenes(validFile().join('\n\n'), AT);
     const source = { slug: 'dream', scenes, sets };
     const merged = mergeScenes(title, decks, source);
@@ -348,6 +350,26 @@ describe('written scene cards in the shipped decks', () => {
       [50202, '4'],
       [50203, '5'],
     ]);
+  });
+
+  it('drop a generated card whose answer a written card shows, and keep the rest', () => {
+    // Set 2's written cards ask "Question 3?" and "Question 4?": the word "question" is shown.
+    const completion = (id: number, answer: string) => ({
+      _id: id,
+      order: '4',
+      aText: 'Which word completes this line? <i>“The _____ shines on Athens.”</i>',
+      choice1: answer,
+      choice2: 'sun',
+      choice3: 'star',
+      choice4: 'lamp',
+      correctChoice: '1',
+    });
+    const { merged, decks } = ship((n, deck) =>
+      n === 2 ? [...deck, completion(50204, 'question'), completion(50205, 'moon')] : deck,
+    );
+    const deck = decks.get(2) as { _id: number }[];
+    expect(deck.map((c) => c._id)).toEqual([400201, 400202, 50201, 50202, 50203, 50205]);
+    expect(merged.items[1].numberOfCards).toBe(6);
   });
 
   it('are found stale where the deck differs from what scenes.txt builds to', () => {

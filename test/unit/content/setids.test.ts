@@ -273,9 +273,18 @@ describe('the content check of set numbers', () => {
         const deck = d.get(3) as Card[];
         [deck[0]._id, deck[1]._id] = [deck[1]._id, deck[0]._id];
       },
+      // The first may stand after a gap (a card dropped); the second then goes backwards.
       want: [
-        'title 1 set 3 (3.json) card 1: _id 50302 should be 50301, from its set and place among the generated cards',
-        'title 1 set 3 (3.json) card 2: _id 50301 should be 50302, from its set and place among the generated cards',
+        'title 1 set 3 (3.json) card 2: _id 50301 should be from 50303 to 50400, from its set and place among the generated cards',
+      ],
+    },
+    {
+      fault: 'a card whose id lies below its set’s',
+      edit: (_q: Title[], d: Map<number, Card[]>) => {
+        (d.get(3) as Card[])[0]._id = 50300;
+      },
+      want: [
+        'title 1 set 3 (3.json) card 1: _id 50300 should be from 50301 to 50400, from its set and place among the generated cards',
       ],
     },
     {

@@ -584,8 +584,10 @@ function checkDeck(file, set, setNo, where, cardIds, totals, bad) {
     bad(`${where}: ${deck.length} cards but numberOfCards ${set.numberOfCards}`);
   const writtenCount = deck.filter((c) => isSceneCardId(c?._id)).length;
   const generatedCount = deck.length - writtenCount;
-  if (generatedCount < 3 || generatedCount > 21)
-    bad(`${where}: ${generatedCount} generated cards, outside 3 to 21`);
+  // Written cards may stand in for generated ones they would give away, down to one.
+  const fewest = writtenCount ? 1 : 3;
+  if (deck.length < 3 || generatedCount < fewest || generatedCount > 21)
+    bad(`${where}: ${generatedCount} generated cards, outside ${fewest} to 21`);
   if (writtenCount > SET_CARDS.mostLong)
     bad(`${where}: ${writtenCount} written cards, more than ${SET_CARDS.mostLong}`);
   totals.cards += deck.length;
@@ -594,6 +596,7 @@ function checkDeck(file, set, setNo, where, cardIds, totals, bad) {
   const multi = typeof set.title === 'string' && set.title.includes('Scenes');
   const range = /Scenes (\d+)–(\d+)/.exec(set.title ?? '');
   const seen = new Set();
+  let lastGenerated = 0;
   deck.forEach((c, i) => {
     const cw = `${where} card ${i + 1}`;
     if (typeOf(c) !== 'object') return bad(`${cw}: not an object`);
@@ -616,13 +619,16 @@ function checkDeck(file, set, setNo, where, cardIds, totals, bad) {
       if (i >= writtenCount) bad(`${cw}: written card after the generated ones`);
       else if (c._id !== sceneCardId(setNo, i + 1))
         bad(`${cw}: _id ${c._id} should be ${sceneCardId(setNo, i + 1)}, from its set and place`);
-    } else if (
-      c._id < GENERATED_IDS_BELOW &&
-      c._id !== generatedCardId(setNo, i + 1 - writtenCount)
-    )
-      bad(
-        `${cw}: _id ${c._id} should be ${generatedCardId(setNo, i + 1 - writtenCount)}, from its set and place among the generated cards`,
-      );
+    } else if (c._id < GENERATED_IDS_BELOW) {
+      // From the set and the card's place when generated; a card dropped after (one a written
+      // card gives away) leaves a gap, so the ids of the cards after it stay as they were.
+      const least = Math.max(generatedCardId(setNo, i + 1 - writtenCount), lastGenerated + 1);
+      if (c._id < least || c._id >= generatedCardId(setNo + 1, 1))
+        bad(
+          `${cw}: _id ${c._id} should be from ${least} to ${generatedCardId(setNo + 1, 0)}, from its set and place among the generated cards`,
+        );
+      lastGenerated = c._id;
+    }
     cardIds.add(c._id);
     if (c.order !== String(i + 1)) bad(`${cw}: order ${c.order} should be "${i + 1}"`);
     if (c.aImgUrl !== '' || c.altAudio !== false || c.aLeftJustified !== true)

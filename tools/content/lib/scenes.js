@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { rngFor, shuffle } from '../../lib/prng.js';
+import { answerOf, choicesOf } from './fairness.js';
+import { givesAway } from './hygiene.js';
 import { choiceCard } from './keys.js';
 import { countSpoken } from './plan.js';
 import { formatSource } from './source.js';
@@ -360,7 +362,7 @@ function sceneItems(title) {
 
 /**
  * Puts a play's written scene cards first in their scene sets' decks. Generated cards keep their
- * ids and move down; the set's card count grows by its written cards.
+ * ids and move down, less any whose answer a written card shows; the set's card count follows.
  * @param {any} title the play's catalogue title
  * @param {Map<number, object[]>} decks
  * @param {{ slug: string, scenes: SceneEntry[], sets: SceneSet[] }} source
@@ -376,7 +378,12 @@ export function mergeScenes(title, decks, { slug, scenes, sets }) {
     const got = items.get(sets[si].title);
     if (!got) throw new Error(`${slug}: written cards for ${sets[si].title}, which has no set`);
     const written = sceneCards(slug, title.title, got.number, placed);
-    const generated = /** @type {any[]} */ (decks.get(got.number) ?? []);
+    const shown = written.map((w) => ({ text: w.aText, choices: choicesOf(w) }));
+    // A written card that quotes a generated card's answer would hand that card over: it goes.
+    const generated = /** @type {any[]} */ (decks.get(got.number) ?? []).filter((g) => {
+      const asked = { text: g.aText, answer: answerOf(g) };
+      return !shown.some((w) => givesAway(asked, w));
+    });
     const deck = [
       ...written,
       ...generated.map((c, i) => ({ ...c, order: String(written.length + i + 1) })),
