@@ -60,7 +60,7 @@ console.log(
 );
 if (totals.writtenGiveAways.length)
   console.log(
-    `warning figure: ${totals.writtenGiveAways.length} written scene cards show a generated card's answer in their deck (reword the written card): ${totals.writtenGiveAways.slice(0, 5).join('; ')}`,
+    `warning figure: ${totals.writtenGiveAways.length} written scene cards show a generated card's answer in their deck (rebuild, or reword the written card): ${totals.writtenGiveAways.slice(0, 5).join('; ')}`,
   );
 if (formatsOnly) console.log('file presence not checked (--formats-only)');
 

@@ -166,7 +166,7 @@ export function notesEchoingPopups(t) {
  *   notes: number, echoingNotes: number, writtenGiveAways: string[],
  *   strategies: import('./strategies.js').KindScores[] }} Totals
  *   writtenGiveAways: written scene cards that show a generated card's answer (a warning: the
- *   generated cards keep their ids, so the written card is the one to reword)
+ *   build drops such a generated card, so only a deck edited by hand still shows one)
  *   corpus: the folder of the play texts the answers are checked against, where found;
  *   fit.supported: completion cards whose three wrong words the corpus puts beside the blank's
  *   neighbours
