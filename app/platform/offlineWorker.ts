@@ -162,7 +162,9 @@ async function download(pack: PackEntry, retry: boolean, progress: Progress): Pr
         looseFile(path, length, sha256 ?? '', retry, progress),
       ),
     );
-    bytes = new Uint8Array(pack.bytes);
+    // Sized by the files as checked, so that an index whose total disagrees with its files is
+    // refused by the length check below, not by a range error that names no file.
+    bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
     let offset = 0;
     for (const part of parts) {
       bytes.set(part, offset);

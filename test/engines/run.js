@@ -29,7 +29,7 @@ const dir = 'test/engines';
 const files = readdirSync(dir)
   .filter((name) => name.endsWith('.test.js'))
   .map((name) => join(dir, name));
-prepareSite();
+await prepareSite();
 
 /**
  * A sound server of our own with a null sink: without one every clip fails with a media error.

@@ -191,12 +191,21 @@ async function workerCode() {
   return output.output[0].code;
 }
 
+/** What the worker file starts with: its index, on a line of its own. */
+const INDEX_PREFIX = 'self.__QUORL_OFFLINE__=';
+
+/** The worker's code in a worker file, without the index in front of it. */
+export const workerCodeOf = (/** @type {string} */ workerFile) =>
+  workerFile.slice(workerFile.indexOf('\n') + 1);
+
 /**
  * Writes the packs and the worker into a finished build in `outDir`, replacing earlier ones.
+ * `code` is the worker's code, bundled from its source when not given.
  * @param {string} outDir
+ * @param {string} [code]
  * @returns {Promise<OfflineIndex>}
  */
-export async function writeOfflineCopy(outDir) {
+export async function writeOfflineCopy(outDir, code) {
   rmSync(join(outDir, PACK_DIR), { recursive: true, force: true });
   const files = listFiles(outDir).map((path) => ({
     path,
@@ -207,7 +216,7 @@ export async function writeOfflineCopy(outDir) {
   for (const pack of packs) writeFileSync(join(outDir, pack.url), pack.bytes);
   writeFileSync(
     join(outDir, WORKER_FILE),
-    `self.__QUORL_OFFLINE__=${JSON.stringify(index)};\n${await workerCode()}`,
+    `${INDEX_PREFIX}${JSON.stringify(index)};\n${code ?? (await workerCode())}`,
   );
   return index;
 }
