@@ -1,5 +1,6 @@
 // Renders every packaged picture from SVG drawn in code. Needs Debian's fonts-urw-base35
-// for the lettering and zopfli for home's pictures. Usage: npm run assets:pictures
+// for the lettering, zopfli for home's pictures and webp for the offline copy's WebP twins.
+// Usage: npm run assets:pictures
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import {
 } from './lib/art.js';
 import { needCommand } from './lib/need.js';
 import { needFonts, rasterise, svgDoc, writePng } from './lib/render.js';
+import { writeWebpTwins } from './lib/webp.js';
 
 // Node loads gifenc's CommonJS build (all under default), bundlers its ES build.
 const gifenc = 'quantize' in gifencModule ? gifencModule : gifencModule.default;
@@ -655,6 +657,8 @@ const BOOK_COLOURS = 12;
 function main() {
   needFonts();
   needCommand('zopfli', 'zopflipng');
+  needCommand('webp', 'cwebp');
+  needCommand('webp', 'gif2webp');
   mkdirSync(SLOTS, { recursive: true });
   /** @type {[string, number][]} */
   const sizes = [];
@@ -715,6 +719,10 @@ function main() {
   for (const [path, n] of sizes)
     console.log(`${(n / 1024).toFixed(1).padStart(8)} KB  ${path.replace(ROOT, 'resources/')}`);
   console.log(`${(total / 1024 / 1024).toFixed(2)} MB in all`);
+  const twins = writeWebpTwins(ROOT);
+  console.log(
+    `WebP twins for the offline copy: ${twins.pictures} pictures, ${(twins.before / 1024).toFixed(0)} KB as PNG and GIF, ${(twins.after / 1024).toFixed(0)} KB as WebP`,
+  );
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) main();
