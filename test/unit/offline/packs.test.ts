@@ -32,7 +32,7 @@ describe('which pack a file of the build goes to', () => {
     ['resources/common_images/slot_assets/cherry.png', 'pictures', 1],
     ['resources/images/12/12.png', 'pictures', 1],
     ['resources/images/12/12_Info.png', 'information', 2],
-    ['resources/icons/icon-192.png', 'pictures', 1],
+    ['resources/icons/icon-192.png', 'information', 2],
     ['resources/common_audio/sting_correct.mp3', 'effects', 1],
     ['resources/common_audio/got_it.mp3', 'effects', 1],
     ['resources/common_audio/slot_machine.mp3', 'effects', 1],
@@ -41,6 +41,19 @@ describe('which pack a file of the build goes to', () => {
     ['resources/common_audio/poor_21.mp3', 'music', 2],
   ])('%s: %s, stage %i', (path, pack, stage) => {
     expect(packOf(path)).toEqual({ pack, stage });
+  });
+
+  it.each([
+    ['1.json', 'decks-1'],
+    ['280.json', 'decks-1'],
+    ['281.json', 'decks-2'],
+    ['700.json', 'decks-3'],
+    ['1000.json', 'decks-3'],
+    ['1001.json', 'decks-4'],
+    ['1234.json', 'decks-4'],
+    ['glossary-hamlet.json', 'decks-4'],
+  ])('deck file %s goes with its neighbours by number: %s', (name, pack) => {
+    expect(packOf(`resources/card_data/${name}`)).toEqual({ pack, stage: 1 });
   });
 
   it.each([
@@ -153,6 +166,48 @@ describe('packing', () => {
     const owner = packed(BUILD).index.packs.find((pack) => pack.files.some(([p]) => p === path))!;
     expect(after.filter((url) => !before.includes(url))).toHaveLength(1);
     expect(before.filter((url) => !after.includes(url))).toEqual([owner.url]);
+  });
+
+  it("holds a pack's decks in the order of their numbers", () => {
+    const decks = Object.fromEntries(
+      [10, 9, 100, 2].map((n) => [`resources/card_data/${n}.json`, `[{"_id":${n}}]`]),
+    );
+    const pack = packed(decks).index.packs.find((p) => p.url.includes('decks-1'))!;
+    expect(pack.files.map(([path]) => path)).toEqual(
+      [2, 9, 10, 100].map((n) => `resources/card_data/${n}.json`),
+    );
+  });
+
+  it("packs a picture that has a WebP twin as the twin, under its own path; home's as they are", () => {
+    const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+    const twins = new Map([
+      [sha256('PNG1'), bytes('WEBP1')],
+      [sha256('PNG-logo'), bytes('WEBP-logo')],
+    ]);
+    const build = {
+      ...BUILD,
+      'assets/open_scroll-D8X0GeMp.png': 'PNG1',
+      'resources/images/2/2.png': 'PNG2',
+      'resources/common_images/transparent_logo.png': 'PNG-logo',
+    };
+    const files = Object.entries(build).map(([path, text]) => ({ path, bytes: bytes(text) }));
+    const { index } = makePacks(files, twins);
+    const entry = (path: string) => {
+      for (const pack of index.packs)
+        for (const file of pack.files) if (file[0] === path) return { pack, file };
+      throw new Error(`${path} is in no pack`);
+    };
+    for (const path of ['resources/images/1/1.png', 'assets/open_scroll-D8X0GeMp.png']) {
+      const { file } = entry(path);
+      expect(index.types[file[1]]).toBe('image/webp');
+      expect(file[2]).toBe('WEBP1'.length);
+    }
+    // No twin: the picture as it is; read by the page: the page's own bytes, checked by their hash.
+    expect(index.types[entry('resources/images/2/2.png').file[1]]).toBe('image/png');
+    const logo = entry('resources/common_images/transparent_logo.png');
+    expect(logo.pack.loose).toBe(true);
+    expect(index.types[logo.file[1]]).toBe('image/png');
+    expect(logo.file[3]).toBe(sha256('PNG-logo'));
   });
 
   it('gives the same packs for the same files in any order', () => {
