@@ -43,18 +43,20 @@ const EFFECTS = new Set([
 const MUSIC = /^(score|good|poor)_\d+\.mp3$/;
 
 /** Decks and voices are split so that an update of one deck or clip fetches a part, not all. */
+const DECK_PARTS = 4;
 const VOICE_PARTS = 3;
 
 /**
- * The part of a deck file, by its number alone: neighbouring quiz sets are of one play and share
- * its names and words, which gzip finds only within a short reach, so each part holds a run of
- * numbers (the scene sets in three runs; the study sets and the glossaries in the fourth).
+ * The part of a deck file, by its name alone: neighbouring quiz sets are of one play and share
+ * its names and words, which gzip finds only within a short reach, so a part holds runs of 200
+ * numbers (every fourth run, so the parts stay even as sets are added); a file without a number
+ * (a glossary) goes by a hash of its name.
  * @param {string} path
  */
 function deckPart(path) {
   const number = /^resources\/card_data\/(\d+)\.json$/.exec(path)?.[1];
-  if (number === undefined || Number(number) > 1000) return 4;
-  return Number(number) <= 280 ? 1 : Number(number) <= 560 ? 2 : 3;
+  if (number === undefined) return part(path, DECK_PARTS);
+  return (Math.floor(Number(number) / 200) % DECK_PARTS) + 1;
 }
 
 /** Paths in order, their runs of digits compared as numbers ("9.json" before "10.json"). */

@@ -45,13 +45,12 @@ describe('which pack a file of the build goes to', () => {
 
   it.each([
     ['1.json', 'decks-1'],
-    ['280.json', 'decks-1'],
-    ['281.json', 'decks-2'],
-    ['700.json', 'decks-3'],
-    ['1000.json', 'decks-3'],
-    ['1001.json', 'decks-4'],
-    ['1234.json', 'decks-4'],
-    ['glossary-hamlet.json', 'decks-4'],
+    ['199.json', 'decks-1'],
+    ['200.json', 'decks-2'],
+    ['700.json', 'decks-4'],
+    ['800.json', 'decks-1'],
+    ['1001.json', 'decks-2'],
+    ['1234.json', 'decks-3'],
   ])('deck file %s goes with its neighbours by number: %s', (name, pack) => {
     expect(packOf(`resources/card_data/${name}`)).toEqual({ pack, stage: 1 });
   });
@@ -59,6 +58,7 @@ describe('which pack a file of the build goes to', () => {
   it.each([
     ['resources/card_data/7.json', /^decks-[1-4]$/, 1],
     ['resources/card_data/700.json', /^decks-[1-4]$/, 1],
+    ['resources/card_data/glossary-hamlet.json', /^decks-[1-4]$/, 1],
     ['resources/common_audio/OTH-T1.mp3', /^voices-[1-3]$/, 2],
     ['resources/common_audio/HAM-f8.mp3', /^voices-[1-3]$/, 2],
   ])('%s: a part of its kind, stage %i', (path, pack, stage) => {
