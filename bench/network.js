@@ -97,9 +97,10 @@ export async function run({ browser, url, root }) {
   const index = JSON.parse(worker.slice(worker.indexOf('=') + 1, worker.indexOf(';\n')));
   // What the packs send: their content, compressed where the build compressed it (the index of
   // an older build has no `sent`: its server compressed the packs that were worth it).
-  const bytes = (stage) =>
+  // The page's own files are fetched as themselves (the server may gzip them): their built size.
+  const bytes = (stage, loose = false) =>
     index.packs
-      .filter((p) => !stage || p.stage === stage)
+      .filter((p) => (!stage || p.stage === stage) && Boolean(p.loose) === loose)
       .reduce((sum, p) => sum + (p.sent ?? p.bytes), 0);
   const mb = (n) => (n / 1e6).toFixed(2);
   /** Files of the packs sent as packs, by path, and their lengths. */
@@ -172,7 +173,11 @@ export async function run({ browser, url, root }) {
     budget: 30,
     note: `${index.packs.length} packs: ${index.packs
       .map((p) => p.url.replace(/^packs\/(.*)-[0-9a-f]{12}\.pack$/, '$1'))
-      .join(', ')}; ${mb(bytes(1))} MB in stage one, ${mb(bytes(2))} MB in stage two`,
+      .join(
+        ', ',
+      )}; packs as sent: ${mb(bytes(1))} MB in stage one, besides the page's own files (${mb(
+      bytes(1, true),
+    )} MB as built), ${mb(bytes(2))} MB in stage two`,
   });
   const twiceBytes = twice.reduce((sum, path) => sum + (lengths.get(path) ?? 0), 0);
   rows.push({
