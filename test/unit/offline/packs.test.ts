@@ -250,3 +250,24 @@ describe('writing the offline copy into a build', () => {
     expect(packedPaths.sort()).toEqual(Object.keys(BUILD).sort());
   });
 });
+
+describe('the WebP twins of the shipped pictures', () => {
+  it("stand for every picture of the offline copy but home's, as the picture is now", () => {
+    const twins = packing.readTwins();
+    const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+    const pictures = ['resources/common_images', 'resources/images'].flatMap((top) =>
+      readdirSync(top, { recursive: true, encoding: 'utf8' })
+        .filter((name) => /\.(png|gif)$/.test(name))
+        .map((name) => `${top}/${name}`),
+    );
+    const home = /common_images\/(transparent_logo|Quizzes|home_background)\.png$/;
+    const missing = pictures.filter(
+      (path) => !home.test(path) && !twins.has(sha256(readFileSync(path))),
+    );
+    expect(pictures.length).toBeGreaterThan(40);
+    // A picture made again without its twin goes out as it is: run npm run assets:pictures.
+    expect(missing).toEqual([]);
+    for (const twin of twins.values())
+      expect(Buffer.from(twin).toString('ascii', 8, 12)).toBe('WEBP');
+  });
+});
