@@ -10,7 +10,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build as bundle } from 'rolldown';
 
@@ -140,7 +141,7 @@ export function packOf(path) {
 const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
 
 /** The WebP twins of the pictures (`npm run assets:pictures` writes them), and their index. */
-export const TWIN_DIR = 'tools/offline/webp';
+export const TWIN_DIR = join(dirname(fileURLToPath(import.meta.url)), 'webp');
 
 /**
  * The twins by the SHA-256 of the picture each stands for: found by content, so that the build's
@@ -149,7 +150,7 @@ export const TWIN_DIR = 'tools/offline/webp';
  * @param {string} [dir]
  * @returns {Map<string, Uint8Array>}
  */
-export function readTwins(dir = resolve(TWIN_DIR)) {
+export function readTwins(dir = TWIN_DIR) {
   const twins = new Map();
   const indexFile = join(dir, 'index.json');
   if (!existsSync(indexFile)) return twins;
