@@ -21,10 +21,12 @@ const CARD =
 const GRADE_MEASURE = 'review: card graded';
 
 // The queue's stored form (app/store/ReviewQueue.ts): per quiz set, its number in base 36, a
-// colon, and each card in fixed-width base-64 digits. A page that cannot read it shows no
+// colon, and each card in fixed-width base-64 digits; each set in the part of its number modulo
+// the parts, under "reviewqueue." and the part. A page that cannot read it shows no
 // "Review · 5000", and the run fails rather than measure an empty queue.
 const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const EPOCH_MS = Date.UTC(2020, 0, 1);
+const PARTS = 32;
 const digits = (value, width) => {
   let n = value;
   let out = '';
@@ -35,7 +37,7 @@ const digits = (value, width) => {
   return out;
 };
 
-/** 5,000 cards of the shipped decks, each missed once and due now, as storage holds them. */
+/** 5,000 cards of the shipped decks, each missed once and due now: storage keys and texts. */
 function storedQueue(root) {
   const titles = JSON.parse(readFileSync(`${root}/resources/card_data/Quizzes.json`, 'utf8'));
   const now = Math.floor((Date.now() - EPOCH_MS) / 60_000);
@@ -57,14 +59,20 @@ function storedQueue(root) {
           digits(0, 3),
       );
       count += cards.length;
-      groups.push(`${Number(node._id.slice(2)).toString(36)}:${entries.join('')}`);
+      const set = Number(node._id.slice(2));
+      groups.push({ part: set % PARTS, text: `${set.toString(36)}:${entries.join('')}` });
       return;
     }
     for (const item of node.items ?? []) visit(item);
   };
   titles.forEach(visit);
   if (count < QUEUE_CARDS) throw new Error(`The shipped decks hold only ${count} cards`);
-  return JSON.stringify({ generation: 1, records: groups });
+  const parts = new Map();
+  for (const { part, text } of groups) parts.set(part, [...(parts.get(part) ?? []), text]);
+  return [...parts].map(([part, records]) => [
+    `reviewqueue.${part}`,
+    JSON.stringify({ generation: 1, records }),
+  ]);
 }
 
 /** In the page before its scripts: the frame after the one in which the app has started. */
@@ -120,9 +128,11 @@ function watchGrades(name) {
 /** One start of the app over `queue` (null: none stored); gives when it was ready. */
 async function start(page, url, queue) {
   if (queue !== null)
-    await page.addInitScript((text) => {
-      localStorage.setItem('reviewqueue', text);
-      localStorage.setItem('reviewqueue.copy', text);
+    await page.addInitScript((parts) => {
+      for (const [key, text] of parts) {
+        localStorage.setItem(key, text);
+        localStorage.setItem(`${key}.copy`, text);
+      }
     }, queue);
   await page.addInitScript(watchReady);
   await page.addInitScript(watchGrades, GRADE_MEASURE);

@@ -103,7 +103,9 @@ export function readPersisted<R>(
   }
   trimKept(storage, key);
   const mainList = main === null ? null : parseStoredList(main);
-  const copyList = copy === null ? null : parseStoredList(copy);
+  // The copy is nearly always the same text as its key: then it is the same list, read once.
+  const sameText = copy === main;
+  const copyList = copy === null ? null : sameText ? mainList : parseStoredList(copy);
   let skipped = 0;
   if (main !== null && mainList === null) {
     console.error(`The stored "${key}" cannot be read; trying its copy`);
@@ -112,7 +114,7 @@ export function readPersisted<R>(
     if (copy !== null && copyList === null) keepUnreadable(storage, key, copy);
   }
   const mainRead = mainList && parseEntries(mainList, parse, idOf);
-  const copyRead = copyList && parseEntries(copyList, parse, idOf);
+  const copyRead = sameText ? mainRead : copyList && parseEntries(copyList, parse, idOf);
   let useCopy: boolean;
   if (mainRead && copyRead && mainList && copyList) {
     // A list whose entries can all be used outranks a damaged one, whatever its generation.
@@ -264,11 +266,24 @@ function nextText(storage: KeyValueStorage, key: string, entries: unknown[]): st
   let current = known.get(key) ?? 0;
   for (const k of [key, copyKey(key)]) {
     const text = safeGet(storage, k);
-    const list = text === null ? null : parseStoredList(text);
-    if (list) current = Math.max(current, list.generation);
+    const generation = text === null ? null : storedGeneration(text);
+    if (generation !== null) current = Math.max(current, generation);
   }
   known.set(key, current + 1);
   return JSON.stringify({ generation: current + 1, records: entries });
+}
+
+/** As written here, a stored list names its generation first. */
+const GENERATION_FIRST = /^\{"generation":(\d{1,15}),"records":\[/;
+
+/**
+ * The generation of a stored text, or null when it is not a list; told by its start when it is
+ * as written here, so that a write does not parse the whole list it replaces.
+ */
+function storedGeneration(text: string): number | null {
+  const start = GENERATION_FIRST.exec(text);
+  if (start && text.endsWith(']}')) return Number(start[1]);
+  return parseStoredList(text)?.generation ?? null;
 }
 
 function safeGet(storage: KeyValueStorage, key: string): string | null {
