@@ -183,6 +183,8 @@ function keepUnreadable(storage: KeyValueStorage, key: string, whole: string): v
 function trimKept(storage: KeyValueStorage, key: string): void {
   try {
     const slots = unreadableKeys(key, FORMER_MAX_KEPT);
+    // Slots are filled from the first: without it, there is nothing to tidy.
+    if (storage.getItem(slots[0]) === null) return;
     for (const [i, slot] of slots.entries()) {
       const kept = storage.getItem(slot);
       if (kept === null) continue;
@@ -313,6 +315,9 @@ interface Journal {
   before: Record<string, string | null>;
 }
 
+/** Storages whose journal key was found absent in the task now running. */
+const noJournalThisTask = new WeakSet<KeyValueStorage>();
+
 /** Journals that could not be rolled back yet: their keys read as they were before. */
 const standingJournals = new WeakMap<KeyValueStorage, Journal>();
 
@@ -340,6 +345,7 @@ export function writeTogether(
   const journal: Journal = { before: {} };
   try {
     for (const key of writes.keys()) journal.before[key] = storage.getItem(key);
+    noJournalThisTask.delete(storage);
     storage.setItem(JOURNAL_KEY, JSON.stringify(journal));
   } catch (error) {
     console.error('Could not prepare the stored progress for replacing', error);
@@ -395,8 +401,16 @@ function rollBack(storage: KeyValueStorage, journal: Journal): boolean {
 function settleJournal(storage: KeyValueStorage): string[] {
   let journal = standingJournals.get(storage) ?? null;
   if (!journal) {
+    // Another tab's journal reaches this one only between tasks; this tab's own is settled
+    // before its write returns. So a journal found absent stays so for the rest of the task,
+    // and the many reads of a start ask once.
+    if (noJournalThisTask.has(storage)) return [];
     const text = safeGet(storage, JOURNAL_KEY);
-    if (text === null) return [];
+    if (text === null) {
+      noJournalThisTask.add(storage);
+      queueMicrotask(() => noJournalThisTask.delete(storage));
+      return [];
+    }
     journal = parseJournal(text);
     if (!journal) {
       console.error('The stored journal cannot be read; it is dropped');

@@ -93,6 +93,26 @@ function digitsAt(text: string, at: number, width: number): number {
 const OFFSETS = WIDTHS.map((_, i) => WIDTHS.slice(0, i).reduce((sum, w) => sum + w, 0));
 const minutesToTime = (m: number) => EPOCH_MS + m * MINUTE_MS;
 
+/**
+ * Adds the cards of a set's stored text due by minute `by` to `found`, and keeps the earliest
+ * minute after it. It runs over every card while home waits, before the engine has compiled
+ * it, so each card is a few plain steps.
+ */
+function countDue(text: string, by: number, found: { due: number; next: number }): void {
+  const v = VALUE;
+  for (let at = text.indexOf(':') + 1 + OFFSETS[1]; at < text.length; at += ENTRY_CHARS) {
+    const minute =
+      (((v[text.charCodeAt(at)] * 64 + v[text.charCodeAt(at + 1)]) * 64 +
+        v[text.charCodeAt(at + 2)]) *
+        64 +
+        v[text.charCodeAt(at + 3)]) *
+        64 +
+      v[text.charCodeAt(at + 4)];
+    if (minute <= by) found.due += 1;
+    else if (minute < found.next) found.next = minute;
+  }
+}
+
 /** The card whose digits start at `at` in `text` (checked to be digits by the caller). */
 function decodeEntry(text: string, at: number, setId: string): ReviewEntry | null {
   const field = (i: number) => digitsAt(text, at + OFFSETS[i], WIDTHS[i]);
@@ -281,21 +301,20 @@ export class ReviewQueue {
 
   /** The cards due at `now` and the earliest due after it, counted from the stored texts. */
   dueSummary(now: number): { due: number; next: number | null } {
-    let due = 0;
-    let next: number | null = null;
-    const count = (when: number) => {
-      if (when <= now) due += 1;
-      else if (next === null || when < next) next = when;
-    };
-    if (!this.decoded) {
-      // A card stored under two sets (only a damaged store has one) counts twice here, until
-      // the queue is first used and merged.
-      for (const texts of this.parts)
-        for (const text of texts.values())
-          for (let at = text.indexOf(':') + 1; at < text.length; at += ENTRY_CHARS)
-            count(minutesToTime(digitsAt(text, at + OFFSETS[1], WIDTHS[1])));
-    } else for (const e of this.entries.values()) count(e.due);
-    return { due, next };
+    if (this.decoded) {
+      let due = 0;
+      let next: number | null = null;
+      for (const { due: when } of this.entries.values())
+        if (when <= now) due += 1;
+        else if (next === null || when < next) next = when;
+      return { due, next };
+    }
+    // A card stored under two sets (only a damaged store has one) counts twice here, until the
+    // queue is first used and merged.
+    const found = { due: 0, next: Infinity };
+    const by = Math.floor((now - EPOCH_MS) / MINUTE_MS);
+    for (const texts of this.parts) for (const text of texts.values()) countDue(text, by, found);
+    return { due: found.due, next: found.next === Infinity ? null : minutesToTime(found.next) };
   }
 
   /** A card read or restored: met with the card's other state when it has one (damage). */
