@@ -53,6 +53,8 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
    * load of that file to take as its own: fresh nodes all the same, used by that load alone.
    */
   private ahead: { path: string; topNodes: N[]; all: N[] } | null = null;
+  /** The file a read ahead is under way for; a load meanwhile reads it itself. */
+  private reading: string | null = null;
   private readonly config: TreeStoreConfig<N>;
 
   constructor(config: TreeStoreConfig<N>) {
@@ -81,6 +83,8 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
     let all: N[] = [];
     const ahead = this.ahead;
     this.ahead = null;
+    // A read ahead still under way is too late for this load, and would serve no other.
+    this.reading = null;
     if (path && ahead?.path === path) {
       this.root.children = ahead.topNodes;
       all = ahead.all;
@@ -116,15 +120,20 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
    * report.
    */
   async prefetch(path: string): Promise<void> {
+    // Read ahead already, or being read: its nodes are still unused.
+    if (this.ahead?.path === path || this.reading === path) return;
     this.ahead = null;
+    this.reading = path;
     try {
       const data = await this.read(path);
-      if (!Array.isArray(data)) return;
+      if (!Array.isArray(data) || this.reading !== path) return;
       const all: N[] = [];
       const topNodes = this.build(data, this.root, all);
       this.ahead = { path, topNodes, all };
     } catch {
       // The load reads the file again and reports what is wrong with it.
+    } finally {
+      if (this.reading === path) this.reading = null;
     }
   }
 

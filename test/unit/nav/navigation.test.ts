@@ -165,6 +165,19 @@ describe('rows', () => {
     expect(fresh.titleStore.root.children[0]._id).toBe(first._id);
   });
 
+  it('a tap while the catalogue is still being read ahead reads it itself, and the late read serves no later tap', async () => {
+    const fresh = buildApp();
+    fresh.homeController.prefetchCatalogue();
+    fresh.homeController.prefetchCatalogue();
+    await openCatalogue(fresh);
+    expect(fresh.fake.reads).toHaveLength(2);
+    expect(rows(fresh)).toHaveLength(rows(app).length);
+    const shown = fresh.titleStore.root.children[0];
+    await openCatalogue(fresh);
+    expect(fresh.fake.reads).toHaveLength(3);
+    expect(fresh.titleStore.root.children[0]).not.toBe(shown);
+  });
+
   it('a title with a picture folder shows its picture, a quiz set none', async () => {
     const picture = row(app, 'Hamlet').querySelector('img');
     // The picture is asked for once the rows have been painted.
