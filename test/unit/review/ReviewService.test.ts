@@ -329,6 +329,17 @@ describe('the stored queue', () => {
     });
   });
 
+  it("takes in another tab's write of a part when storage tells of it", () => {
+    answer('set', 1, false, entry.setId);
+    const other = new ReviewQueue();
+    other.put({ ...entry, cardId: 2 });
+    expect(queue.has(2)).toBe(false);
+    const key = partKey(REVIEW_QUEUE_KEY, reviewPartOf(entry.setId));
+    window.dispatchEvent(new StorageEvent('storage', { key }));
+    expect(queue.getAll().map((e) => e.cardId)).toEqual([1, 2]);
+    expect(service.homeSummary().due).toBe(1);
+  });
+
   it('keeps what another tab stored in the same part and in others', () => {
     // Two tabs, each with the queue in its memory from the same start.
     answer('set', 1, false, entry.setId);
