@@ -182,9 +182,9 @@ function keepUnreadable(storage: KeyValueStorage, key: string, whole: string): v
 /** Cuts kept texts to the bound and drops slots beyond it, as an earlier release left them. */
 function trimKept(storage: KeyValueStorage, key: string): void {
   try {
-    const slots = unreadableKeys(key, FORMER_MAX_KEPT);
     // Slots are filled from the first: without it, there is nothing to tidy.
-    if (storage.getItem(slots[0]) === null) return;
+    if (storage.getItem(key + UNREADABLE_SUFFIX) === null) return;
+    const slots = unreadableKeys(key, FORMER_MAX_KEPT);
     for (const [i, slot] of slots.entries()) {
       const kept = storage.getItem(slot);
       if (kept === null) continue;

@@ -201,7 +201,9 @@ export const REVIEW_QUEUE_PARTS = 32;
 
 /** The part that stores a quiz set's cards: by its number, so that sets spread evenly. */
 export function reviewPartOf(setId: string): number {
-  return Number((SET_ID.exec(setId) ?? ['', '0'])[1]) % REVIEW_QUEUE_PARTS;
+  // Asked for every set at every start: the number read without a pattern.
+  const number = Number(setId.slice(2));
+  return Number.isSafeInteger(number) && number >= 0 ? number % REVIEW_QUEUE_PARTS : 0;
 }
 
 /**
