@@ -427,12 +427,6 @@ export class ReviewQueue {
     return this.list.storedParts(groups);
   }
 
-  /** The stored form of every entry, as the progress file and storage hold it. */
-  toJson(): string[] {
-    this.encodeStale();
-    return this.parts.flatMap((texts) => [...texts.values()]);
-  }
-
   /** Makes the stored text of every set whose cards changed. */
   private encodeStale(): void {
     for (const setId of this.stale) {
