@@ -180,8 +180,8 @@ export function mostThatFits(slugs, sets, free) {
 }
 
 /**
- * Runs a content tool in the copy `dir` and gives its wall time in seconds, with what it said
- * last, or why it failed.
+ * Runs a content tool in the copy `dir` and gives its wall time in seconds, with what it said,
+ * or why it failed. `done` tells that it ran to its end: a check that lists problems has.
  * @param {string} dir
  * @param {string} corpus
  * @param {'build' | 'check'} tool
@@ -196,7 +196,12 @@ function timeTool(dir, corpus, tool) {
       stdio: ['ignore', 'pipe', 'pipe'],
       maxBuffer: 64 * 1024 * 1024,
     });
-    return { seconds: (performance.now() - started) / 1000, ok: true, said: out.trim() };
+    return {
+      seconds: (performance.now() - started) / 1000,
+      ok: true,
+      done: true,
+      said: out.trim(),
+    };
   } catch (error) {
     const e = /** @type {{ stderr?: string, stdout?: string }} */ (error);
     const lines = `${e.stderr ?? ''}`.split('\n').filter((line) => line.trim());
@@ -204,7 +209,8 @@ function timeTool(dir, corpus, tool) {
     const message =
       lines.find((line) => /^\w*Error\b/.test(line)) ??
       (lines.slice(0, 3).join(' ') || String(error));
-    return { seconds: (performance.now() - started) / 1000, ok: false, said: message.trim() };
+    const done = lines.some((line) => /^\d+ problems; the first ones:/.test(line));
+    return { seconds: (performance.now() - started) / 1000, ok: false, done, said: message.trim() };
   }
 }
 
@@ -230,8 +236,30 @@ function buildAndCheck(name, extra) {
   return { build, check, cards: cardsWritten(build.said), same };
 }
 
-/** @param {{ seconds: number, ok: boolean, said: string }} timed */
-const outcome = (timed) => (timed.ok ? round(timed.seconds) : 'fails');
+/** @typedef {{ seconds: number, ok: boolean, done: boolean, said: string }} Timed */
+
+/**
+ * A row of a tool's time: the time when it ran to its end, what it found when that was not a
+ * pass, and why it stopped when it did not end.
+ * @param {string} name
+ * @param {Timed | null} timed null when it was not run
+ * @param {string} note
+ */
+function timeRow(name, timed, note) {
+  if (!timed)
+    return { name, value: 'not run', unit: '', note: `${note}; the build before it failed` };
+  const said = timed.ok
+    ? ''
+    : timed.done
+      ? `; it found: ${timed.said}`
+      : `; it stopped: ${timed.said}`;
+  return {
+    name,
+    value: timed.done ? round(timed.seconds) : 'fails',
+    unit: timed.done ? 's' : '',
+    note: `${note}${said}`,
+  };
+}
 
 export async function run() {
   const slugs = corpusSlugs();
@@ -246,42 +274,38 @@ export async function run() {
   const { chosen, used } = mostThatFits(slugs, sets, free);
   const most = buildAndCheck('most', chosen);
   const mostPlays = plays + chosen.size;
-  const limit = `scene-set numbers stay below ${STUDY_SETS_FROM} (the study sets' numbers start there, and every card id derives from its set's number and place), ${highest} of them given today to ${plays} plays' ${scenes} sets; ${free} are left, so about ${Math.floor(free / (scenes / plays))} plays more fit, not the ${plays * (COPIES - 1)} of four times the content`;
+  const limit = `scene-set numbers stay below ${STUDY_SETS_FROM} (the study sets' numbers start there, and every card id derives from its set's number and place), ${highest} of them given today to ${plays} plays' ${scenes} sets; ${free} are left, enough for ${chosen.size} plays more (${used} sets), not the ${plays * (COPIES - 1)} of four times the content (about ${(COPIES - 1) * scenes} sets)`;
   return [
-    {
-      name: `content:build, today's content (${plays} plays)`,
-      value: outcome(today.build),
-      unit: today.build.ok ? 's' : '',
-      note: `${env}; ${today.cards} cards written${today.same ? ', the catalogue the same as the committed one' : ''}${today.build.ok ? '' : `; ${today.build.said}`}`,
-    },
-    {
-      name: `content:check, today's content (${plays} plays)`,
-      value: today.check ? outcome(today.check) : 'not run',
-      unit: today.check?.ok ? 's' : '',
-      note: `${env}; on the copy's rebuilt resources${today.check && !today.check.ok ? `; ${today.check.said}` : ''}`,
-    },
+    timeRow(
+      `content:build, today's content (${plays} plays)`,
+      today.build,
+      `${env}; ${today.cards} cards written${today.same ? ', the catalogue the same as the committed one' : ''}`,
+    ),
+    timeRow(
+      `content:check, today's content (${plays} plays)`,
+      today.check,
+      `${env}; on the copy's rebuilt resources`,
+    ),
     {
       name: `content:build, four times the content (${plays * COPIES} plays)`,
       value: fourfold.build.ok ? 'builds' : 'fails',
       unit: '',
       budget: 'builds',
       note: fourfold.build.ok
-        ? `${round(fourfold.build.seconds)} s, ${fourfold.cards} cards; content:check ${fourfold.check ? outcome(fourfold.check) : 'not run'}${fourfold.check?.ok ? ' s' : ''}`
+        ? `${round(fourfold.build.seconds)} s, ${fourfold.cards} cards; content:check ${fourfold.check?.done ? `${round(fourfold.check.seconds)} s` : 'did not end'}`
         : `every play copied three times under new names; the build stops after ${round(fourfold.build.seconds)} s: ${fourfold.build.said}; ${limit}`,
-      cause: `the numbering holds no more: ${limit}. Four times the content needs a larger range for the scene sets (the study sets' numbers and the card ids moved with it) without renumbering today's sets, which saved scores and the review queue point at`,
+      cause: `the numbering holds no more: ${limit}. Raising that bound alone would not do: the card ids of the scene sets derive from their set numbers (generated cards below 200,000, so set numbers below 1500; written scene cards below 600,000, so below 2000), while the study sets' ids, from the play's place in the list, hold 200 plays. Four times the content needs new ranges for the scene sets and their cards that leave today's ids where they are, since saved scores, favourites and the review queue point at them`,
     },
-    {
-      name: `content:build, ${mostPlays} plays, the most the set numbering holds`,
-      value: outcome(most.build),
-      unit: most.build.ok ? 's' : '',
-      note: `${env}; ${chosen.size} plays copied once each under new names (the first in the corpus order whose sets fit), ${used} more scene sets, ${most.cards} cards written (${round(most.cards / today.cards, 2)}× today's); four times the content does not fit (row above)${most.build.ok ? '' : `; ${most.build.said}`}`,
-    },
-    {
-      name: `content:check, ${mostPlays} plays, the most the set numbering holds`,
-      value: most.check ? outcome(most.check) : 'not run',
-      unit: most.check?.ok ? 's' : '',
-      note: `${env}; on the copy's rebuilt resources${most.check && !most.check.ok ? `; ${most.check.said}` : ''}`,
-    },
+    timeRow(
+      `content:build, ${mostPlays} plays, the most the set numbering holds`,
+      most.build,
+      `${env}; ${chosen.size} plays copied once each under new names (the first in the corpus order whose sets fit), ${used} more scene sets, ${most.cards} cards written (${round(most.cards / today.cards, 2)}× today's); four times the content does not fit (row above)`,
+    ),
+    timeRow(
+      `content:check, ${mostPlays} plays, the most the set numbering holds`,
+      most.check,
+      `${env}; on the copy's rebuilt resources`,
+    ),
   ];
 }
 
