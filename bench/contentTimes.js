@@ -208,7 +208,7 @@ function timeTool(dir, corpus, tool) {
     // A thrown error's message, else the first problems the check lists.
     const message =
       lines.find((line) => /^\w*Error\b/.test(line)) ??
-      (lines.slice(0, 3).join(' ') || String(error));
+      (lines.slice(0, 3).join(' ').replace(/\s+/g, ' ') || String(error));
     const done = lines.some((line) => /^\d+ problems; the first ones:/.test(line));
     return { seconds: (performance.now() - started) / 1000, ok: false, done, said: message.trim() };
   }
@@ -304,7 +304,7 @@ export async function run() {
     timeRow(
       `content:check, ${mostPlays} plays, the most the set numbering holds`,
       most.check,
-      `${env}; on the copy's rebuilt resources`,
+      `${env}; on the copy's rebuilt resources; the copies' generated cards are drawn afresh (the build seeds its draws with the play's name), so the check judges decks of their own`,
     ),
   ];
 }

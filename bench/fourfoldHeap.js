@@ -71,7 +71,7 @@ export async function run({ root }) {
         value: round(own),
         unit: '%',
         budget: 1,
-        note: `${content}; as the row of today's content: heap snapshots after deck ${WARM} and deck ${DECKS}, each kind's growth added up, less the engine's and the browser's own kinds; ${kb(median(runs.map((r) => r.ownBytes)))} KiB against ${mb(afterWarm)} MiB; runs ${runs.map((r) => round(r.own, 2)).join(', ')} %; the app's kinds that grew most (first run): ${listed(grown.filter((g) => !ENGINE_OWN.test(g.key)).slice(0, 5))}`,
+        note: `${content}; as the row of today's content: heap snapshots after deck ${WARM} and deck ${DECKS}, each kind's growth added up, less the engine's and the browser's own kinds; ${kb(median(runs.map((r) => r.ownBytes)))} KiB against ${mb(afterWarm)} MiB, the catalogue held in it (the budget's 1 % of it is ${kb(afterWarm / 100)} KiB); runs ${runs.map((r) => round(r.own, 2)).join(', ')} %; the app's kinds that grew most (first run): ${listed(grown.filter((g) => !ENGINE_OWN.test(g.key)).slice(0, 5))}`,
         cause: 'what grows is named in the note',
       },
       {
