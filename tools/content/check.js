@@ -114,7 +114,7 @@ if (study.missing.length)
 
 if (problems.length) {
   console.error(`${problems.length} problems; the first ones:`);
-  for (const p of problems.slice(0, 40)) console.error(`  ${p}`);
+  for (const p of problems.slice(0, Number(process.env.CHECK_SHOW ?? 40))) console.error(`  ${p}`);
   process.exit(1);
 }
 console.log('content check passed');
