@@ -5,12 +5,12 @@ import { startProxy } from '../tools/lib/proxy.js';
 import { evaluate, launchBare, navigate } from './cdp.js';
 import { median, PHONE, round, RUNS } from './support.js';
 
-const DECKS = 100;
+export const DECKS = 100;
 /** The first decks warm the engine up; growth after them shows what stays behind per deck. */
-const WARM = 10;
+export const WARM = 10;
 /** Feedback and score-screen delays run this many times faster: the same work, less waiting. */
 const TIME_SCALE = 10;
-const FIXTURE = resolve('test/fixtures/e2e/bench');
+export const FIXTURE = resolve('test/fixtures/e2e/bench');
 
 function fasterTimers(scale) {
   const original = window.setTimeout;
@@ -156,13 +156,19 @@ function clickWhenThere(selector, text) {
  * code the engine compiles as play warms it up, its own metadata (hidden objects, object shapes)
  * and the browser's performance timeline.
  */
-const ENGINE_OWN =
+export const ENGINE_OWN =
   /^\((code|hidden|object shape|compiled code|system)\)$|^\(native\) Performance\w*Timing$/;
 
-async function once(url) {
+/**
+ * One page played through: heap readings and censuses. `intercept` answers the catalogue and the
+ * bench deck in place of the build's; `play` is the title that holds the bench deck.
+ * @param {string} url
+ * @param {{ intercept?: (path: string) => any, play?: string }} [options]
+ */
+export async function once(url, { intercept = fixtureFiles, play = 'The Bench Play' } = {}) {
   // A browser of its own: runs go side by side without sharing a renderer.
   const browser = await launchBare();
-  const proxy = await startProxy({ target: url, intercept: fixtureFiles });
+  const proxy = await startProxy({ target: url, intercept });
   try {
     const page = await browser.page();
     await page.send('Emulation.setDeviceMetricsOverride', {
@@ -179,7 +185,7 @@ async function once(url) {
     await evaluate(page, keepErrors);
     await evaluate(page, fasterTimers, TIME_SCALE);
     await evaluate(page, clickWhenThere, '[data-action="languageselected"]');
-    await evaluate(page, clickWhenThere, '[data-screen="1"] .nav-row-title', 'The Bench Play');
+    await evaluate(page, clickWhenThere, '[data-screen="1"] .nav-row-title', play);
     await evaluate(page, playDecks, 1);
     const first = await heapUsed(page);
     await evaluate(page, playDecks, WARM - 1);
@@ -204,6 +210,7 @@ async function once(url) {
       growth: (100 * (afterAll - after1)) / after1,
       steady: (100 * (afterAll - afterWarm)) / afterWarm,
       own: (100 * ownBytes) / afterWarm,
+      ownBytes,
       grown: grown.filter((g) => g.size > 0),
     };
   } finally {

@@ -17,6 +17,8 @@ const BENCHES = [
   'serverload',
   'network',
   'fourfold',
+  'fourfoldHeap',
+  'contentTimes',
 ];
 
 /**

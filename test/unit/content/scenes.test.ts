@@ -372,6 +372,24 @@ describe('written scene cards in the shipped decks', () => {
     expect(merged.items[1].numberOfCards).toBe(6);
   });
 
+  it('keep one generated card where the written ones would give every one away', () => {
+    const completion = (id: number) => ({
+      _id: id,
+      order: '1',
+      aText: 'Which word completes this line? <i>“The _____ shines on Athens.”</i>',
+      choice1: 'question',
+      choice2: 'sun',
+      choice3: 'star',
+      choice4: 'lamp',
+      correctChoice: '1',
+    });
+    const { merged, decks } = ship((n, deck) =>
+      n === 2 ? [completion(50201), completion(50202)] : deck,
+    );
+    expect((decks.get(2) as { _id: number }[]).map((c) => c._id)).toEqual([400201, 400202, 50201]);
+    expect(merged.items[1].numberOfCards).toBe(3);
+  });
+
   it('are found stale where the deck differs from what scenes.txt builds to', () => {
     const { merged, decks, read, source } = ship();
     expect(staleSceneSets(merged, read, source)).toEqual([]);

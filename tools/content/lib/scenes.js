@@ -379,11 +379,14 @@ export function mergeScenes(title, decks, { slug, scenes, sets }) {
     if (!got) throw new Error(`${slug}: written cards for ${sets[si].title}, which has no set`);
     const written = sceneCards(slug, title.title, got.number, placed);
     const shown = written.map((w) => ({ text: w.aText, choices: choicesOf(w) }));
-    // A written card that quotes a generated card's answer would hand that card over: it goes.
-    const generated = /** @type {any[]} */ (decks.get(got.number) ?? []).filter((g) => {
+    // A written card that quotes a generated card's answer would hand that card over: it goes,
+    // unless it is the last generated card of the set (a deck keeps at least one).
+    const all = /** @type {any[]} */ (decks.get(got.number) ?? []);
+    const kept = all.filter((g) => {
       const asked = { text: g.aText, answer: answerOf(g) };
       return !shown.some((w) => givesAway(asked, w));
     });
+    const generated = kept.length || !all.length ? kept : all.slice(0, 1);
     const deck = [
       ...written,
       ...generated.map((c, i) => ({ ...c, order: String(written.length + i + 1) })),
