@@ -8,11 +8,31 @@ import { join } from 'node:path';
 import { startProxy } from '../tools/lib/proxy.js';
 import { describeNetwork, median, NETWORKS, PHONE, repeat, round } from './support.js';
 
-const PROFILES = [
-  { ...NETWORKS.fast4g, budget: {} },
-  { ...NETWORKS.slow4g, budget: { both: 30 } },
-  { ...NETWORKS.fast3g, budget: { one: 12 } },
+const ALL_PROFILES = [
+  { key: 'fast4g', ...NETWORKS.fast4g, budget: {} },
+  { key: 'slow4g', ...NETWORKS.slow4g, budget: { both: 30 } },
+  { key: 'fast3g', ...NETWORKS.fast3g, budget: { one: 12 } },
 ];
+
+/** `BENCH_NETWORKS=slow4g,fast3g` runs only those profiles (the two with budgets). */
+const PROFILES = process.env.BENCH_NETWORKS
+  ? ALL_PROFILES.filter((p) => process.env.BENCH_NETWORKS?.split(',').includes(p.key))
+  : ALL_PROFILES;
+
+/** What each stage sends, by kind, as the index says: what the time is made of. */
+function breakdown(index, stage) {
+  const kinds = new Map();
+  for (const pack of index.packs.filter((p) => p.stage === stage)) {
+    const kind = pack.loose
+      ? "the page's own files (as built, before the server's gzip)"
+      : pack.url.replace(/^packs\/(.*?)(-\d)?-[0-9a-f]{12}\.pack$/, '$1');
+    kinds.set(kind, (kinds.get(kind) ?? 0) + (pack.loose ? pack.bytes : pack.sent));
+  }
+  return [...kinds]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1e6).toFixed(2)} MB`)
+    .join(', ');
+}
 
 /** A visit through the proxy takes the same time to a tenth of a second every run. */
 const RUNS = 3;
@@ -77,9 +97,10 @@ export async function run({ browser, url, root }) {
   const index = JSON.parse(worker.slice(worker.indexOf('=') + 1, worker.indexOf(';\n')));
   // What the packs send: their content, compressed where the build compressed it (the index of
   // an older build has no `sent`: its server compressed the packs that were worth it).
-  const bytes = (stage) =>
+  // The page's own files are fetched as themselves (the server may gzip them): their built size.
+  const bytes = (stage, loose = false) =>
     index.packs
-      .filter((p) => !stage || p.stage === stage)
+      .filter((p) => (!stage || p.stage === stage) && Boolean(p.loose) === loose)
       .reduce((sum, p) => sum + (p.sent ?? p.bytes), 0);
   const mb = (n) => (n / 1e6).toFixed(2);
   /** Files of the packs sent as packs, by path, and their lengths. */
@@ -123,16 +144,28 @@ export async function run({ browser, url, root }) {
         value: round(median(times)),
         unit: 's',
         ...(budget === undefined ? {} : { budget }),
-        note: `first visit, ${line}; runs ${times.map((t) => round(t)).join(', ')} s; ${mb(
-          stage === 'stageOne' ? bytes(1) : bytes(),
-        )} MB of packs; a whole visit: ${median(runs.map((r) => r.requests))} requests, ${mb(
+        note: `first visit, ${line}; runs ${times.map((t) => round(t)).join(', ')} s; a whole visit: ${median(runs.map((r) => r.requests))} requests, ${mb(
           median(runs.map((r) => r.sent)),
-        )} MB over the line (${mb(median(runs.map((r) => r.sentAtOne)))} MB by stage one)`,
-        cause:
-          'the time is the bytes over the bandwidth plus a round trip a pack: fewer bytes in stage one (pictures, the app) would bring it down',
+        )} MB over the line (${mb(median(runs.map((r) => r.sentAtOne)))} MB by stage one); ${
+          stage === 'stageOne'
+            ? `stage one: ${breakdown(index, 1)}`
+            : `stage two: ${breakdown(index, 2)}`
+        }`,
+        cause: `the time is the bytes over the bandwidth (${mb(
+          median(runs.map((r) => (stage === 'stageOne' ? r.sentAtOne : r.sent))),
+        )} MB at ${(profile.bytesPerSecond * 8) / 1e6} Mbps is ${round(
+          median(runs.map((r) => (stage === 'stageOne' ? r.sentAtOne : r.sent))) /
+            profile.bytesPerSecond,
+        )} s) plus a round trip a pack; ${
+          stage === 'stageOne'
+            ? `stage one holds every deck, to play every quiz set offline (${breakdown(index, 1)})`
+            : `the sounds are most of it (${breakdown(index, 2)})`
+        }`,
       });
     }
   }
+  if (PROFILES.length === 0)
+    throw new Error(`BENCH_NETWORKS names no profile of ${ALL_PROFILES.map((p) => p.key)}`);
   rows.push({
     name: 'Precache requests',
     value: median(packs),
@@ -140,7 +173,11 @@ export async function run({ browser, url, root }) {
     budget: 30,
     note: `${index.packs.length} packs: ${index.packs
       .map((p) => p.url.replace(/^packs\/(.*)-[0-9a-f]{12}\.pack$/, '$1'))
-      .join(', ')}; ${mb(bytes(1))} MB in stage one, ${mb(bytes(2))} MB in stage two`,
+      .join(
+        ', ',
+      )}; packs as sent: ${mb(bytes(1))} MB in stage one, besides the page's own files (${mb(
+      bytes(1, true),
+    )} MB as built), ${mb(bytes(2))} MB in stage two`,
   });
   const twiceBytes = twice.reduce((sum, path) => sum + (lengths.get(path) ?? 0), 0);
   rows.push({

@@ -140,6 +140,20 @@ test('after one visit the app starts and plays a quiz set with no network', asyn
       ),
     )
     .toBe(true);
+  // Pictures come from the offline copy as their WebP twins, under their own names, and draw.
+  const pictures = await page.evaluate(() =>
+    Promise.all(
+      ['resources/common_images/slot_assets/slot_1.gif', 'resources/images/1/1.png'].map(
+        async (path) => {
+          const response = await fetch(path);
+          const bitmap = await createImageBitmap(await response.blob());
+          return [path, response.headers.get('Content-Type'), bitmap.width > 0];
+        },
+      ),
+    ),
+  );
+  for (const [path, type, drawn] of pictures)
+    expect([path, type, drawn]).toEqual([path, 'image/webp', true]);
 });
 
 const run = promisify(execFile);

@@ -1,5 +1,7 @@
 // Renders every packaged picture from SVG drawn in code. Needs Debian's fonts-urw-base35
-// for the lettering. Usage: npm run assets:pictures
+// for the lettering, zopfli for home's pictures and webp for the offline copy's WebP twins.
+// Usage: npm run assets:pictures
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as gifencModule from 'gifenc';
@@ -15,7 +17,9 @@ import {
   skull,
   starPath,
 } from './lib/art.js';
+import { needCommand } from './lib/need.js';
 import { needFonts, rasterise, svgDoc, writePng } from './lib/render.js';
+import { writeWebpTwins } from './lib/webp.js';
 
 // Node loads gifenc's CommonJS build (all under default), bundlers its ES build.
 const gifenc = 'quantize' in gifencModule ? gifencModule : gifencModule.default;
@@ -652,6 +656,9 @@ const BOOK_COLOURS = 12;
 
 function main() {
   needFonts();
+  needCommand('zopfli', 'zopflipng');
+  needCommand('webp', 'cwebp');
+  needCommand('webp', 'gif2webp');
   mkdirSync(SLOTS, { recursive: true });
   /** @type {[string, number][]} */
   const sizes = [];
@@ -661,10 +668,19 @@ function main() {
     colours = 256,
   ) => sizes.push([path, writePng(path, image, colours)]);
 
-  // Home's pictures are the first screen's bytes: as few colours as keep their edges clean.
+  // Home's pictures are the first screen's bytes: as few colours as keep their edges clean, and
+  // zopfli's deflate, which finds a tenth more than zlib's in the same pixels.
   put(join(COMMON, 'transparent_logo.png'), logo(), LOGO_COLOURS);
   put(join(COMMON, 'home_background.png'), homeBackground(), 8);
   put(join(COMMON, 'Quizzes.png'), quizzesButton(), BOOK_COLOURS);
+  for (const name of ['transparent_logo.png', 'home_background.png', 'Quizzes.png']) {
+    const path = join(COMMON, name);
+    execFileSync('zopflipng', ['-y', '--iterations=50', '--filters=01234mepb', path, path], {
+      stdio: 'ignore',
+    });
+    const entry = sizes.find(([written]) => written === path);
+    if (entry) entry[1] = statSync(path).size;
+  }
   put(join(COMMON, 'my_score.png'), myScore());
   put(join(COMMON, 'closed_scroll.png'), closedScroll(), 128);
   put(join(COMMON, 'open_scroll.png'), openScroll(), 128);
@@ -703,6 +719,10 @@ function main() {
   for (const [path, n] of sizes)
     console.log(`${(n / 1024).toFixed(1).padStart(8)} KB  ${path.replace(ROOT, 'resources/')}`);
   console.log(`${(total / 1024 / 1024).toFixed(2)} MB in all`);
+  const twins = writeWebpTwins(ROOT);
+  console.log(
+    `WebP twins for the offline copy: ${twins.pictures} pictures, ${(twins.before / 1024).toFixed(0)} KB as PNG and GIF, ${(twins.after / 1024).toFixed(0)} KB as WebP`,
+  );
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) main();

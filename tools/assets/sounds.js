@@ -26,8 +26,8 @@ import {
 const OUT = new URL('../../resources/common_audio/', import.meta.url).pathname;
 // Everything is band-limited to 7 kHz, which 16 kHz holds; 48 kbps at 16 kHz measured within
 // 0.6 dB of the noise of the earlier 64 kbps at 22.05 kHz, a quarter fewer bytes.
-const RATE = 16000;
-const KBPS = 48;
+export const RATE = 16000;
+export const KBPS = 48;
 
 // Effects ---------------------------------------------------------------------------------
 
@@ -548,14 +548,22 @@ for (let n = 1; n <= 20; n++) {
 for (let n = 1; n <= 21; n++) JOBS.push({ file: `good_${n}.mp3`, make: () => goodSong(n) });
 for (let n = 1; n <= 21; n++) JOBS.push({ file: `poor_${n}.mp3`, make: () => poorSong(n) });
 
+/**
+ * A sound as made, band-limited and levelled (at `SR`).
+ * @param {(typeof JOBS)[number]} job
+ */
+export function rendered(job) {
+  return fadeEnds(
+    normalise(lowpass(job.make(), 7000), { rms: job.rms ?? 0.14, peak: job.peak }),
+    // The intro pieces wrap round seamlessly; a fade would dent every loop.
+    job.file.startsWith('score_') ? 0 : 0.008,
+  );
+}
+
 function main() {
   let total = 0;
   for (const job of JOBS) {
-    const samples = fadeEnds(
-      normalise(lowpass(job.make(), 7000), { rms: job.rms ?? 0.14, peak: job.peak }),
-      // The intro pieces wrap round seamlessly; a fade would dent every loop.
-      job.file.startsWith('score_') ? 0 : 0.008,
-    );
+    const samples = rendered(job);
     const mp3 = encodeMp3(resample(samples, SR, RATE), RATE, KBPS);
     total += writeFile(join(OUT, job.file), mp3);
     const { peak, rms } = levels(samples);

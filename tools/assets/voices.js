@@ -29,8 +29,8 @@ const MANIFEST = join(ROOT, 'tools/assets/voice-manifest.json');
 const VOICE = 'en-gb';
 // Voices are band-limited to 7 kHz, which 16 kHz holds; mono 24 kbps at 16 kHz measured as low
 // a noise as the earlier 32 kbps at 22.05 kHz, a quarter fewer bytes.
-const RATE = 16000;
-const KBPS = 24;
+export const RATE = 16000;
+export const KBPS = 24;
 // Bump when the way clips are made changes, so every clip is spoken again.
 const RECIPE = 5;
 
@@ -108,19 +108,31 @@ function trim(x, rate) {
 }
 
 /**
+ * A line spoken as the encoder takes it: at `RATE`, trimmed, band-limited and levelled.
+ * @param {string} text
+ * @param {ReturnType<typeof voiceFor>} v
+ * @param {string} dir for espeak-ng's file
+ * @param {string} name
+ */
+export async function voiced(text, v, dir, name) {
+  const wav = join(dir, `${name}.wav`);
+  const args = ['-v', v.voice, '-p', String(v.pitch), '-s', String(v.speed), '-g', String(v.gap)];
+  await run('espeak-ng', [...args, '-w', wav, '--', text]);
+  const { samples, rate } = readWav(readFileSync(wav));
+  unlinkSync(wav);
+  const x = fadeEnds(normalise(lowpass(trim(samples, rate), 7000), { rms: 0.14 }));
+  return { samples: resample(x, rate, RATE), ...levels(x) };
+}
+
+/**
  * @param {string} text
  * @param {ReturnType<typeof voiceFor>} v
  * @param {string} dir
  * @param {string} name
  */
 async function speak(text, v, dir, name) {
-  const wav = join(dir, `${name}.wav`);
-  const args = ['-v', v.voice, '-p', String(v.pitch), '-s', String(v.speed), '-g', String(v.gap)];
-  await run('espeak-ng', [...args, '-w', wav, '--', text]);
-  const { samples, rate } = readWav(readFileSync(wav));
-  unlinkSync(wav);
-  const voiced = fadeEnds(normalise(lowpass(trim(samples, rate), 7000), { rms: 0.14 }));
-  return { mp3: encodeMp3(resample(voiced, rate, RATE), RATE, KBPS), ...levels(voiced) };
+  const { samples, peak, rms } = await voiced(text, v, dir, name);
+  return { mp3: encodeMp3(samples, RATE, KBPS), peak, rms };
 }
 
 async function main() {

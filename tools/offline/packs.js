@@ -1,8 +1,17 @@
 // The offline copy: the build's files, packed into a few content-hashed packs with an index, and
 // the service worker that unpacks them into the cache under each file's own URL.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build as bundle } from 'rolldown';
 
@@ -18,6 +27,7 @@ export const CONTENT_TYPES = {
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.mp3': 'audio/mpeg',
   '.woff2': 'font/woff2',
@@ -36,6 +46,31 @@ const MUSIC = /^(score|good|poor)_\d+\.mp3$/;
 /** Decks and voices are split so that an update of one deck or clip fetches a part, not all. */
 const DECK_PARTS = 4;
 const VOICE_PARTS = 3;
+
+/**
+ * The part of a deck file, by its name alone: neighbouring quiz sets are of one play and share
+ * its names and words, which gzip finds only within a short reach, so a part holds runs of 200
+ * numbers (every fourth run, so the parts stay even as sets are added); a file without a number
+ * (a glossary) goes by a hash of its name.
+ * @param {string} path
+ */
+function deckPart(path) {
+  const number = /^resources\/card_data\/(\d+)\.json$/.exec(path)?.[1];
+  if (number === undefined) return part(path, DECK_PARTS);
+  return (Math.floor(Number(number) / 200) % DECK_PARTS) + 1;
+}
+
+/** Paths in order, their runs of digits compared as numbers ("9.json" before "10.json"). */
+export function inPackOrder(a, b) {
+  const x = a.path.split(/(\d+)/);
+  const y = b.path.split(/(\d+)/);
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    if (x[i] === y[i]) continue;
+    if (i % 2 === 1 && Number(x[i]) !== Number(y[i])) return Number(x[i]) - Number(y[i]);
+    return x[i] < y[i] ? -1 : 1;
+  }
+  return x.length - y.length || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
+}
 
 /** A part chosen by the file's name alone, so that one file's change moves no other file. */
 function part(path, parts) {
@@ -84,16 +119,15 @@ export function packOf(path) {
   if (/^assets\/lazy\/capacitorShell\b/.test(path)) return null;
   if (!(extname(path).toLowerCase() in CONTENT_TYPES)) return null;
   if (readByThePage(path)) return { pack: LOOSE_PACK, stage: 1 };
-  if (path.startsWith('resources/card_data/'))
-    return { pack: `decks-${part(path, DECK_PARTS)}`, stage: 1 };
-  // A play's information picture is half the pictures' bytes and no quiz set shows it.
-  if (/^resources\/images\/[^/]+\/[^/]+_Info\.png$/.test(path))
-    return { pack: 'information', stage: 2 };
+  if (path.startsWith('resources/card_data/')) return { pack: `decks-${deckPart(path)}`, stage: 1 };
+  // A play's information picture is half the pictures' bytes and no quiz set shows it; nor does
+  // any show the app's icons, which the browser reads for its own tabs and menus.
   if (
-    path.startsWith('resources/common_images/') ||
-    path.startsWith('resources/images/') ||
+    /^resources\/images\/[^/]+\/[^/]+_Info\.png$/.test(path) ||
     path.startsWith('resources/icons/')
   )
+    return { pack: 'information', stage: 2 };
+  if (path.startsWith('resources/common_images/') || path.startsWith('resources/images/'))
     return { pack: 'pictures', stage: 1 };
   if (path.startsWith('resources/common_audio/')) {
     const name = path.slice('resources/common_audio/'.length);
@@ -106,28 +140,50 @@ export function packOf(path) {
 
 const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
 
+/** The WebP twins of the pictures (`npm run assets:pictures` writes them), and their index. */
+export const TWIN_DIR = join(dirname(fileURLToPath(import.meta.url)), 'webp');
+
+/**
+ * The twins by the SHA-256 of the picture each stands for: found by content, so that the build's
+ * renamed copies of a picture (the style sheets' in assets/) get the twin too, and a picture
+ * changed since its twin was made keeps its own bytes.
+ * @param {string} [dir]
+ * @returns {Map<string, Uint8Array>}
+ */
+export function readTwins(dir = TWIN_DIR) {
+  const twins = new Map();
+  const indexFile = join(dir, 'index.json');
+  if (!existsSync(indexFile)) return twins;
+  for (const [hash, twin] of Object.entries(JSON.parse(readFileSync(indexFile, 'utf8'))))
+    twins.set(hash, readFileSync(join(dir, twin)));
+  return twins;
+}
+
 /**
  * Packs the files: each pack is its files' bytes one after the other, in path order, named by the
  * hash of those bytes, so that a pack changes its name exactly when one of its files changes. A
  * pack that gzip shrinks by a tenth or more is sent compressed (the worker undoes it), the others
  * as they are. The loose pack is not written: its files are fetched as themselves, each checked
- * against its own hash.
+ * against its own hash. A picture with a WebP twin is packed as its twin, under its own path:
+ * the same pixels in fewer bytes, cached with the twin's content type.
  * @param {{ path: string, bytes: Uint8Array }[]} files
+ * @param {Map<string, Uint8Array>} [twins] by the SHA-256 of the picture they stand for
  * @returns {{ index: OfflineIndex, packs: { url: string, bytes: Buffer }[] }}
  * @typedef {import('../../app/platform/offlineCopy').OfflineIndex} OfflineIndex
  */
-export function makePacks(files) {
+export function makePacks(files, twins = new Map()) {
   const groups = new Map();
-  for (const file of [...files].sort((a, b) => (a.path < b.path ? -1 : 1))) {
+  for (const file of [...files].sort(inPackOrder)) {
     const place = packOf(file.path);
     if (!place) continue;
     const group = groups.get(place.pack) ?? { ...place, files: [] };
-    group.files.push(file);
+    const twin = place.pack === LOOSE_PACK ? undefined : twins.get(sha256(file.bytes));
+    group.files.push(twin ? { path: file.path, bytes: twin, type: '.webp' } : file);
     groups.set(place.pack, group);
   }
   const types = [];
-  const typeOf = (path) => {
-    const type = CONTENT_TYPES[extname(path).toLowerCase()];
+  const typeOf = (file) => {
+    const type = CONTENT_TYPES[file.type ?? extname(file.path).toLowerCase()];
     if (!types.includes(type)) types.push(type);
     return types.indexOf(type);
   };
@@ -158,8 +214,8 @@ export function makePacks(files) {
         (file) =>
           /** @type {[string, number, number] | [string, number, number, string]} */ (
             loose
-              ? [file.path, typeOf(file.path), file.bytes.length, sha256(file.bytes)]
-              : [file.path, typeOf(file.path), file.bytes.length]
+              ? [file.path, typeOf(file), file.bytes.length, sha256(file.bytes)]
+              : [file.path, typeOf(file), file.bytes.length]
           ),
       ),
     });
@@ -211,7 +267,7 @@ export async function writeOfflineCopy(outDir, code) {
     path,
     bytes: readFileSync(join(outDir, path)),
   }));
-  const { index, packs } = makePacks(files);
+  const { index, packs } = makePacks(files, readTwins());
   mkdirSync(join(outDir, PACK_DIR), { recursive: true });
   for (const pack of packs) writeFileSync(join(outDir, pack.url), pack.bytes);
   writeFileSync(

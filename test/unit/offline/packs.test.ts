@@ -32,7 +32,7 @@ describe('which pack a file of the build goes to', () => {
     ['resources/common_images/slot_assets/cherry.png', 'pictures', 1],
     ['resources/images/12/12.png', 'pictures', 1],
     ['resources/images/12/12_Info.png', 'information', 2],
-    ['resources/icons/icon-192.png', 'pictures', 1],
+    ['resources/icons/icon-192.png', 'information', 2],
     ['resources/common_audio/sting_correct.mp3', 'effects', 1],
     ['resources/common_audio/got_it.mp3', 'effects', 1],
     ['resources/common_audio/slot_machine.mp3', 'effects', 1],
@@ -44,8 +44,21 @@ describe('which pack a file of the build goes to', () => {
   });
 
   it.each([
+    ['1.json', 'decks-1'],
+    ['199.json', 'decks-1'],
+    ['200.json', 'decks-2'],
+    ['700.json', 'decks-4'],
+    ['800.json', 'decks-1'],
+    ['1001.json', 'decks-2'],
+    ['1234.json', 'decks-3'],
+  ])('deck file %s goes with its neighbours by number: %s', (name, pack) => {
+    expect(packOf(`resources/card_data/${name}`)).toEqual({ pack, stage: 1 });
+  });
+
+  it.each([
     ['resources/card_data/7.json', /^decks-[1-4]$/, 1],
     ['resources/card_data/700.json', /^decks-[1-4]$/, 1],
+    ['resources/card_data/glossary-hamlet.json', /^decks-[1-4]$/, 1],
     ['resources/common_audio/OTH-T1.mp3', /^voices-[1-3]$/, 2],
     ['resources/common_audio/HAM-f8.mp3', /^voices-[1-3]$/, 2],
   ])('%s: a part of its kind, stage %i', (path, pack, stage) => {
@@ -155,6 +168,48 @@ describe('packing', () => {
     expect(before.filter((url) => !after.includes(url))).toEqual([owner.url]);
   });
 
+  it("holds a pack's decks in the order of their numbers", () => {
+    const decks = Object.fromEntries(
+      [10, 9, 100, 2].map((n) => [`resources/card_data/${n}.json`, `[{"_id":${n}}]`]),
+    );
+    const pack = packed(decks).index.packs.find((p) => p.url.includes('decks-1'))!;
+    expect(pack.files.map(([path]) => path)).toEqual(
+      [2, 9, 10, 100].map((n) => `resources/card_data/${n}.json`),
+    );
+  });
+
+  it("packs a picture that has a WebP twin as the twin, under its own path; home's as they are", () => {
+    const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+    const twins = new Map([
+      [sha256('PNG1'), bytes('WEBP1')],
+      [sha256('PNG-logo'), bytes('WEBP-logo')],
+    ]);
+    const build = {
+      ...BUILD,
+      'assets/open_scroll-D8X0GeMp.png': 'PNG1',
+      'resources/images/2/2.png': 'PNG2',
+      'resources/common_images/transparent_logo.png': 'PNG-logo',
+    };
+    const files = Object.entries(build).map(([path, text]) => ({ path, bytes: bytes(text) }));
+    const { index } = makePacks(files, twins);
+    const entry = (path: string) => {
+      for (const pack of index.packs)
+        for (const file of pack.files) if (file[0] === path) return { pack, file };
+      throw new Error(`${path} is in no pack`);
+    };
+    for (const path of ['resources/images/1/1.png', 'assets/open_scroll-D8X0GeMp.png']) {
+      const { file } = entry(path);
+      expect(index.types[file[1]]).toBe('image/webp');
+      expect(file[2]).toBe('WEBP1'.length);
+    }
+    // No twin: the picture as it is; read by the page: the page's own bytes, checked by their hash.
+    expect(index.types[entry('resources/images/2/2.png').file[1]]).toBe('image/png');
+    const logo = entry('resources/common_images/transparent_logo.png');
+    expect(logo.pack.loose).toBe(true);
+    expect(index.types[logo.file[1]]).toBe('image/png');
+    expect(logo.file[3]).toBe(sha256('PNG-logo'));
+  });
+
   it('gives the same packs for the same files in any order', () => {
     const reversed = Object.fromEntries(Object.entries(BUILD).reverse());
     expect(packed(reversed).index).toEqual(packed(BUILD).index);
@@ -193,5 +248,26 @@ describe('writing the offline copy into a build', () => {
     // Neither the worker nor a pack is packed itself.
     const packedPaths = index.packs.flatMap((pack) => pack.files.map(([path]) => path));
     expect(packedPaths.sort()).toEqual(Object.keys(BUILD).sort());
+  });
+});
+
+describe('the WebP twins of the shipped pictures', () => {
+  it("stand for every picture of the offline copy but home's, as the picture is now", () => {
+    const twins = packing.readTwins();
+    const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+    const pictures = ['resources/common_images', 'resources/images'].flatMap((top) =>
+      readdirSync(top, { recursive: true, encoding: 'utf8' })
+        .filter((name) => /\.(png|gif)$/.test(name))
+        .map((name) => `${top}/${name}`),
+    );
+    const home = /common_images\/(transparent_logo|Quizzes|home_background)\.png$/;
+    const missing = pictures.filter(
+      (path) => !home.test(path) && !twins.has(sha256(readFileSync(path))),
+    );
+    expect(pictures.length).toBeGreaterThan(40);
+    // A picture made again without its twin goes out as it is: run npm run assets:pictures.
+    expect(missing).toEqual([]);
+    for (const twin of twins.values())
+      expect(Buffer.from(twin).toString('ascii', 8, 12)).toBe('WEBP');
   });
 });
