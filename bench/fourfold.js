@@ -76,7 +76,9 @@ export async function run({ browser, root }) {
         ofRatio: true,
         ratio: round(book / noop, 2),
         note: `every play copied under new ids (${titles} titles, ${decks} files in card_data, catalogue ${catalogueKb} KB); runs ${taps.map((t) => round(t.book, 0)).join(', ')} ms; no-op tap ${round(noop)} ms`,
-        cause: 'the tap builds a row and a saved-score record for every node of the catalogue',
+        cause:
+          'the tap still gives every node of the catalogue its saved value and a record, sums ' +
+          'the card counts and builds a row for every title',
       },
       {
         name: 'Offline-ready, stage one, Fast 3G, four times the content',

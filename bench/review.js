@@ -21,10 +21,12 @@ const CARD =
 const GRADE_MEASURE = 'review: card graded';
 
 // The queue's stored form (app/store/ReviewQueue.ts): per quiz set, its number in base 36, a
-// colon, and each card in fixed-width base-64 digits. A page that cannot read it shows no
+// colon, and each card in fixed-width base-64 digits; each set in the part of its number modulo
+// the parts, under "reviewqueue." and the part. A page that cannot read it shows no
 // "Review · 5000", and the run fails rather than measure an empty queue.
 const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const EPOCH_MS = Date.UTC(2020, 0, 1);
+const PARTS = 32;
 const digits = (value, width) => {
   let n = value;
   let out = '';
@@ -35,7 +37,7 @@ const digits = (value, width) => {
   return out;
 };
 
-/** 5,000 cards of the shipped decks, each missed once and due now, as storage holds them. */
+/** 5,000 cards of the shipped decks, each missed once and due now: storage keys and texts. */
 function storedQueue(root) {
   const titles = JSON.parse(readFileSync(`${root}/resources/card_data/Quizzes.json`, 'utf8'));
   const now = Math.floor((Date.now() - EPOCH_MS) / 60_000);
@@ -57,14 +59,20 @@ function storedQueue(root) {
           digits(0, 3),
       );
       count += cards.length;
-      groups.push(`${Number(node._id.slice(2)).toString(36)}:${entries.join('')}`);
+      const set = Number(node._id.slice(2));
+      groups.push({ part: set % PARTS, text: `${set.toString(36)}:${entries.join('')}` });
       return;
     }
     for (const item of node.items ?? []) visit(item);
   };
   titles.forEach(visit);
   if (count < QUEUE_CARDS) throw new Error(`The shipped decks hold only ${count} cards`);
-  return JSON.stringify({ generation: 1, records: groups });
+  const parts = new Map();
+  for (const { part, text } of groups) parts.set(part, [...(parts.get(part) ?? []), text]);
+  return [...parts].map(([part, records]) => [
+    `reviewqueue.${part}`,
+    JSON.stringify({ generation: 1, records }),
+  ]);
 }
 
 /** In the page before its scripts: the frame after the one in which the app has started. */
@@ -119,10 +127,15 @@ function watchGrades(name) {
 
 /** One start of the app over `queue` (null: none stored); gives when it was ready. */
 async function start(page, url, queue) {
+  // Stored from a page of the same origin before, as a user's storage is there before the app
+  // starts: written by a script of the page itself, its writes would be timed with the start.
+  await page.goto(new URL('robots.txt', url).href);
   if (queue !== null)
-    await page.addInitScript((text) => {
-      localStorage.setItem('reviewqueue', text);
-      localStorage.setItem('reviewqueue.copy', text);
+    await page.evaluate((parts) => {
+      for (const [key, text] of parts) {
+        localStorage.setItem(key, text);
+        localStorage.setItem(`${key}.copy`, text);
+      }
     }, queue);
   await page.addInitScript(watchReady);
   await page.addInitScript(watchGrades, GRADE_MEASURE);
@@ -169,14 +182,12 @@ export async function run({ browser, url, root }) {
       budget: 1.1,
       ofRatio: true,
       ratio: round(med('ready') / med('emptyReady'), 2),
-      note: `from navigation to the frame after the app started; runs ${list('ready')} ms; empty queue ${round(med('emptyReady'))} ms (runs ${list('emptyReady')})`,
+      note: `from navigation to the frame after the app started, the queue stored before; runs ${list('ready')} ms; empty queue ${round(med('emptyReady'))} ms (runs ${list('emptyReady')})`,
       cause:
-        'the queue adds about 10 ms at 4x to the start, timed inside the page: 4 to 9 ms to read ' +
-        'it (its 118 KB parsed twice, main key and copy, as every store is read; its cards are ' +
-        'made only later, at their first use) and 3 to 5 ms for home to count the due cards in ' +
-        'the stored text. That is within 1.1x of a start of about 160 ms; the starts of the same ' +
-        'page vary by more than that from run to run on a busy machine, so the ratio of medians ' +
-        'falls on either side of the budget.',
+        'the queue adds a few ms at 4x to the start: its 32 parts read (each key and its copy, ' +
+        'the copy parsed only when it differs) and the due cards counted from the stored text; ' +
+        'starts of the same page vary by more than that from run to run on a busy machine, so ' +
+        'the ratio of medians can fall on either side of the budget.',
     },
     {
       name: `Review tap → first card, ${CPU_RATE}x CPU, vs no-op tap`,
@@ -197,12 +208,10 @@ export async function run({ browser, url, root }) {
       value: round(med('later'), 2),
       unit: 'ms',
       budget: 2,
-      note: `the scheduler and the whole queue stored; cards 2 to ${GRADED_CARDS} of a review, medians per run ${list('later')} ms`,
+      note: `the scheduler and the part of the queue that holds the card stored; cards 2 to ${GRADED_CARDS} of a review, medians per run ${list('later')} ms`,
       cause:
-        'the scheduler and the stored text of the changed set take well under 1 ms; the rest ' +
-        'is writing the whole queue (118 KB for 5,000 cards) to storage twice, the copy first, ' +
-        'as every store is written: at once and whole. Splitting the queue over several keys, ' +
-        'each written alone, would meet it.',
+        'the scheduler (about half) and writing the part that holds the card, its copy first: ' +
+        'a few KB twice; a loaded machine adds to both.',
     },
     {
       name: `Grading the first card after start, ${QUEUE_CARDS} in the queue, ${CPU_RATE}x CPU, script`,

@@ -1,6 +1,7 @@
 import { alertBox } from '../platform/MessageBox';
 import { platform } from '../platform/Platform';
-import { lookup } from '../registry';
+import { whenIdle } from '../platform/Timers';
+import { has, lookup } from '../registry';
 import { SCREEN } from '../view/LandingPage';
 
 export const HELP_PAGE = 'resources/html/about_info.html';
@@ -70,6 +71,12 @@ export class HomeController {
     const landingPage = lookup('landingPage');
     landingPage.screens.titleList.removeAll();
     landingPage.showScreen(SCREEN.HOME);
+    // The next tap on the book builds a fresh list: its catalogue is made ready meanwhile.
+    whenIdle(() => {
+      // An idle moment can come after the app it was asked by has gone (a test's).
+      if (!has('homeController') || lookup('homeController') !== this) return;
+      if (landingPage.getVisibleScreenIndex() === SCREEN.HOME) this.prefetchCatalogue();
+    });
   }
 
   helpBtnTapped(): void {

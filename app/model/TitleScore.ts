@@ -9,13 +9,25 @@ export interface TitleScoreJson {
 
 /** The saved score of one node of the title tree, keyed by the node's `_id`. */
 export class TitleScore {
+  private key: string | undefined;
+
   constructor(
     readonly _id: string,
     /** Null while the node has never been scored; never stored as 0 in its place. */
     public numberOfCorrectCards: number | null = null,
-    /** Storage key only; never shown or compared. */
-    readonly id: string = uuid(),
-  ) {}
+    id?: string,
+  ) {
+    this.key = id;
+  }
+
+  /**
+   * Storage key only; never shown or compared. Made when first asked for, at the record's first
+   * write: a catalogue load makes a record for every node it has not seen.
+   */
+  get id(): string {
+    this.key ??= uuid();
+    return this.key;
+  }
 
   /** A record from one stored entry, or null when the entry cannot be used. */
   static fromJson(raw: unknown): TitleScore | null {

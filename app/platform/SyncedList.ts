@@ -13,7 +13,8 @@ export interface MergeRule<R> {
   toJson: (record: R) => unknown;
   /**
    * What is compared to see whether an entry changed; its whole stored form by default. A store
-   * leaves out what differs without meaning (a storage key made up by each tab).
+   * leaves out what differs without meaning (a storage key made up by each tab). A text is
+   * compared as it is, without being written out as JSON first.
    */
   comparable?: (record: R) => unknown;
   /**
@@ -145,7 +146,8 @@ export class SyncedList<R> {
   }
 
   private comparableOf(record: R): string {
-    return JSON.stringify((this.rule.comparable ?? this.rule.toJson)(record));
+    const value = (this.rule.comparable ?? this.rule.toJson)(record);
+    return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
   private valuesOf(records: readonly R[]): Map<string, string> {

@@ -48,6 +48,13 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
   private filling = false;
   /** The last text read and its parsed value: the same text read again is not parsed again. */
   private lastRead: { path: string; text: string; data: unknown } | null = null;
+  /**
+   * A file read ahead and its nodes, made while the user looked at something else, for the next
+   * load of that file to take as its own: fresh nodes all the same, used by that load alone.
+   */
+  private ahead: { path: string; topNodes: N[]; all: N[] } | null = null;
+  /** The file a read ahead is under way for; a load meanwhile reads it itself. */
+  private reading: string | null = null;
   private readonly config: TreeStoreConfig<N>;
 
   constructor(config: TreeStoreConfig<N>) {
@@ -74,7 +81,15 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
     const path = this.source;
     let ok = false;
     let all: N[] = [];
-    if (path) {
+    const ahead = this.ahead;
+    this.ahead = null;
+    // A read ahead still under way is too late for this load, and would serve no other.
+    this.reading = null;
+    if (path && ahead?.path === path) {
+      this.root.children = ahead.topNodes;
+      all = ahead.all;
+      ok = true;
+    } else if (path) {
       try {
         const data = await this.read(path);
         if (!Array.isArray(data)) throw new Error(`${path}: the top level is not a list`);
@@ -100,14 +115,25 @@ export class TreeStore<N extends TreeNode> extends Emitter<TreeStoreEvents<N>> {
   }
 
   /**
-   * Reads and parses a file ahead of the load that will need it, leaving the tree as it is, so
-   * that the load finds it parsed. A failure is left for that load to report.
+   * Reads a file and makes its nodes ahead of the load that will need it, leaving the tree as it
+   * is, so that the load only has to put them in place. A failure is left for that load to
+   * report.
    */
   async prefetch(path: string): Promise<void> {
+    // Read ahead already, or being read: its nodes are still unused.
+    if (this.ahead?.path === path || this.reading === path) return;
+    this.ahead = null;
+    this.reading = path;
     try {
-      await this.read(path);
+      const data = await this.read(path);
+      if (!Array.isArray(data) || this.reading !== path) return;
+      const all: N[] = [];
+      const topNodes = this.build(data, this.root, all);
+      this.ahead = { path, topNodes, all };
     } catch {
       // The load reads the file again and reports what is wrong with it.
+    } finally {
+      if (this.reading === path) this.reading = null;
     }
   }
 

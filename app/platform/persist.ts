@@ -103,7 +103,9 @@ export function readPersisted<R>(
   }
   trimKept(storage, key);
   const mainList = main === null ? null : parseStoredList(main);
-  const copyList = copy === null ? null : parseStoredList(copy);
+  // The copy is nearly always the same text as its key: then it is the same list, read once.
+  const sameText = copy === main;
+  const copyList = copy === null ? null : sameText ? mainList : parseStoredList(copy);
   let skipped = 0;
   if (main !== null && mainList === null) {
     console.error(`The stored "${key}" cannot be read; trying its copy`);
@@ -112,7 +114,7 @@ export function readPersisted<R>(
     if (copy !== null && copyList === null) keepUnreadable(storage, key, copy);
   }
   const mainRead = mainList && parseEntries(mainList, parse, idOf);
-  const copyRead = copyList && parseEntries(copyList, parse, idOf);
+  const copyRead = sameText ? mainRead : copyList && parseEntries(copyList, parse, idOf);
   let useCopy: boolean;
   if (mainRead && copyRead && mainList && copyList) {
     // A list whose entries can all be used outranks a damaged one, whatever its generation.
@@ -180,6 +182,8 @@ function keepUnreadable(storage: KeyValueStorage, key: string, whole: string): v
 /** Cuts kept texts to the bound and drops slots beyond it, as an earlier release left them. */
 function trimKept(storage: KeyValueStorage, key: string): void {
   try {
+    // Slots are filled from the first: without it, there is nothing to tidy.
+    if (storage.getItem(key + UNREADABLE_SUFFIX) === null) return;
     const slots = unreadableKeys(key, FORMER_MAX_KEPT);
     for (const [i, slot] of slots.entries()) {
       const kept = storage.getItem(slot);
@@ -264,11 +268,24 @@ function nextText(storage: KeyValueStorage, key: string, entries: unknown[]): st
   let current = known.get(key) ?? 0;
   for (const k of [key, copyKey(key)]) {
     const text = safeGet(storage, k);
-    const list = text === null ? null : parseStoredList(text);
-    if (list) current = Math.max(current, list.generation);
+    const generation = text === null ? null : storedGeneration(text);
+    if (generation !== null) current = Math.max(current, generation);
   }
   known.set(key, current + 1);
   return JSON.stringify({ generation: current + 1, records: entries });
+}
+
+/** As written here, a stored list names its generation first. */
+const GENERATION_FIRST = /^\{"generation":(\d{1,15}),"records":\[/;
+
+/**
+ * The generation of a stored text, or null when it is not a list; told by its start when it is
+ * as written here, so that a write does not parse the whole list it replaces.
+ */
+function storedGeneration(text: string): number | null {
+  const start = GENERATION_FIRST.exec(text);
+  if (start && text.endsWith(']}')) return Number(start[1]);
+  return parseStoredList(text)?.generation ?? null;
 }
 
 function safeGet(storage: KeyValueStorage, key: string): string | null {
@@ -298,6 +315,9 @@ interface Journal {
   before: Record<string, string | null>;
 }
 
+/** Storages whose journal key was found absent in the task now running. */
+const noJournalThisTask = new WeakSet<KeyValueStorage>();
+
 /** Journals that could not be rolled back yet: their keys read as they were before. */
 const standingJournals = new WeakMap<KeyValueStorage, Journal>();
 
@@ -325,6 +345,7 @@ export function writeTogether(
   const journal: Journal = { before: {} };
   try {
     for (const key of writes.keys()) journal.before[key] = storage.getItem(key);
+    noJournalThisTask.delete(storage);
     storage.setItem(JOURNAL_KEY, JSON.stringify(journal));
   } catch (error) {
     console.error('Could not prepare the stored progress for replacing', error);
@@ -380,8 +401,16 @@ function rollBack(storage: KeyValueStorage, journal: Journal): boolean {
 function settleJournal(storage: KeyValueStorage): string[] {
   let journal = standingJournals.get(storage) ?? null;
   if (!journal) {
+    // Another tab's journal reaches this one only between tasks; this tab's own is settled
+    // before its write returns. So a journal found absent stays so for the rest of the task,
+    // and the many reads of a start ask once.
+    if (noJournalThisTask.has(storage)) return [];
     const text = safeGet(storage, JOURNAL_KEY);
-    if (text === null) return [];
+    if (text === null) {
+      noJournalThisTask.add(storage);
+      queueMicrotask(() => noJournalThisTask.delete(storage));
+      return [];
+    }
     journal = parseJournal(text);
     if (!journal) {
       console.error('The stored journal cannot be read; it is dropped');

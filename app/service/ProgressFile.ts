@@ -7,12 +7,7 @@ import { lookup } from '../registry';
 import { hasOnlyPlainMarkup } from '../util/markup';
 import { BEST_SCORES_KEY, mergeBestScores } from '../store/BestScores';
 import { CUSTOM_DECK_KEY } from '../store/CustomDeckCardStore';
-import {
-  decodeReviewGroup,
-  encodeReviewQueue,
-  REVIEW_QUEUE_KEY,
-  type ReviewEntry,
-} from '../store/ReviewQueue';
+import { decodeReviewGroup, encodeReviewQueue, type ReviewEntry } from '../store/ReviewQueue';
 import { TITLE_SCORES_KEY } from '../store/TitleScores';
 
 export const PROGRESS_FORMAT = 'quorl-quiz-progress';
@@ -222,15 +217,16 @@ export class ProgressFile {
   apply(values: Record<string, string | null> = {}): boolean {
     const json = this.toJson();
     const bests = mergeBestScores(lookup('bestscores').getAll(), this.bestScores);
+    const review = lookup('reviewqueue').storageFor(this.review);
     const written = writeTogether(
       platform().storage,
       {
         [TITLE_SCORES_KEY]: json.titleScores,
         [CUSTOM_DECK_KEY]: json.favorites,
         [BEST_SCORES_KEY]: bests.map((best) => best.toJson()),
-        [REVIEW_QUEUE_KEY]: json.review ?? [],
+        ...review.lists,
       },
-      values,
+      { ...review.removed, ...values },
     );
     if (!written) return false;
     lookup('titlescores').setData([...this.titleScores]);

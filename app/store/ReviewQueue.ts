@@ -1,5 +1,5 @@
 import { platform } from '../platform/Platform';
-import { SyncedList } from '../platform/SyncedList';
+import { SplitList } from '../platform/SplitList';
 
 export const REVIEW_QUEUE_KEY = 'reviewqueue';
 
@@ -93,6 +93,26 @@ function digitsAt(text: string, at: number, width: number): number {
 const OFFSETS = WIDTHS.map((_, i) => WIDTHS.slice(0, i).reduce((sum, w) => sum + w, 0));
 const minutesToTime = (m: number) => EPOCH_MS + m * MINUTE_MS;
 
+/**
+ * Adds the cards of a set's stored text due by minute `by` to `found`, and keeps the earliest
+ * minute after it. It runs over every card while home waits, before the engine has compiled
+ * it, so each card is a few plain steps.
+ */
+function countDue(text: string, by: number, found: { due: number; next: number }): void {
+  const v = VALUE;
+  for (let at = text.indexOf(':') + 1 + OFFSETS[1]; at < text.length; at += ENTRY_CHARS) {
+    const minute =
+      (((v[text.charCodeAt(at)] * 64 + v[text.charCodeAt(at + 1)]) * 64 +
+        v[text.charCodeAt(at + 2)]) *
+        64 +
+        v[text.charCodeAt(at + 3)]) *
+        64 +
+      v[text.charCodeAt(at + 4)];
+    if (minute <= by) found.due += 1;
+    else if (minute < found.next) found.next = minute;
+  }
+}
+
 /** The card whose digits start at `at` in `text` (checked to be digits by the caller). */
 function decodeEntry(text: string, at: number, setId: string): ReviewEntry | null {
   const field = (i: number) => digitsAt(text, at + OFFSETS[i], WIDTHS[i]);
@@ -120,10 +140,12 @@ export function encodeReviewQueue(entries: Iterable<ReviewEntry>): string[] {
     list.push(encodeReviewEntry(e));
     bySet.set(e.setId, list);
   }
-  return [...bySet].map(
-    ([setId, list]) =>
-      `${Number((SET_ID.exec(setId) ?? ['', '0'])[1]).toString(36)}:${list.join('')}`,
-  );
+  return [...bySet].map(([setId, list]) => groupText(setId, list));
+}
+
+/** A set's stored text from its cards' stored digits. */
+function groupText(setId: string, codes: readonly string[]): string {
+  return `${Number((SET_ID.exec(setId) ?? ['', '0'])[1]).toString(36)}:${codes.join('')}`;
 }
 
 /** The cards of one stored string, or null when it is not one. */
@@ -155,11 +177,6 @@ export function checkReviewGroup(raw: unknown): { text: string; setId: string } 
   return { text: raw, setId: `c-${Number.parseInt(match[1], 36)}` };
 }
 
-/** A card is stored to the minute and to two decimals; this is what a stored entry reads back as. */
-export function storedForm(e: ReviewEntry): ReviewEntry {
-  return (decodeReviewGroup(encodeReviewQueue([e])[0]) as ReviewEntry[])[0];
-}
-
 export type StoredGroup = { text: string; setId: string };
 
 /** One set's cards as this tab and another both changed them: per card, the later review. */
@@ -177,115 +194,146 @@ export function mergeReviewGroups(mine: StoredGroup, theirs: StoredGroup): Store
 }
 
 /**
- * Every card that has been missed, with its schedule, read whole at start and written whole on
- * every change, crash-safe like the saved scores. Each set's stored text is kept and made again
- * only when one of its cards changes: a grade writes the whole queue without encoding it all.
+ * Parts the queue is stored in, each under a key of its own: a grade rewrites the part of its
+ * card's set alone, a few KB even for 20,000 cards, where the whole queue would be hundreds.
+ */
+export const REVIEW_QUEUE_PARTS = 32;
+
+/** The part that stores a quiz set's cards: by its number, so that sets spread evenly. */
+export function reviewPartOf(setId: string): number {
+  // Asked for every set at every start: the number read without a pattern.
+  const number = Number(setId.slice(2));
+  return Number.isSafeInteger(number) && number >= 0 ? number % REVIEW_QUEUE_PARTS : 0;
+}
+
+/**
+ * Every card that has been missed, with its schedule, read whole at start and stored on every
+ * change, crash-safe like the saved scores. Each set's stored text is kept and made again only
+ * when one of its cards changes, and only the part holding that set is written again.
  */
 export class ReviewQueue {
   private readonly entries = new Map<number, ReviewEntry>();
-  /** The stored text of each quiz set's cards, as last read or written. */
-  private readonly texts = new Map<string, string>();
+  /**
+   * The stored text of each quiz set's cards, as last read or written, in the part that stores
+   * it. Until the entries are made they are the queue.
+   */
+  private readonly parts: Map<string, string>[] = Array.from(
+    { length: REVIEW_QUEUE_PARTS },
+    () => new Map(),
+  );
+  /**
+   * Whether the entries have been made from the texts: home only counts the cards due, which
+   * the texts tell without building thousands of objects while it waits.
+   */
+  private decoded = false;
   /** Sets whose text no longer matches their cards. */
   private readonly stale = new Set<string>();
   /**
+   * Each card's stored digits as last read or made, so that a set's text is made again without
+   * encoding its unchanged cards; a card without is encoded when its set is.
+   */
+  private readonly codes = new Map<number, string>();
+  /**
    * The cards of each quiz set, so that one set's text is made without a pass over all; built
-   * with the entries, after start, where home waits for the queue.
+   * with the entries.
    */
   private bySet: Map<string, Set<number>> | null = null;
   /** Cards dropped because the app no longer has them (a content update), this run. */
   droppedCount = 0;
   private readonly listeners = new Set<() => void>();
-  /**
-   * The sets' texts read at start and not yet made into entries: home only counts the cards
-   * due, which their texts tell without building thousands of objects while it waits.
-   */
-  private unread: string[] | null = null;
 
   /** The stored texts, a set each, shared with other tabs: a set both changed is merged by card. */
-  private readonly list = new SyncedList(platform().storage, REVIEW_QUEUE_KEY, {
+  private readonly list = new SplitList(platform().storage, REVIEW_QUEUE_KEY, REVIEW_QUEUE_PARTS, {
     idOf: (group: StoredGroup) => group.setId,
     parse: checkReviewGroup,
     toJson: (group) => group.text,
     resolve: mergeReviewGroups,
+    partOf: (group) => reviewPartOf(group.setId),
   });
 
   constructor() {
-    this.takeGroups(this.list.read().records);
+    this.list.read().parts.forEach((groups, part) => this.takePart(part, groups));
     this.list.watch(
-      () => this.groups(),
-      (groups) => {
-        if (this.takeGroups(groups)) this.changed();
+      (part) => this.groupsOf(part),
+      (part, groups) => {
+        if (this.takePart(part, groups)) this.changed();
       },
     );
   }
 
-  /** The sets' texts as they now stand. */
-  private groups(): StoredGroup[] {
-    this.toJson();
-    return [...this.texts].map(([setId, text]) => ({ setId, text }));
+  /** The texts of one part's sets as they now stand. */
+  private groupsOf(part: number): StoredGroup[] {
+    this.encodeStale();
+    return [...this.parts[part]].map(([setId, text]) => ({ setId, text }));
   }
 
-  /** Puts stored texts in place of the queue's, to be read on first use; false when the same. */
-  private takeGroups(groups: readonly StoredGroup[]): boolean {
-    const same =
-      this.unread !== null || this.entries.size > 0
-        ? groups.length === this.texts.size &&
-          groups.every((g) => this.texts.get(g.setId) === g.text)
-        : groups.length === 0;
-    if (same && this.stale.size === 0) return false;
+  /** Puts a part's stored texts in place of its own, to be read on first use; false when the same. */
+  private takePart(part: number, groups: readonly StoredGroup[]): boolean {
+    this.encodeStale();
+    const texts = this.parts[part];
+    if (groups.length === texts.size && groups.every((g) => texts.get(g.setId) === g.text))
+      return false;
+    texts.clear();
+    for (const { setId, text } of groups) texts.set(setId, text);
+    // Every text is up to date, so the entries are made again from them when next needed.
     this.entries.clear();
-    this.texts.clear();
-    this.stale.clear();
+    this.codes.clear();
     this.bySet = null;
-    this.unread = [];
-    for (const { text, setId } of groups) {
-      this.texts.set(setId, text);
-      this.unread.push(text);
-    }
+    this.decoded = false;
     return true;
   }
 
-  /** Every entry by card id, made from the texts read at start on first use. */
+  /** Every entry by card id, made from the stored texts on first use. */
   private all(): Map<number, ReviewEntry> {
-    const unread = this.unread;
-    if (unread) {
-      this.unread = null;
+    if (!this.decoded) {
+      this.decoded = true;
       // Indexed by set as they are made: the first grade then writes one set's text alone.
-      this.bySet ??= new Map();
-      for (const text of unread) this.putAll(decodeReviewGroup(text) ?? []);
+      this.bySet = new Map();
+      for (const texts of this.parts)
+        for (const text of texts.values()) {
+          const start = text.indexOf(':') + 1;
+          (decodeReviewGroup(text) ?? []).forEach((record, i) => {
+            const at = start + i * ENTRY_CHARS;
+            this.putOne(record, text.slice(at, at + ENTRY_CHARS));
+          });
+        }
     }
     return this.entries;
   }
 
   /** The cards due at `now` and the earliest due after it, counted from the stored texts. */
   dueSummary(now: number): { due: number; next: number | null } {
-    let due = 0;
-    let next: number | null = null;
-    const count = (when: number) => {
-      if (when <= now) due += 1;
-      else if (next === null || when < next) next = when;
-    };
-    if (this.unread) {
-      // A card stored under two sets (only a damaged store has one) counts twice here, until
-      // the queue is first used and merged.
-      for (const text of this.unread)
-        for (let at = text.indexOf(':') + 1; at < text.length; at += ENTRY_CHARS)
-          count(minutesToTime(digitsAt(text, at + OFFSETS[1], WIDTHS[1])));
-    } else for (const e of this.entries.values()) count(e.due);
-    return { due, next };
-  }
-
-  private putAll(records: readonly ReviewEntry[]): void {
-    for (const record of records) {
-      const known = this.entries.get(record.cardId);
-      if (known) this.stale.add(known.setId).add(record.setId);
-      this.place(known ? mergeReviewEntry(known, record) : record, known);
+    if (this.decoded) {
+      let due = 0;
+      let next: number | null = null;
+      for (const { due: when } of this.entries.values())
+        if (when <= now) due += 1;
+        else if (next === null || when < next) next = when;
+      return { due, next };
     }
+    // A card stored under two sets (only a damaged store has one) counts twice here, until the
+    // queue is first used and merged.
+    const found = { due: 0, next: Infinity };
+    const by = Math.floor((now - EPOCH_MS) / MINUTE_MS);
+    for (const texts of this.parts) for (const text of texts.values()) countDue(text, by, found);
+    return { due: found.due, next: found.next === Infinity ? null : minutesToTime(found.next) };
   }
 
-  /** Puts an entry in place of `known`, the card's earlier one, keeping the index by set. */
-  private place(entry: ReviewEntry, known: ReviewEntry | undefined): void {
+  /** A card read or restored: met with the card's other state when it has one (damage). */
+  private putOne(record: ReviewEntry, code?: string): void {
+    const known = this.entries.get(record.cardId);
+    if (known) this.stale.add(known.setId).add(record.setId);
+    this.place(known ? mergeReviewEntry(known, record) : record, known, known ? undefined : code);
+  }
+
+  /**
+   * Puts an entry in place of `known`, the card's earlier one, keeping the index by set and
+   * the entry's stored digits when given.
+   */
+  private place(entry: ReviewEntry, known: ReviewEntry | undefined, code?: string): void {
     this.entries.set(entry.cardId, entry);
+    if (code === undefined) this.codes.delete(entry.cardId);
+    else this.codes.set(entry.cardId, code);
     if (!this.bySet) return;
     if (known && known.setId !== entry.setId) this.bySet.get(known.setId)?.delete(known.cardId);
     this.addToIndex(this.bySet, entry);
@@ -333,7 +381,8 @@ export class ReviewQueue {
     if (known) this.stale.add(known.setId);
     this.stale.add(entry.setId);
     // Kept as it will read back after a reload, so nothing changes across one.
-    this.place(storedForm(entry), known);
+    const code = encodeReviewEntry(entry);
+    this.place(decodeEntry(code, 0, entry.setId) ?? entry, known, code);
     this.save();
   }
 
@@ -344,6 +393,7 @@ export class ReviewQueue {
       const known = this.all().get(id);
       if (!known) continue;
       this.entries.delete(id);
+      this.codes.delete(id);
       this.bySet?.get(known.setId)?.delete(id);
       this.stale.add(known.setId);
       dropped += 1;
@@ -355,25 +405,44 @@ export class ReviewQueue {
 
   /** Entries in place of all others (a progress file), already stored by the caller. */
   setData(records: readonly ReviewEntry[]): void {
-    this.unread = null;
+    for (const texts of this.parts) texts.clear();
     this.entries.clear();
-    this.texts.clear();
+    this.codes.clear();
     this.bySet = null;
-    this.putAll(records);
+    this.decoded = true;
+    for (const record of records) this.putOne(record);
     for (const record of this.entries.values()) this.stale.add(record.setId);
     this.changed();
   }
 
-  /** The stored form of every entry, as the progress file and storage hold it. */
-  toJson(): string[] {
+  /**
+   * What a write of several keys together puts in storage for `entries` in place of the whole
+   * queue: the lists of its parts, and the keys to remove (empty parts, the layout before them).
+   */
+  storageFor(entries: readonly ReviewEntry[]): {
+    lists: Record<string, unknown[]>;
+    removed: Record<string, null>;
+  } {
+    const groups = encodeReviewQueue(entries).map((text) => checkReviewGroup(text) as StoredGroup);
+    return this.list.storedParts(groups);
+  }
+
+  /** Makes the stored text of every set whose cards changed. */
+  private encodeStale(): void {
     for (const setId of this.stale) {
-      const ids = [...(this.index().get(setId) ?? [])];
-      const list = ids.map((id) => this.entries.get(id)).filter((e) => e !== undefined);
-      if (list.length === 0) this.texts.delete(setId);
-      else this.texts.set(setId, encodeReviewQueue(list)[0]);
+      const texts = this.parts[reviewPartOf(setId)];
+      const codes: string[] = [];
+      for (const id of this.index().get(setId) ?? []) {
+        const entry = this.entries.get(id);
+        if (!entry) continue;
+        let code = this.codes.get(id);
+        if (code === undefined) this.codes.set(id, (code = encodeReviewEntry(entry)));
+        codes.push(code);
+      }
+      if (codes.length === 0) texts.delete(setId);
+      else texts.set(setId, groupText(setId, codes));
     }
     this.stale.clear();
-    return [...this.texts.values()];
   }
 
   /** Runs `fn` after every change. */
@@ -381,9 +450,13 @@ export class ReviewQueue {
     this.listeners.add(fn);
   }
 
+  /** Writes each part that holds a changed set. */
   save(): void {
-    // Another tab's changes to other sets come back with the write and are taken in.
-    this.takeGroups(this.list.write(this.groups()).records);
+    const changed = new Set([...this.stale].map(reviewPartOf));
+    this.encodeStale();
+    // Another tab's changes to the same part come back with the write and are taken in.
+    for (const part of changed)
+      this.takePart(part, this.list.write(part, this.groupsOf(part)).records);
     this.changed();
   }
 

@@ -3,6 +3,7 @@ import { platform } from '../platform/Platform';
 import { RecordStore } from '../platform/RecordStore';
 import { askToKeepStorage } from '../platform/persist';
 import { SyncedList } from '../platform/SyncedList';
+import { whenIdle } from '../platform/Timers';
 
 export const TITLE_SCORES_KEY = 'titlescores';
 
@@ -12,8 +13,15 @@ export const TITLE_SCORES_KEY = 'titlescores';
  * in per node, the latest play of each quiz set winning; `load` tells when they changed records.
  */
 export class TitleScores extends RecordStore<TitleScore> {
-  /** Records added or changed since the last successful write. */
+  /** Records changed, or added with a score, since the last successful write. */
   private dirty = false;
+  /**
+   * Records added without a score since the last write: they hold nothing that a lost write
+   * would lose (a load makes them again), so they are written when the page is idle, after the
+   * list they came with has been drawn, unless a real change writes them first.
+   */
+  private unscoredAdded = false;
+  private unscoredWriteAsked = false;
   /** The browser is asked to keep storage once, when the first real score has been saved. */
   private keepStorageAsked = false;
   /** Every catalogue load looks up each of its nodes: by id, not by a search of the list. */
@@ -64,7 +72,8 @@ export class TitleScores extends RecordStore<TitleScore> {
     const record = new TitleScore(nodeId, numberOfCorrectCards);
     this.add(record);
     this.byNodeId.set(nodeId, record);
-    this.dirty = true;
+    if (numberOfCorrectCards === null) this.unscoredAdded = true;
+    else this.dirty = true;
     return record;
   }
 
@@ -78,9 +87,22 @@ export class TitleScores extends RecordStore<TitleScore> {
 
   /** Writes every record when any was added or changed since the last write; a failure is retried then. */
   save(): void {
-    if (!this.dirty) return;
+    if (!this.dirty) {
+      if (this.unscoredAdded && !this.unscoredWriteAsked) {
+        this.unscoredWriteAsked = true;
+        whenIdle(() => {
+          this.unscoredWriteAsked = false;
+          if (this.unscoredAdded) this.write();
+        });
+      }
+      return;
+    }
+    this.write();
+  }
+
+  private write(): void {
     const { records, written } = this.list.write(this.getAll());
-    if (written) this.dirty = false;
+    if (written) this.dirty = this.unscoredAdded = false;
     this.takeMerged(records);
     if (!written) return;
     if (!this.keepStorageAsked && this.getAll().some((r) => r.numberOfCorrectCards !== null)) {

@@ -192,8 +192,9 @@ test('a file that is not ours changes nothing and says so', async ({ page, error
     'customdeckcardstore.copy',
     'deckinprogress',
     'deckinprogress.copy',
-    'reviewqueue',
-    'reviewqueue.copy',
+    // The queue's part of the quiz set with the miss.
+    'reviewqueue.1',
+    'reviewqueue.1.copy',
     'titlescores',
     'titlescores.copy',
   ]);

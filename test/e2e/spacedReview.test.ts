@@ -155,7 +155,8 @@ test('missed cards come back for review, a deck survives a reload, the progress 
   await expectScreen(page, 0);
   await expect(next).toHaveText(/^Next review (tomorrow|in \d+ days)$/);
   await shootBoth(page, 'review-home-none-due');
-  const queue = await page.evaluate(() => localStorage.getItem('reviewqueue'));
+  const queue = await storedQueue(page);
+  expect(queue).not.toHaveLength(0);
 
   // The progress file carries the queue, out and back in.
   await openHelp(page);
@@ -167,7 +168,7 @@ test('missed cards come back for review, a deck survives a reload, the progress 
   const path = testInfo.outputPath('progress.json');
   await download.saveAs(path);
   const saved = JSON.parse(readFileSync(path, 'utf8'));
-  expect(saved.review).toEqual(JSON.parse(queue!).records);
+  expect([...saved.review].sort()).toEqual(queue);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
   await expectScreen(page, 0);
@@ -186,9 +187,18 @@ test('missed cards come back for review, a deck survives a reload, the progress 
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expectScreen(page, 0);
   await expect(next).toHaveText(/^Next review (tomorrow|in \d+ days)$/);
-  const restored = await page.evaluate(() => localStorage.getItem('reviewqueue'));
-  expect(JSON.parse(restored!).records).toEqual(JSON.parse(queue!).records);
+  expect(await storedQueue(page)).toEqual(queue);
 });
+
+/** The stored sets of the review queue, from all its parts, in a fixed order. */
+async function storedQueue(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => /^reviewqueue\.\d+$/.test(key))
+      .map((key) => localStorage.getItem(key) ?? ''),
+  );
+  return texts.flatMap((text) => JSON.parse(text).records as string[]).sort();
+}
 
 /** Phone and tablet, light and dark, into test-results/screenshots/. */
 async function shootBoth(page: Page, name: string, before?: () => Promise<void>): Promise<void> {

@@ -177,11 +177,17 @@ test('the catalogue button requests exactly the catalogue file and shows the tit
   page,
   errors: _,
 }) => {
+  // Read while home is looked at, or at the tap when that has not happened yet.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/card_data/')) asked.push(new URL(r.url()).pathname);
+  });
   await openApp(page);
-  const request = page.waitForRequest((r) => r.url().includes('/card_data/'));
   await page.locator('[data-action="languageselected"]').click();
-  expect(new URL((await request).url()).pathname).toMatch(/\/resources\/card_data\/Quizzes\.json$/);
   await expectScreen(page, 1);
+  await expect(screen(page, 1).locator('.nested-list-item').first()).toBeVisible();
+  expect(asked.length).toBeGreaterThan(0);
+  for (const path of asked) expect(path).toMatch(/\/resources\/card_data\/Quizzes\.json$/);
 });
 
 test('the build opened from file:// starts on the home screen and reads the rest of the app', async ({

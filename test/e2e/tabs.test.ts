@@ -157,10 +157,15 @@ test('a restore in one tab reaches the other at once, even in the middle of a de
   await expect(bar(one, 'One-sided cards')).toHaveAttribute('aria-valuenow', '100');
 });
 
-/** The cards the stored review queue holds, by id. */
+/** The cards the stored review queue holds in all its parts, by id. */
 async function storedReviewCards(page: Page): Promise<number[]> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), REVIEW_QUEUE_KEY);
-  const groups = (parseStoredList(text ?? '[]')?.records ?? []) as string[];
+  const texts = await page.evaluate((key) => {
+    const part = new RegExp(`^${key}\\.\\d+$`);
+    return Object.keys(localStorage)
+      .filter((k) => part.test(k))
+      .map((k) => localStorage.getItem(k) ?? '[]');
+  }, REVIEW_QUEUE_KEY);
+  const groups = texts.flatMap((text) => (parseStoredList(text)?.records ?? []) as string[]);
   return groups.flatMap((group) => decodeReviewGroup(group) ?? []).map((e) => e.cardId);
 }
 

@@ -145,21 +145,37 @@ describe('rows', () => {
     );
   });
 
-  it("the catalogue read ahead by home is the book's file; the book still reads it, parsing it no more", async () => {
+  it("the catalogue read ahead by home is the book's: the tap takes it as read, a later one reads anew", async () => {
     const fresh = buildApp();
     fresh.homeController.prefetchCatalogue();
     await flush();
     expect(fresh.fake.reads).toEqual(['resources/card_data/Quizzes.json']);
     const parse = vi.spyOn(JSON, 'parse');
     await openCatalogue(fresh);
-    expect(fresh.fake.reads).toEqual([
-      'resources/card_data/Quizzes.json',
-      'resources/card_data/Quizzes.json',
-    ]);
+    expect(fresh.fake.reads).toEqual(['resources/card_data/Quizzes.json']);
     expect(parse).not.toHaveBeenCalled();
     expect(rows(fresh).map((r) => r.querySelector('.nav-row-title')?.textContent)).toEqual(
       rows(app).map((r) => r.querySelector('.nav-row-title')?.textContent),
     );
+    // What was read ahead serves one load: the next reads the file and makes its nodes anew.
+    const first = fresh.titleStore.root.children[0];
+    await openCatalogue(fresh);
+    expect(fresh.fake.reads).toHaveLength(2);
+    expect(fresh.titleStore.root.children[0]).not.toBe(first);
+    expect(fresh.titleStore.root.children[0]._id).toBe(first._id);
+  });
+
+  it('a tap while the catalogue is still being read ahead reads it itself, and the late read serves no later tap', async () => {
+    const fresh = buildApp();
+    fresh.homeController.prefetchCatalogue();
+    fresh.homeController.prefetchCatalogue();
+    await openCatalogue(fresh);
+    expect(fresh.fake.reads).toHaveLength(2);
+    expect(rows(fresh)).toHaveLength(rows(app).length);
+    const shown = fresh.titleStore.root.children[0];
+    await openCatalogue(fresh);
+    expect(fresh.fake.reads).toHaveLength(3);
+    expect(fresh.titleStore.root.children[0]).not.toBe(shown);
   });
 
   it('a title with a picture folder shows its picture, a quiz set none', async () => {

@@ -112,15 +112,24 @@ describe('progress file round trip', () => {
 
     const storage = startWith();
     lookup('reviewService').missed(7, 'c-1');
+    // Stored in a part that the file has nothing for.
+    lookup('reviewService').missed(8, 'c-77');
+    const undo = ProgressFile.fromStores(new Date('2026-12-23T21:00:00Z'));
     const fitted = ProgressFile.parse(text)!.fitTo(catalogueNodes(CATALOGUE))!;
     expect(fitted.summary).toMatchObject({ reviewCards: 2, leftOut: 1 });
     expect(fitted.file.apply()).toBe(true);
     const expected = saved.filter((e) => e.setId !== 'c-77');
     expect(lookup('reviewqueue').getAll()).toEqual(expected);
-    // Stored too: a restart reads the same queue.
-    fakePlatform({ files: { 'resources/card_data/Quizzes.json': CATALOGUE }, storage });
-    startApp({ history: new FakeHistory() });
-    expect(lookup('reviewqueue').getAll()).toEqual(expected);
+    // Stored too: a restart reads the same queue, and nothing of the one replaced.
+    const restart = () => {
+      fakePlatform({ files: { 'resources/card_data/Quizzes.json': CATALOGUE }, storage });
+      startApp({ history: new FakeHistory() });
+      return lookup('reviewqueue').getAll();
+    };
+    expect(restart()).toEqual(expected);
+    // Undone, the queue from before the restore is back, every part of it.
+    expect(undo.apply()).toBe(true);
+    expect(restart().map((e) => e.cardId)).toEqual([7, 8]);
   });
 
   it.each([

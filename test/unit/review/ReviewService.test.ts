@@ -12,9 +12,12 @@ import {
   mergeReviewEntry,
   mergeReviewGroups,
   REVIEW_QUEUE_KEY,
+  REVIEW_QUEUE_PARTS,
   ReviewQueue,
+  reviewPartOf,
   type ReviewEntry,
 } from '../../../app/store/ReviewQueue';
+import { partKey } from '../../../app/platform/SplitList';
 import { fakePlatform, type FakePlatform } from '../support/fakePlatform';
 
 const HOUR = 3_600_000;
@@ -195,18 +198,32 @@ describe('the stored queue', () => {
     const q = new ReviewQueue();
     q.setData(entries);
     q.save();
-    const text = platform.storage.getItem(REVIEW_QUEUE_KEY)!;
-    expect(text.length).toBeLessThan(600_000);
+    const texts = platform.storage.entries().filter(([key]) => /^reviewqueue\.\d+$/.test(key));
+    expect(texts).toHaveLength(REVIEW_QUEUE_PARTS);
+    expect(texts.reduce((sum, [, text]) => sum + text.length, 0)).toBeLessThan(600_000);
     restart();
     expect(queue.getCount()).toBe(20_000);
+    // A grade writes the part of its card's set alone, with its copy: a small text.
+    const written = vi.spyOn(platform.storage, 'setItem');
+    service.grade(250_000, 'c-1000', true);
+    const part = partKey(REVIEW_QUEUE_KEY, reviewPartOf('c-1000'));
+    expect(new Set(written.mock.calls.map(([key]) => key))).toEqual(
+      new Set([part, `${part}.copy`]),
+    );
+    expect(written.mock.calls[1][1].length).toBeLessThan(30_000);
+    restart();
+    expect(queue.get(250_000)?.reps).toBe(61);
   });
 
+  const part = partKey(REVIEW_QUEUE_KEY, reviewPartOf(entry.setId));
   it.each([
     ['not JSON', '{"generation": 1, "records": [', 0],
     ['not a list', '{"generation": 1, "records": {"a": 1}}', 0],
     ['wrong entries beside a good one', null, 1],
-  ])('survives stored text that is %s', (_, text, kept) => {
+  ])('survives a stored part that is %s', (_, text, kept) => {
     const [good] = encodeReviewQueue([entry]);
+    // A set that another part stores is no entry of this one.
+    const [elsewhere] = encodeReviewQueue([{ ...entry, cardId: 3, setId: 'c-1351' }]);
     const stored =
       text ??
       JSON.stringify({
@@ -220,18 +237,129 @@ describe('the stored queue', () => {
           good.replace(/.$/, '~'),
           `${good.slice(0, -1)}z`,
           {},
+          elsewhere,
         ],
       });
-    platform.storage.setItem(REVIEW_QUEUE_KEY, stored);
+    platform.storage.setItem(part, stored);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     restart();
     expect(queue.getCount()).toBe(kept);
     // The damaged text is kept aside for recovery by hand, as for every store.
-    expect(platform.storage.getItem(`${REVIEW_QUEUE_KEY}.unreadable`)).toBe(stored);
-    // The store goes on working.
-    answer('set', 9, false);
+    expect(platform.storage.getItem(`${part}.unreadable`)).toBe(stored);
+    // The store goes on working, this part too.
+    answer('set', 9, false, entry.setId);
     restart();
     expect(queue.has(9)).toBe(true);
+  });
+
+  it('reads the copy of a part whose write was cut off between its two keys', () => {
+    answer('set', 1, false, entry.setId);
+    const before = platform.storage.getItem(part);
+    // The copy is written first; the page dies before the main key.
+    const setItem = platform.storage.setItem.bind(platform.storage);
+    vi.spyOn(platform.storage, 'setItem').mockImplementation((key, value) => {
+      if (key === part) throw new Error('the page is gone');
+      setItem(key, value);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer('set', 2, false, entry.setId);
+    vi.restoreAllMocks();
+    expect(platform.storage.getItem(part)).toBe(before);
+    restart();
+    expect(queue.getAll().map((e) => e.cardId)).toEqual([1, 2]);
+  });
+
+  describe('stored whole under one key, as a release before the parts did', () => {
+    const near = { ...entry, cardId: 5, setId: 'c-1382', lastReview: null, state: 0 };
+    const stored = (entries: ReviewEntry[]) =>
+      JSON.stringify({ generation: 3, records: encodeReviewQueue(entries) });
+
+    it('is moved into the parts once, losing nothing, and the single key is removed', () => {
+      platform.storage.setItem(REVIEW_QUEUE_KEY, stored([entry, near]));
+      platform.storage.setItem(`${REVIEW_QUEUE_KEY}.copy`, stored([entry, near]));
+      restart();
+      expect(queue.getAll()).toEqual([entry, near]);
+      expect(platform.storage.getItem(REVIEW_QUEUE_KEY)).toBeNull();
+      expect(platform.storage.getItem(`${REVIEW_QUEUE_KEY}.copy`)).toBeNull();
+      expect(platform.storage.getItem(part)).not.toBeNull();
+      answer('review', entry.cardId, true, entry.setId);
+      restart();
+      expect(queue.getCount()).toBe(2);
+      expect(queue.get(entry.cardId)?.reps).toBe(5);
+    });
+
+    it('meets what the parts hold already card by card, the later review kept', () => {
+      answer('set', 7, false, entry.setId);
+      const later = { ...entry, lastReview: entry.lastReview! + DAY, reps: 9 };
+      answer('review', entry.cardId, true, entry.setId);
+      queue.put(later);
+      // An older state of the same card, and a card the parts lack.
+      platform.storage.setItem(REVIEW_QUEUE_KEY, stored([entry, near]));
+      restart();
+      expect(queue.get(entry.cardId)?.reps).toBe(9);
+      expect(queue.has(near.cardId)).toBe(true);
+      expect(queue.has(7)).toBe(true);
+    });
+
+    it('is read from its copy when damaged, the damage kept aside', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      platform.storage.setItem(REVIEW_QUEUE_KEY, '{"generation": 3, "rec');
+      platform.storage.setItem(`${REVIEW_QUEUE_KEY}.copy`, stored([near]));
+      restart();
+      expect(queue.getAll()).toEqual([near]);
+      expect(platform.storage.getItem(`${REVIEW_QUEUE_KEY}.unreadable`)).toBe(
+        '{"generation": 3, "rec',
+      );
+    });
+
+    it('stays in use and in place while storage refuses the move, and moves at a later start', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      platform.storage.setItem(REVIEW_QUEUE_KEY, stored([entry, near]));
+      const setItem = platform.storage.setItem.bind(platform.storage);
+      const full = vi.spyOn(platform.storage, 'setItem').mockImplementation(() => {
+        throw new Error('quota');
+      });
+      restart();
+      expect(queue.getAll()).toEqual([entry, near]);
+      expect(platform.storage.getItem(REVIEW_QUEUE_KEY)).not.toBeNull();
+      full.mockImplementation(setItem);
+      restart();
+      expect(queue.getAll()).toEqual([entry, near]);
+      expect(platform.storage.getItem(REVIEW_QUEUE_KEY)).toBeNull();
+    });
+  });
+
+  it("takes in another tab's write of a part when storage tells of it", () => {
+    answer('set', 1, false, entry.setId);
+    const other = new ReviewQueue();
+    other.put({ ...entry, cardId: 2 });
+    expect(queue.has(2)).toBe(false);
+    const key = partKey(REVIEW_QUEUE_KEY, reviewPartOf(entry.setId));
+    window.dispatchEvent(new StorageEvent('storage', { key }));
+    expect(queue.getAll().map((e) => e.cardId)).toEqual([1, 2]);
+    expect(service.homeSummary().due).toBe(1);
+  });
+
+  it('keeps what another tab stored in the same part and in others', () => {
+    // Two tabs, each with the queue in its memory from the same start.
+    answer('set', 1, false, entry.setId);
+    const other = new ReviewQueue();
+    const otherService = new ReviewService(other, () => now);
+    otherService.beginDeck('set', () => entry.setId);
+    otherService.onFirstAnswer(card(2), false);
+    otherService.beginDeck('set', () => 'c-1351');
+    otherService.onFirstAnswer(card(3), false);
+    now += HOUR;
+    answer('review', 1, true, entry.setId);
+    answer('set', 4, false, entry.setId);
+    restart();
+    expect(
+      queue
+        .getAll()
+        .map((e) => e.cardId)
+        .sort(),
+    ).toEqual([1, 2, 3, 4]);
+    expect(queue.get(1)?.reps).toBe(1);
   });
 
   it('keeps the state with the later review when two copies of a card meet', () => {

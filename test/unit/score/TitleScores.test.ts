@@ -3,6 +3,7 @@ import { startApp } from '../../../app/App';
 import { CardModel } from '../../../app/model/CardModel';
 import type { TitleScoreJson } from '../../../app/model/TitleScore';
 import { MemoryStorage } from '../../../app/platform/Storage';
+import { whenIdle } from '../../../app/platform/Timers';
 import { lookup } from '../../../app/registry';
 import { CardStore } from '../../../app/store/CardStore';
 import { FakeHistory } from '../support/fakeHistory';
@@ -63,6 +64,9 @@ async function loadCatalogue(): Promise<void> {
   await flush();
 }
 
+/** Until the page is idle, when the records a load made without scores are written. */
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
 const stored = (storage: MemoryStorage): TitleScoreJson[] => storedRecords(storage, KEY)!;
 const storedValues = (storage: MemoryStorage) =>
   Object.fromEntries(stored(storage).map((r) => [r._id, r.numberOfCorrectCards]));
@@ -101,6 +105,9 @@ describe('saved scores and the title tree', () => {
     expect(storage.getItem(KEY)).toBeNull();
     await loadCatalogue();
     expect(Object.values(treeValues())).toEqual(NODE_IDS.map(() => null));
+    // Records that hold no score wait for the list to be drawn: a lost write loses nothing.
+    expect(storage.getItem(KEY)).toBeNull();
+    await idle();
     const records = stored(storage);
     expect(records.map((r) => r._id).sort()).toEqual([...NODE_IDS].sort());
     for (const r of records) {
@@ -186,6 +193,7 @@ describe('storage that cannot be read or written', () => {
     await loadCatalogue();
     expect(Object.values(treeValues())).toEqual(NODE_IDS.map(() => null));
     expect(storage.getItem(`${KEY}.unreadable`)).toBe(text);
+    await idle();
     expect(stored(storage)).toHaveLength(NODE_IDS.length);
   });
 
@@ -208,6 +216,7 @@ describe('storage that cannot be read or written', () => {
     ]);
     await loadCatalogue();
     expect(treeValues()).toMatchObject({ 'c-1': 7, 'c-10': 2, 'c-2': null, 'c-3': 0 });
+    await idle();
     const records = stored(storage);
     expect(records.filter((r) => r._id === 'c-2')).toEqual([
       { id: expect.any(String), _id: 'c-2', numberOfCorrectCards: null },
@@ -219,6 +228,7 @@ describe('storage that cannot be read or written', () => {
     const storage = start([record('c-1', 7, 'first'), record('c-1', 2, 'second')]);
     await loadCatalogue();
     expect(node('c-1').numberOfCorrectCards).toBe(7);
+    await idle();
     expect(stored(storage).filter((r) => r._id === 'c-1')).toEqual([record('c-1', 7, 'first')]);
   });
 
