@@ -83,7 +83,9 @@ export class ReviewController {
       if (this.readAhead !== ahead || !ahead.deck) return;
       const landingPage = lookup('landingPage');
       if (landingPage.getVisibleScreenIndex() !== SCREEN.HOME) return;
-      landingPage.screens.cardContainer.getCardCarousel().stageCards(ahead.deck.store.getRange());
+      const { cardContainer } = landingPage.screens;
+      cardContainer.getCardCarousel().stageCards(ahead.deck.store.getRange());
+      cardContainer.layOutAhead();
     });
   }
 

@@ -69,8 +69,6 @@ export class CardCarousel extends CardLayout {
       offstage.append(card.el);
       this.staged.push({ card, side: firstDisplayedCardSide });
     }
-    // The hidden quiz screen is laid out now, while nothing waits for it.
-    void this.el.getBoundingClientRect();
   }
 
   /** The staged cards when they were built for these first records, handed over once; else none. */
