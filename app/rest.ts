@@ -42,6 +42,7 @@ export function start(settings: AppSettings): void {
   whenIdle(() => {
     lookup('homeController').prefetchCatalogue();
     preloadFonts();
+    lookup('landingPage').screens.cardContainer.layOutAhead();
   });
   registerServiceWorker(
     (activate) => void promptForUpdate(activate),

@@ -196,12 +196,11 @@ export async function run({ browser, url, root }) {
       budget: 2,
       ofRatio: true,
       ratio: round(med('deck') / med('noop'), 2),
-      note: `20 cards due of ${QUEUE_CARDS}, their decks read ahead while home was looked at; runs ${list('deck')} ms; no-op tap ${round(med('noop'))} ms (runs ${list('noop')})`,
+      note: `20 cards due of ${QUEUE_CARDS}, their decks read and their first two cards built and laid out while home was looked at; runs ${list('deck')} ms; no-op tap ${round(med('noop'))} ms (runs ${list('noop')})`,
       cause:
-        'the decks are read ahead, so the tap does what a reopened quiz set does: the quiz ' +
-        'screen shown again, styled, laid out and painted whole with its first card, about two ' +
-        'frames of work at 4x against a no-op tap of at most one; the same cost keeps the ' +
-        'reopened quiz-set tap above its budget of 2x.',
+        'the tap shows the quiz screen, takes down the last deck, makes the 18 cards not built ' +
+        'ahead (their sides come when shown) and moves the two built ahead in; a busy machine ' +
+        'can push the painted card into a third frame, against a no-op tap of one.',
     },
     {
       name: `Grading a card, ${QUEUE_CARDS} in the queue, ${CPU_RATE}x CPU, script`,

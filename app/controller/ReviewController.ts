@@ -53,16 +53,40 @@ export class ReviewController {
     if (lookup('landingPage').getVisibleScreenIndex() !== SCREEN.HOME) return;
     const entries = lookup('reviewService').dueEntries(REVIEW_SITTING);
     const key = entryKey(entries);
-    if (entries.length === 0 || this.readAhead?.key === key) return;
+    if (entries.length === 0) return;
+    if (this.readAhead?.key === key) {
+      // Another deck started meanwhile drops the cards built ahead: they are built again.
+      this.stageWhenIdle(this.readAhead);
+      return;
+    }
     const ahead: { key: string; deck: MixedDeck | null } = { key, deck: null };
     this.readAhead = ahead;
     loadQueuedCards(entries, platform().random).then(
-      (deck) => (ahead.deck = deck),
+      (deck) => {
+        ahead.deck = deck;
+        this.stageWhenIdle(ahead);
+      },
       // The tap reads them again and says what is wrong.
       () => {
         if (this.readAhead === ahead) this.readAhead = null;
       },
     );
+  }
+
+  /**
+   * The first cards of the deck read ahead are built and laid out while home shows, so that the
+   * tap on "Review" moves them in rather than making and measuring them.
+   */
+  private stageWhenIdle(ahead: { key: string; deck: MixedDeck | null }): void {
+    whenIdle(() => {
+      if (!has('reviewController') || lookup('reviewController') !== this) return;
+      if (this.readAhead !== ahead || !ahead.deck) return;
+      const landingPage = lookup('landingPage');
+      if (landingPage.getVisibleScreenIndex() !== SCREEN.HOME) return;
+      const { cardContainer } = landingPage.screens;
+      cardContainer.getCardCarousel().stageCards(ahead.deck.store.getRange());
+      cardContainer.layOutAhead();
+    });
   }
 
   syncHome(): void {

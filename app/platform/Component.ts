@@ -106,9 +106,14 @@ export class Component<E extends EventMap = EventMap> {
     return this.destroyed;
   }
 
-  /** Drawn on screen: attached to the page and neither it nor an ancestor hidden. */
+  /**
+   * Drawn on screen: attached to the page, neither it nor an ancestor hidden, and not laid out
+   * off stage ahead of being shown.
+   */
   isOnScreen(): boolean {
-    return !this.destroyed && this.el.isConnected && this.el.closest('[hidden]') === null;
+    return (
+      !this.destroyed && this.el.isConnected && this.el.closest('[hidden], .offstage') === null
+    );
   }
 
   /** Re-reads whether this subtree is on screen and announces every change. */

@@ -155,6 +155,14 @@ export class CardContainer extends Container {
     this.newDeckOfCards(deck.store, 0, resume);
   }
 
+  /**
+   * Has the page work out the hidden screen's styles and layout now, while nothing waits for
+   * them; the style sheet keeps them while it stays hidden, so showing it only paints it.
+   */
+  layOutAhead(): void {
+    void this.carousel.el.getBoundingClientRect();
+  }
+
   startTimer(): void {
     this.startTime = platform().timers.now();
   }

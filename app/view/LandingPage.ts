@@ -51,6 +51,12 @@ export interface LandingPageEvents {
 
 /** The screen stack: eight screens built once, one visible at a time, switched by index. */
 export class LandingPage extends CardLayout<LandingPageEvents> {
+  /**
+   * Where views are laid out before their screen shows them: styled and measured by the page but
+   * drawn for no one, reached by no pointer, key or screen reader, and never counted on screen.
+   */
+  readonly offstage: HTMLElement;
+
   /** `el`: the element of a stack already shown with home, which is then taken as it is. */
   constructor(
     readonly screens: Screens,
@@ -62,6 +68,11 @@ export class LandingPage extends CardLayout<LandingPageEvents> {
       screen.el.dataset.screen = String(index);
       this.add(screen);
     });
+    this.offstage = document.createElement('div');
+    this.offstage.className = 'offstage';
+    this.offstage.setAttribute('aria-hidden', 'true');
+    this.offstage.setAttribute('inert', '');
+    this.el.append(this.offstage);
   }
 
   showScreen(index: ScreenIndex): void {

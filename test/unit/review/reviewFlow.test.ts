@@ -196,6 +196,53 @@ describe('reviewing the misses', () => {
     expect(home().nextReview.el.textContent).toMatch(/^Next review (tomorrow|in \d+ days)$/);
   });
 
+  it('starts with the cards built ahead on home: the same cards, answers and order', async () => {
+    await playWithTwoMisses();
+    lookup('landingPage').showScreen(SCREEN.HOME);
+    const painted: number[] = [];
+    lookup('messageBus').on('cardpainted', (s) => painted.push(s.getRecord()?._id ?? 0));
+    lookup('reviewController').readDeckAhead();
+    await settle();
+    const offstage = lookup('landingPage').offstage;
+    const built = [...offstage.querySelectorAll<HTMLElement>('.flash-card')];
+    expect(built).toHaveLength(2);
+    const dealt = [...built[0]!.querySelectorAll('.multiple-choice-button')].map((b) =>
+      b.textContent!.slice(3),
+    );
+    // Built ahead is not shown: nothing is announced until the deck starts.
+    expect(painted).toEqual([]);
+    home().reviewButton.el.click();
+    await settle();
+    expect(container().getVisibleCard()!.el).toBe(built[0]);
+    expect(offstage.children).toHaveLength(0);
+    expect(painted).toEqual([102]);
+    expect(choiceTexts()).toEqual(dealt);
+    expect(choiceTexts()[side().getRecord().correctChoice! - 1]).toBe('Right 102');
+    expect(
+      container()
+        .getCardCarousel()
+        .getCards()
+        .map((c) => c.getRecord()!._id),
+    ).toEqual([102, 104]);
+    answer(true);
+    expect(side().getRecord()._id).toBe(104);
+    expect(choiceTexts()[side().getRecord().correctChoice! - 1]).toBe('Right 104');
+  });
+
+  it('drops the cards built ahead when another deck starts instead', async () => {
+    await playWithTwoMisses();
+    lookup('landingPage').showScreen(SCREEN.HOME);
+    lookup('reviewController').readDeckAhead();
+    await settle();
+    const offstage = lookup('landingPage').offstage;
+    const built = [...offstage.querySelectorAll<HTMLElement>('.flash-card')];
+    expect(built).toHaveLength(2);
+    await playDeck(await node('c-2'), cards(200));
+    expect(offstage.children).toHaveLength(0);
+    expect(side().getRecord()._id).toBe(201);
+    expect(built.some((el) => el.isConnected)).toBe(false);
+  });
+
   it('offers "Review more" while cards are still due after a sitting', async () => {
     await playDeck(await node('c-1'), cards(100));
     for (let i = 0; i < 4; i += 1) answer(false);
