@@ -2,7 +2,9 @@
 // drawn, at 4x CPU, against a tap that changes nothing measured in the same page.
 import { readFileSync } from 'node:fs';
 import {
+  CPU_RATE,
   installTapWatch,
+  LOOK_AT_HOME_MS,
   median,
   repeat,
   round,
@@ -12,9 +14,6 @@ import {
   withPage,
 } from './support.js';
 import { waitForHome, watchHome } from './startup.js';
-
-const CPU_RATE = 4;
-const LOOK_AT_HOME_MS = 1500;
 
 /** The quiz set with the most cards in the shipped catalogue, the slowest to start. */
 function largestQuizSet(root) {

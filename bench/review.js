@@ -3,7 +3,9 @@
 // nothing, and the script time of grading one card, the stored queue written included.
 import { readFileSync } from 'node:fs';
 import {
+  CPU_RATE,
   installTapWatch,
+  LOOK_AT_HOME_MS,
   median,
   repeat,
   round,
@@ -13,9 +15,7 @@ import {
   withPage,
 } from './support.js';
 
-const CPU_RATE = 4;
 const QUEUE_CARDS = 5000;
-const LOOK_AT_HOME_MS = 1500;
 const CARD =
   '[data-screen="2"]:not([hidden]) .card-carousel .flash-card:not([hidden]) .card-side:not([hidden])';
 const GRADE_MEASURE = 'review: card graded';

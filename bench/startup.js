@@ -2,6 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import { startProxy } from '../tools/lib/proxy.js';
 import {
+  CPU_RATE,
   describeNetwork,
   median,
   NETWORKS,
@@ -12,7 +13,6 @@ import {
   withPage,
 } from './support.js';
 
-const CPU_RATE = 4;
 const PAIRS = 2 * RUNS + 1;
 
 /**

@@ -5,6 +5,12 @@ import { CHROMIUM_ARGS, findChromium } from '../test/e2e/browser.js';
 /** Every figure is the median of this many runs. */
 export const RUNS = 5;
 
+/** The CPU slow-down of the phone profile's timed rows. */
+export const CPU_RATE = 4;
+
+/** How long a user looks at home before a tap: the app's idle read-ahead has run by then. */
+export const LOOK_AT_HOME_MS = 1500;
+
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
